@@ -1,0 +1,188 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { AppLifecycle } from '../platform/lifecycle/types';
+
+/** Builds a pushed page; `close` pops it and settles the promise `push` returned. */
+export type PageBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface Navigator {
+  /** Shows a page over the current one; resolves when it closes (by code or by the back action). */
+  push<T = void>(page: PageBuilder<T>): Promise<T | undefined>;
+  /** Runs the back action as the system would. */
+  back(): void;
+}
+
+interface StackEntry {
+  key: number;
+  build: PageBuilder<unknown>;
+  settle: (value: unknown) => void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const BackHandlersContext = createContext<{
+  add: (h: () => void) => () => void;
+} | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator außerhalb des NavigationRoot');
+  return nav;
+}
+
+/**
+ * While `active`, the system back action calls `handler` instead of closing the page: dialogs and
+ * drawers close first. The newest handler wins.
+ */
+export function useBackHandler(active: boolean, handler: () => void): void {
+  const ctx = useContext(BackHandlersContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!active || !ctx) return;
+    return ctx.add(() => ref.current());
+  }, [active, ctx]);
+}
+
+interface Props {
+  home: ReactNode;
+  lifecycle: AppLifecycle;
+  /** Browser history keeps one entry while something is open, so "back" stays inside the app. */
+  useHistory: boolean;
+}
+
+/** One page stack over the home screen, with one back handler for the whole app. */
+export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
+  const [stack, setStack] = useState<StackEntry[]>([]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  const handlers = useRef<Array<() => void>>([]);
+  const [handlerCount, setHandlerCount] = useState(0);
+  const nextKey = useRef(1);
+  const history = useRef({ armed: false, ignorePops: 0 });
+
+  const pop = useCallback((key: number, result: unknown) => {
+    const entry = stackRef.current.find((e) => e.key === key);
+    if (!entry) return;
+    stackRef.current = stackRef.current.filter((e) => e.key !== key);
+    setStack(stackRef.current);
+    entry.settle(result);
+  }, []);
+
+  const handleBack = useCallback((): boolean => {
+    const h = handlers.current[handlers.current.length - 1];
+    if (h) {
+      h();
+      return true;
+    }
+    const top = stackRef.current[stackRef.current.length - 1];
+    if (top) {
+      pop(top.key, undefined);
+      return true;
+    }
+    return false;
+  }, [pop]);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<T>(build: PageBuilder<T>) {
+        return new Promise<T | undefined>((resolve) => {
+          const key = nextKey.current++;
+          const entry: StackEntry = {
+            key,
+            build: build as PageBuilder<unknown>,
+            settle: resolve as (v: unknown) => void,
+          };
+          stackRef.current = [...stackRef.current, entry];
+          setStack(stackRef.current);
+        });
+      },
+      back() {
+        handleBack();
+      },
+    }),
+    [handleBack],
+  );
+
+  const backHandlers = useMemo(
+    () => ({
+      add(h: () => void) {
+        handlers.current = [...handlers.current, h];
+        setHandlerCount(handlers.current.length);
+        return () => {
+          handlers.current = handlers.current.filter((x) => x !== h);
+          setHandlerCount(handlers.current.length);
+        };
+      },
+    }),
+    [],
+  );
+
+  // The device's back button: close what is open; at the home screen leave the app.
+  useEffect(
+    () =>
+      lifecycle.onBack(() => {
+        if (useHistory) return;
+        if (!handleBack()) void lifecycle.exitApp();
+      }),
+    [lifecycle, handleBack, useHistory],
+  );
+
+  // Browser: keep one history entry armed while a page, dialog or drawer is open.
+  const open = stack.length > 0 || handlerCount > 0;
+  useEffect(() => {
+    if (!useHistory) return;
+    const h = history.current;
+    if (open && !h.armed) {
+      window.history.pushState({ tafelfuchs: true }, '');
+      h.armed = true;
+    } else if (!open && h.armed) {
+      h.armed = false;
+      h.ignorePops++;
+      window.history.back();
+    }
+  }, [open, useHistory]);
+  useEffect(() => {
+    if (!useHistory) return;
+    const onPop = () => {
+      const h = history.current;
+      if (h.ignorePops > 0) {
+        h.ignorePops--;
+        return;
+      }
+      h.armed = false;
+      handleBack();
+      // Still something open: re-arm so that the next back stays in the app as well.
+      if (stackRef.current.length > 0 || handlers.current.length > 0) {
+        window.history.pushState({ tafelfuchs: true }, '');
+        h.armed = true;
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [handleBack, useHistory]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <BackHandlersContext.Provider value={backHandlers}>
+        <Box sx={{ display: stack.length > 0 ? 'none' : 'contents' }} aria-hidden={stack.length > 0}>
+          {home}
+        </Box>
+        {stack.map((e, i) => (
+          <Box
+            key={e.key}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              bgcolor: 'background.default',
+              display: i === stack.length - 1 ? 'flex' : 'none',
+              flexDirection: 'column',
+              zIndex: (t) => t.zIndex.appBar - 1 + i,
+            }}
+          >
+            {e.build((result) => pop(e.key, result))}
+          </Box>
+        ))}
+      </BackHandlersContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}

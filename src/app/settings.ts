@@ -1,0 +1,132 @@
+import type { PreferenceStore } from '../platform/prefs/types';
+
+/** Stored key texts: part of the stored format, never renamed. */
+export const SettingKey = {
+  punktesystem: 'punktesystem',
+  historisch: 'historisch',
+  global: 'global',
+  autoloeschen: 'autoloeschen',
+  autoloeschentimer: 'autoloeschentimer',
+  autoloeschenseconds: 'autoloeschenseconds',
+  gbgruppe: 'gbgruppe',
+  isDark: 'isDark',
+  tastatur: 'tastatur',
+  land: 'land',
+} as const;
+export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];
+
+export const DEFAULT_AUTOLOESCHEN_SECONDS = 5;
+export const DEFAULT_COUNTRY_LABEL = 'D - Deutschland';
+
+export interface AppSettings {
+  punktesystem: boolean;
+  historisch: boolean;
+  global: boolean;
+  autoloeschen: boolean;
+  autoloeschentimer: boolean;
+  autoloeschenseconds: number;
+  gbgruppe: boolean;
+  isDark: boolean;
+  tastatur: boolean;
+  /** Only the home screen's copy uses it; undefined when nothing is stored. */
+  land?: string;
+}
+
+export type SavedSettings = Omit<AppSettings, 'land'>;
+
+/**
+ * The preference store's values held in memory. Reads are synchronous; writes change the copy at
+ * once and persist in the background, one after another in the order they were made.
+ */
+export class SettingsStore {
+  private persisting: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly platform: PreferenceStore,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  readBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return v === 'true' ? true : v === 'false' ? false : undefined;
+  }
+  readInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    if (v === undefined || !/^-?\d+$/.test(v)) return undefined;
+    return Number(v);
+  }
+  readText(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  writeBool(key: string, value: boolean): void {
+    this.write(key, value ? 'true' : 'false');
+  }
+  writeInt(key: string, value: number): void {
+    this.write(key, String(Math.trunc(value)));
+  }
+  writeText(key: string, value: string): void {
+    this.write(key, value);
+  }
+
+  /** Resolves when every write made so far has reached the platform store (failures are dropped). */
+  flush(): Promise<void> {
+    return this.persisting;
+  }
+
+  private write(key: string, value: string): void {
+    this.values.set(key, value);
+    this.persisting = this.persisting.then(() =>
+      this.platform.set(key, value).catch(() => {
+        // Not reported: the in-memory value stays changed for the rest of the run.
+      }),
+    );
+  }
+}
+
+const opened = new WeakMap<PreferenceStore, Promise<SettingsStore>>();
+
+/** Opens the store once per platform store; later and concurrent calls get the same handle. */
+export function openSettings(platform: PreferenceStore): Promise<SettingsStore> {
+  let pending = opened.get(platform);
+  if (!pending) {
+    pending = platform.readAll().then((all) => new SettingsStore(platform, new Map(Object.entries(all))));
+    pending.catch(() => opened.delete(platform));
+    opened.set(platform, pending);
+  }
+  return pending;
+}
+
+export function loadSettings(store: SettingsStore): AppSettings {
+  const b = (k: string) => store.readBool(k) ?? false;
+  return {
+    punktesystem: b(SettingKey.punktesystem),
+    historisch: b(SettingKey.historisch),
+    global: b(SettingKey.global),
+    autoloeschen: b(SettingKey.autoloeschen),
+    autoloeschentimer: b(SettingKey.autoloeschentimer),
+    autoloeschenseconds: store.readInt(SettingKey.autoloeschenseconds) ?? DEFAULT_AUTOLOESCHEN_SECONDS,
+    gbgruppe: b(SettingKey.gbgruppe),
+    isDark: b(SettingKey.isDark),
+    tastatur: b(SettingKey.tastatur),
+    land: store.readText(SettingKey.land),
+  };
+}
+
+/** Writes every setting in the fixed order, then resets the remembered country to Germany. */
+export function saveAllSettings(store: SettingsStore, s: SavedSettings): void {
+  store.writeBool(SettingKey.punktesystem, s.punktesystem);
+  store.writeBool(SettingKey.historisch, s.historisch);
+  store.writeBool(SettingKey.gbgruppe, s.gbgruppe);
+  store.writeBool(SettingKey.tastatur, s.tastatur);
+  store.writeBool(SettingKey.autoloeschen, s.autoloeschen);
+  store.writeBool(SettingKey.isDark, s.isDark);
+  store.writeBool(SettingKey.global, s.global);
+  store.writeBool(SettingKey.autoloeschentimer, s.autoloeschentimer);
+  store.writeInt(SettingKey.autoloeschenseconds, s.autoloeschenseconds);
+  store.writeText(SettingKey.land, DEFAULT_COUNTRY_LABEL);
+}
+
+export function saveLastCountry(store: SettingsStore, label: string): void {
+  store.writeText(SettingKey.land, label);
+}

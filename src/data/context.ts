@@ -1,0 +1,25 @@
+import type { SettingsStore } from '../app/settings';
+import type { AssetLoader } from '../platform/assets/types';
+import type { DocumentsDir } from '../platform/files/types';
+import type { SqliteEngine } from '../platform/sqlite/types';
+
+/** What every data operation needs; start-up creates one, tests one per test. */
+export interface DataDeps {
+  readonly docs: DocumentsDir;
+  readonly sqlite: SqliteEngine;
+  readonly assets: AssetLoader;
+  readonly settings: SettingsStore;
+}
+
+/**
+ * The dependencies plus the state the operations share within one run (open connections, the
+ * write queue of the store of sightings). Kept here rather than in module globals so that tests
+ * can start afresh.
+ */
+export interface DataContext extends DataDeps {
+  readonly shared: Map<string, unknown>;
+}
+
+export function createDataContext(deps: DataDeps): DataContext {
+  return { ...deps, shared: new Map() };
+}

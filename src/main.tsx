@@ -1,0 +1,31 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppFrame, APP_TITLE } from './app/AppFrame';
+import { openSettings, SettingKey } from './app/settings';
+import { createDataContext } from './data/context';
+import { createPlatform } from './platform/create';
+
+/** Process start: platform bindings, then the settings, then the theme, then the frame. */
+async function start(): Promise<void> {
+  document.title = APP_TITLE;
+  const platform = await createPlatform();
+  const settings = await openSettings(platform.prefs);
+  const isDark = settings.readBool(SettingKey.isDark) ?? false;
+  const data = createDataContext({
+    docs: platform.docs,
+    sqlite: platform.sqlite,
+    assets: platform.assets,
+    settings,
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppFrame services={{ platform, settings, data }} isDark={isDark} />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,25 @@
+import type { AdsSdk } from './types';
+
+/**
+ * The browser has no advertising SDK: the banner box stays empty and the consent chain ends
+ * quietly at its first step (no form is available).
+ */
+export function webAdsSdk(): AdsSdk {
+  const sdk: AdsSdk = {
+    async initialize() {},
+    async requestConsentUpdate() {},
+    async isConsentFormAvailable() {
+      return false;
+    },
+    async loadConsentForm() {
+      throw new Error('Kein Einwilligungsformular im Browser');
+    },
+    async consentStatus() {
+      return 'notRequired';
+    },
+    async showBanner() {
+      return { async remove() {} };
+    },
+  };
+  return sdk satisfies AdsSdk;
+}

@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { webAssetLoader } from './assets/web';
+import { webAdsSdk } from './ads/web';
+import { firebaseCloudStart } from './cloud/firebase';
+import { configFromEnv } from './config/config';
+import { webDocumentsDir, requestPersistentStorage } from './files/web';
+import { webLifecycle } from './lifecycle/web';
+import type { Platform } from './platform';
+import { capacitorPreferenceStore } from './prefs/capacitor';
+import { webSqliteEngine } from './sqlite/web';
+
+/** Picks the adapters for where the app runs. Native-only modules load only on a device. */
+export async function createPlatform(): Promise<Platform> {
+  const config = configFromEnv(import.meta.env as Record<string, string | boolean | undefined>);
+  const isNative = Capacitor.isNativePlatform();
+  const sqlite = await webSqliteEngine();
+  if (isNative) {
+    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }] = await Promise.all([
+      import('./files/native'),
+      import('./lifecycle/native'),
+      import('./ads/native'),
+    ]);
+    return {
+      docs: nativeDocumentsDir(),
+      prefs: capacitorPreferenceStore(),
+      sqlite,
+      assets: webAssetLoader(),
+      ads: nativeAdsSdk(config),
+      cloud: firebaseCloudStart(config),
+      lifecycle: nativeLifecycle(),
+      config,
+      isNative,
+    };
+  }
+  void requestPersistentStorage();
+  return {
+    docs: webDocumentsDir(),
+    prefs: capacitorPreferenceStore(),
+    sqlite,
+    assets: webAssetLoader(),
+    ads: webAdsSdk(),
+    cloud: firebaseCloudStart(config),
+    lifecycle: webLifecycle(),
+    config,
+    isNative,
+  };
+}

@@ -1,0 +1,50 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { FileMissingError, type DocumentsDir } from './types';
+
+let tempCounter = 0;
+
+/** Documents directory on the local disk (tools, tests, benchmarks). */
+export function nodeDocumentsDir(root: string): DocumentsDir {
+  const full = (name: string) => path.join(root, name);
+  const dir: DocumentsDir = {
+    async exists(name) {
+      try {
+        await fs.access(full(name));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async remove(name) {
+      await fs.rm(full(name), { force: true });
+    },
+    async read(name) {
+      try {
+        return new Uint8Array(await fs.readFile(full(name)));
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new FileMissingError(name);
+        throw e;
+      }
+    },
+    async write(name, bytes) {
+      await fs.mkdir(root, { recursive: true });
+      // Write beside the target, flush, then rename over it: rename is atomic on one file system.
+      const temp = full(`${name}.tmp-${process.pid}-${++tempCounter}`);
+      try {
+        const handle = await fs.open(temp, 'w');
+        try {
+          await handle.writeFile(bytes);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        await fs.rename(temp, full(name));
+      } catch (e) {
+        await fs.rm(temp, { force: true });
+        throw e;
+      }
+    },
+  };
+  return dir satisfies DocumentsDir;
+}

@@ -1,0 +1,13 @@
+export type Unsubscribe = () => void;
+
+/** App lifecycle and the system back action. */
+export interface AppLifecycle {
+  /** The app came back to the foreground. */
+  onResume(listener: () => void): Unsubscribe;
+  /** The system back action (Android back button, browser back). */
+  onBack(listener: () => void): Unsubscribe;
+  /** Ends the app's process where the platform allows it; a web page reloads instead. */
+  exitApp(): Promise<void>;
+  /** Whether `exitApp` really ends the app (false on the web). */
+  readonly canExit: boolean;
+}

@@ -1,0 +1,28 @@
+import type { AppLifecycle } from './types';
+
+/**
+ * Browser lifecycle: visibility for resume, history for the back action. One history entry is kept
+ * pushed so that "back" reaches the app instead of leaving the page while something is open.
+ */
+export function webLifecycle(): AppLifecycle {
+  const life: AppLifecycle = {
+    canExit: false,
+    onResume(listener) {
+      const h = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', h);
+      return () => document.removeEventListener('visibilitychange', h);
+    },
+    onBack(listener) {
+      const h = () => listener();
+      window.addEventListener('popstate', h);
+      return () => window.removeEventListener('popstate', h);
+    },
+    async exitApp() {
+      // A page cannot end itself; reloading starts the app afresh, which is what the caller wants.
+      window.location.reload();
+    },
+  };
+  return life satisfies AppLifecycle;
+}

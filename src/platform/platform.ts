@@ -1,0 +1,22 @@
+import type { AdsSdk } from './ads/types';
+import type { AssetLoader } from './assets/types';
+import type { CloudStart } from './cloud/types';
+import type { AppConfig } from './config/config';
+import type { DocumentsDir } from './files/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { PreferenceStore } from './prefs/types';
+import type { SqliteEngine } from './sqlite/types';
+
+/** Every platform capability the app uses, created once at start (or per test). */
+export interface Platform {
+  readonly docs: DocumentsDir;
+  readonly prefs: PreferenceStore;
+  readonly sqlite: SqliteEngine;
+  readonly assets: AssetLoader;
+  readonly ads: AdsSdk;
+  readonly cloud: CloudStart;
+  readonly lifecycle: AppLifecycle;
+  readonly config: AppConfig;
+  /** Android/iOS shell (true) or a browser (false). */
+  readonly isNative: boolean;
+}
