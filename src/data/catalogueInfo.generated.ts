@@ -1,0 +1,10 @@
+// Written by `npm run data:catalogue`; do not edit by hand.
+// A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
+export const CATALOGUE_WORKING_COPY = 'data25.db';
+/** SHA-256 of public/assets/data.db this name belongs to. */
+export const CATALOGUE_SHA256 = '';
+/** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
+export const MAX_POINTS_GROUPED = 30936;
+export const MAX_POINTS_UNGROUPED = 35216;
+export const MAX_CODES_GROUPED = 2984;
+export const MAX_CODES_UNGROUPED = 3412;
