@@ -1,0 +1,25 @@
+import Box from '@mui/material/Box';
+
+interface Props {
+  /** Asset path as the registry or a flag table gives it, e.g. "assets/de.png". */
+  asset: string;
+  width: number;
+  height: number;
+  alt?: string;
+}
+
+/** A flag asset scaled into a fixed box; a missing image leaves the box empty rather than a broken icon. */
+export function FlagImage({ asset, width, height, alt = '' }: Props) {
+  return (
+    <Box
+      component="img"
+      src={asset}
+      alt={alt}
+      draggable={false}
+      onError={(e) => {
+        (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+      }}
+      sx={{ width, height, objectFit: 'contain', display: 'block', flexShrink: 0 }}
+    />
+  );
+}
