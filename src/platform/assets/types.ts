@@ -6,7 +6,10 @@ export interface AssetLoader {
 }
 
 export class AssetMissingError extends Error {
-  constructor(readonly path: string, detail: string) {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
     super(`Datei der App fehlt: ${path} (${detail})`);
     this.name = 'AssetMissingError';
   }

@@ -38,7 +38,12 @@ export function nativeDocumentsDir(): DocumentsDir {
   const settle = async (name: string): Promise<boolean> => {
     if (await statOk(name)) return true;
     if (await statOk(name + TEMP_SUFFIX)) {
-      await Filesystem.rename({ from: name + TEMP_SUFFIX, to: name, ...dirOpts, toDirectory: Directory.Data });
+      await Filesystem.rename({
+        from: name + TEMP_SUFFIX,
+        to: name,
+        ...dirOpts,
+        toDirectory: Directory.Data,
+      });
       return true;
     }
     return false;

@@ -4,8 +4,13 @@ import { FileMissingError, type DocumentsDir } from './types';
 
 let tempCounter = 0;
 
+/** Test hook: runs after the new bytes are on disk and before they replace the old file. */
+export interface NodeDocumentsFaults {
+  beforeReplace?: (name: string) => void | Promise<void>;
+}
+
 /** Documents directory on the local disk (tools, tests, benchmarks). */
-export function nodeDocumentsDir(root: string): DocumentsDir {
+export function nodeDocumentsDir(root: string, faults: NodeDocumentsFaults = {}): DocumentsDir {
   const full = (name: string) => path.join(root, name);
   const dir: DocumentsDir = {
     async exists(name) {
@@ -39,6 +44,7 @@ export function nodeDocumentsDir(root: string): DocumentsDir {
         } finally {
           await handle.close();
         }
+        await faults.beforeReplace?.(name);
         await fs.rename(temp, full(name));
       } catch (e) {
         await fs.rm(temp, { force: true });

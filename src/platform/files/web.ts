@@ -33,7 +33,8 @@ export function webDocumentsDir(dbName = DB_NAME): DocumentsDir {
     new Promise<void>((resolve, reject) => {
       store.transaction.oncomplete = () => resolve();
       store.transaction.onerror = () => reject(store.transaction.error);
-      store.transaction.onabort = () => reject(store.transaction.error ?? new Error('Transaktion abgebrochen'));
+      store.transaction.onabort = () =>
+        reject(store.transaction.error ?? new Error('Transaktion abgebrochen'));
     });
 
   const dir: DocumentsDir = {

@@ -1,0 +1,25 @@
+import { MemoryAdsSdk } from './ads/memory';
+import { memoryAssetLoader } from './assets/node';
+import { memoryCloudStart } from './cloud/memory';
+import { configFromEnv } from './config/config';
+import { MemoryDocumentsDir } from './files/memory';
+import { MemoryLifecycle } from './lifecycle/memory';
+import type { Platform } from './platform';
+import { MemoryPreferenceStore } from './prefs/memory';
+import { nodeSqliteEngine } from './sqlite/node';
+
+/** A whole platform in memory (real sql.js), for component tests; any part can be replaced. */
+export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
+  return {
+    docs: new MemoryDocumentsDir(),
+    prefs: new MemoryPreferenceStore(),
+    sqlite: await nodeSqliteEngine(),
+    assets: memoryAssetLoader({}),
+    ads: new MemoryAdsSdk(),
+    cloud: memoryCloudStart(),
+    lifecycle: new MemoryLifecycle(),
+    config: configFromEnv({}),
+    isNative: false,
+    ...overrides,
+  };
+}
