@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+
+interface Props {
+  title: string;
+  onBack: () => void;
+  /** A tab bar drawn as the bar's bottom part. */
+  children?: ReactNode;
+}
+
+/** Title bar of a pushed page: back arrow and title, optionally with a tab bar below. */
+export function PageBar({ title, onBack, children }: Props) {
+  return (
+    <AppBar position="static" sx={{ flexShrink: 0 }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 2 }}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}

@@ -1,0 +1,94 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { PageBar } from './PageBar';
+
+interface Props {
+  title: string;
+  onBack: () => void;
+  tabs: readonly string[];
+  /** One page per tab; each page scrolls by itself. */
+  pages: readonly ReactNode[];
+  /** Drawn under all pages (the banner box). */
+  footer?: ReactNode;
+}
+
+/**
+ * Title bar with a tab bar, and pages that can also be changed by swiping. The swipe is native
+ * horizontal scrolling with snap points, so it follows the finger like a platform pager.
+ */
+export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
+  const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const select = useCallback((i: number) => {
+    setTab(i);
+    const el = pager.current;
+    if (el && typeof el.scrollTo === 'function') el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    setTab((t) => (t === i ? t : Math.max(0, Math.min(pages.length - 1, i))));
+  }, [pages.length]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <PageBar title={title} onBack={onBack}>
+        <Tabs
+          value={tab}
+          onChange={(_, i: number) => select(i)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 2 } } }}
+        >
+          {tabs.map((t, i) => (
+            <Tab key={t} label={t} id={`tab-${i}`} aria-controls={`tabpanel-${i}`} sx={{ textTransform: 'none' }} />
+          ))}
+        </Tabs>
+      </PageBar>
+      <Box
+        ref={pager}
+        onScroll={onScroll}
+        data-testid="pager"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {pages.map((p, i) => (
+          <Box
+            key={i}
+            role="tabpanel"
+            id={`tabpanel-${i}`}
+            aria-labelledby={`tab-${i}`}
+            aria-hidden={i !== tab}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              display: 'flex',
+              flexDirection: 'column',
+              minHeight: 0,
+            }}
+          >
+            {p}
+          </Box>
+        ))}
+      </Box>
+      {footer}
+    </Box>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigationRoot } from '../../../app/navigation';
+import { ServicesProvider, type AppServices } from '../../../app/services';
+import { openSettings, type SettingsStore } from '../../../app/settings';
+import { appTheme } from '../../../app/theme';
+import type { DataContext } from '../../../data/context';
+import { MemoryAdsSdk } from '../../../platform/ads/memory';
+import { memoryCloudStart } from '../../../platform/cloud/memory';
+import { configFromEnv } from '../../../platform/config/config';
+import { memoryDocumentsDir } from '../../../platform/files/memory';
+import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
+import type { Platform } from '../../../platform/platform';
+import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
+
+export interface ScreenHarness {
+  prefs: MemoryPreferenceStore;
+  settings: SettingsStore;
+  ads: MemoryAdsSdk;
+  lifecycle: MemoryLifecycle;
+  services: AppServices;
+}
+
+/** Makes `(prefers-color-scheme: dark)` answer as a device set to dark (or light) would. */
+export function emulateSystemDark(dark: boolean): void {
+  window.matchMedia = ((query: string) => ({
+    matches: dark && query.includes('prefers-color-scheme: dark'),
+    media: query,
+    onchange: null,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}
+
+/**
+ * Renders a screen the way the app frame does (services, theme, page stack) on memory adapters.
+ * `data` is the data context of the test; screens that never query may leave it out.
+ */
+export async function renderScreen(
+  screen: (h: ScreenHarness) => ReactNode,
+  opts: { prefs?: Record<string, string>; data?: DataContext; settings?: SettingsStore } = {},
+) {
+  const prefs = new MemoryPreferenceStore(opts.prefs ?? {});
+  const settings = opts.settings ?? (await openSettings(prefs));
+  const ads = new MemoryAdsSdk();
+  const lifecycle = new MemoryLifecycle();
+  const platform: Platform = {
+    docs: opts.data?.docs ?? memoryDocumentsDir(),
+    prefs,
+    sqlite: opts.data?.sqlite as Platform['sqlite'],
+    assets: opts.data?.assets as Platform['assets'],
+    ads,
+    cloud: memoryCloudStart(),
+    lifecycle,
+    config: configFromEnv({}),
+    isNative: false,
+  };
+  const data = opts.data ?? ({ settings } as unknown as DataContext);
+  const services: AppServices = { platform, settings, data };
+  const h: ScreenHarness = { prefs, settings, ads, lifecycle, services };
+  const result = render(
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={appTheme('light')}>
+        <NavigationRoot home={screen(h)} lifecycle={lifecycle} useHistory={false} />
+      </ThemeProvider>
+    </ServicesProvider>,
+  );
+  return { ...h, ...result };
+}
