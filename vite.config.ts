@@ -1,10 +1,99 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME = '#2196F3';
+
+/** Favicon and the home-screen icon of iOS Safari, which ignores the manifest's icons. */
+const iconLinks = (): Plugin => ({
+  name: 'tafelfuchs-icon-links',
+  transformIndexHtml: () => [
+    {
+      tag: 'link',
+      attrs: { rel: 'icon', type: 'image/svg+xml', href: './icons/favicon.svg' },
+      injectTo: 'head',
+    },
+    {
+      tag: 'link',
+      attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' },
+      injectTo: 'head',
+    },
+  ],
+});
+
+// A static server may answer a missing file with index.html (vite preview does). Such an answer must never
+// be stored as a tile or geometry file, or it would be served from the cache for good.
+const onlyRealAssets = {
+  cacheWillUpdate: async ({ response }: { response: Response }) =>
+    response.status === 200 && !(response.headers.get('content-type') ?? '').includes('text/html')
+      ? response
+      : null,
+};
 
 export default defineConfig({
   // Relative paths: the same build runs from Capacitor's local server and any web folder.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    iconLinks(),
+    VitePWA({
+      // Registered by src/pwa/register.ts (browser only, never in the Capacitor shell).
+      injectRegister: false,
+      // A new version waits until every window of the app has closed and takes over at the next start:
+      // no reload in the middle of typing a code or writing a sighting.
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Tafelfuchs',
+        short_name: 'Tafelfuchs',
+        description: 'Kfz-Kennzeichen sammeln: Deutschland, 24 weitere Länder und die Nationalitätszeichen.',
+        lang: 'de',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: '#FFFFFF',
+        categories: ['travel', 'utilities'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, the SQLite WASM, the catalogue, the flags and the icons are there from the first
+        // start on. woff is left out: every browser that runs the app takes woff2.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db}'],
+        // Tiles and geometry files are fetched on first use and kept (runtime caches below); copies of the
+        // native shells never ship to the web.
+        globIgnores: ['assets/map/**', '**/*.dat'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        navigateFallback: 'index.html',
+        // Only page navigations fall back to the shell; a missing file (anything with an extension or
+        // under assets/) must stay a miss instead of turning into index.html.
+        navigateFallbackDenylist: [/\/assets\//, /\/[^/]+\.[^/]+$/],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/map\/\d+\/\d+\/\d+\.png$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tafelfuchs-tiles', plugins: [onlyRealAssets] },
+          },
+          {
+            urlPattern: /\/assets\/[^/]+\.dat$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tafelfuchs-geometry', plugins: [onlyRealAssets] },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     // "assets/" belongs to the shipped data (catalogue, flags, tiles); bundles go elsewhere.
     assetsDir: 'bundle',
