@@ -1,0 +1,126 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, waitForHome } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+const DIST = path.resolve(import.meta.dirname, '..', 'dist');
+
+/** The first file under dist/<dir> matching `pattern`, as a path relative to the app root. */
+function firstFile(dir: string, pattern: RegExp): string | null {
+  const root = path.join(DIST, dir);
+  if (!existsSync(root)) return null;
+  const stack = [root];
+  while (stack.length) {
+    const current = stack.pop()!;
+    for (const entry of readdirSync(current, { withFileTypes: true })) {
+      const full = path.join(current, entry.name);
+      if (entry.isDirectory()) stack.push(full);
+      else if (pattern.test(entry.name)) return path.relative(DIST, full).split(path.sep).join('/');
+    }
+  }
+  return null;
+}
+
+/** Fetches from the page (through its service worker); a network failure comes back as status 0. */
+const fetchInPage = (page: Page, url: string) =>
+  page.evaluate(async (u) => {
+    try {
+      const r = await fetch(u, { cache: 'no-store' });
+      const head = new Uint8Array(await r.arrayBuffer()).slice(0, 16);
+      return { status: r.status, type: r.headers.get('content-type') ?? '', head: Array.from(head) };
+    } catch {
+      return { status: 0, type: '', head: [] as number[] };
+    }
+  }, url);
+
+async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
+test('the web manifest and worker meet Chromium’s installability checks', async ({ page, context }) => {
+  await waitForWorkerControl(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, page.url()).href;
+  const manifest = await page.evaluate(async (u) => (await fetch(u)).json(), manifestUrl);
+  expect(manifest).toMatchObject({
+    name: 'Tafelfuchs',
+    short_name: 'Tafelfuchs',
+    display: 'standalone',
+    start_url: './',
+    scope: './',
+    theme_color: '#2196F3',
+  });
+
+  const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+  for (const [size, purpose] of [
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['192x192', 'maskable'],
+    ['512x512', 'maskable'],
+  ]) {
+    expect(icons.some((i) => i.sizes === size && i.purpose === purpose)).toBe(true);
+  }
+  for (const icon of icons) {
+    const url = new URL(icon.src, manifestUrl).href;
+    const drawn = await page.evaluate(async (u) => {
+      const r = await fetch(u);
+      const bitmap = await createImageBitmap(await r.blob());
+      return { type: r.headers.get('content-type'), size: `${bitmap.width}x${bitmap.height}` };
+    }, url);
+    expect(drawn, icon.src).toEqual({ type: 'image/png', size: icon.sizes });
+  }
+
+  const cdp = await context.newCDPSession(page);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A Playwright context is an off-the-record profile, where Chromium never offers installing.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+});
+
+test('after one start online the app starts and reads its data offline', async ({ page, context }) => {
+  await waitForWorkerControl(page);
+
+  // Files that are fetched on first use: one tile and one geometry file, if the build ships them.
+  const tile = firstFile('assets/map', /^\d+\.png$/);
+  const geometry = firstFile('assets', /\.dat$/);
+  for (const file of [tile, geometry]) {
+    if (file) expect((await fetchInPage(page, file)).status).toBe(200);
+  }
+  // The preview server answers a missing file with index.html; that answer must not be kept as a tile.
+  expect((await fetchInPage(page, 'assets/map/30/1/1.png')).type).toContain('text/html');
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitForHome(page);
+  await expect(page).toHaveTitle('Tafelfuchs');
+
+  const wasm = firstFile('bundle', /\.wasm$/);
+  expect(wasm).not.toBeNull();
+  const engine = await fetchInPage(page, wasm!);
+  expect(engine.status).toBe(200);
+  expect(engine.head.slice(0, 4)).toEqual([0x00, 0x61, 0x73, 0x6d]); // "\0asm"
+
+  if (existsSync(path.join(DIST, 'assets/data.db'))) {
+    const db = await fetchInPage(page, 'assets/data.db');
+    expect(db.status).toBe(200);
+    expect(String.fromCharCode(...db.head.slice(0, 15))).toBe('SQLite format 3');
+  } else {
+    test.info().annotations.push({ type: 'note', description: 'no assets/data.db in this build' });
+  }
+  const flag = existsSync(path.join(DIST, 'assets'))
+    ? readdirSync(path.join(DIST, 'assets')).find((f) => /\.(png|jpg)$/.test(f))
+    : undefined;
+  if (flag) expect(await fetchInPage(page, `assets/${flag}`)).toMatchObject({ status: 200 });
+
+  if (tile) expect(await fetchInPage(page, tile)).toMatchObject({ status: 200, type: 'image/png' });
+  if (geometry) expect((await fetchInPage(page, geometry)).status).toBe(200);
+  expect((await fetchInPage(page, 'assets/map/30/1/1.png')).status).toBe(0);
+  expect((await fetchInPage(page, 'assets/fehlt.dat')).type).not.toContain('text/html');
+});
