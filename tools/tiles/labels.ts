@@ -1,0 +1,294 @@
+// Label placement, once per zoom level in global pixel space. Every tile draws each label whose
+// box touches it at the same global position, so a label crossing a tile edge is never cut.
+import { clipRing, poleOfInaccessibility, type Ring } from './geometry.ts';
+import { FONT, placeZoomSlack } from './style.ts';
+import { CAMERA_BOX, latToY, lonToX, labelBox, tileSetBounds, type GeoBox } from './tileset.ts';
+
+export type Box = [number, number, number, number];
+
+export interface Label {
+  kind: 'capital' | 'city' | 'country' | 'sea';
+  lines: string[];
+  font: string;
+  spacing: number;
+  lineHeight: number;
+  /** The dot of a place; unused for countries and seas. */
+  x: number;
+  y: number;
+  /** Left end of the first line's baseline, per line. */
+  tx: number[];
+  ty: number[];
+  box: Box;
+}
+
+export interface Place {
+  lon: number;
+  lat: number;
+  name: string;
+  capital: boolean;
+  minZoom: number;
+  population: number;
+}
+
+export interface CountryAnchor {
+  name: string;
+  /** Pole of inaccessibility of the part inside the label box, in zoom-7 pixels. */
+  x: number;
+  y: number;
+  r: number;
+}
+
+export interface Sea {
+  name: string;
+  lon: number;
+  lat: number;
+  zooms: [number, number];
+}
+
+export interface Measurer {
+  width(text: string, font: string, spacing: number): number;
+}
+
+const ANCHOR_ZOOM = 7;
+
+/** Country label anchors for one box: the widest open area of the country inside it. */
+export function countryAnchors(
+  countries: { name: string; polygons: [number, number][][][] }[],
+  box: GeoBox,
+): CountryAnchor[] {
+  const z = ANCHOR_ZOOM;
+  const [bx0, by0, bx1, by1] = [
+    lonToX(box.west, z),
+    latToY(box.north, z),
+    lonToX(box.east, z),
+    latToY(box.south, z),
+  ];
+  const out: CountryAnchor[] = [];
+  for (const c of countries) {
+    let best: CountryAnchor | null = null;
+    for (const polygon of c.polygons) {
+      const rings: Ring[] = [];
+      for (const ring of polygon) {
+        const projected: Ring = ring.map(([lon, lat]) => [lonToX(lon, z), latToY(lat, z)]);
+        const clipped = clipRing(projected, bx0, by0, bx1, by1);
+        if (clipped.length >= 3) rings.push(clipped);
+        // An outer ring outside the box leaves nothing to label, whatever its holes do.
+        else if (rings.length === 0) break;
+      }
+      if (rings.length === 0) continue;
+      const p = poleOfInaccessibility(rings, 2);
+      if (!best || p.r > best.r) best = { name: c.name, ...p };
+    }
+    if (best && best.r > 0) out.push(best);
+  }
+  return out.sort((a, b) => b.r - a.r || (a.name < b.name ? -1 : 1));
+}
+
+const overlaps = (a: Box, b: Box) => a[0] < b[2] && a[2] > b[0] && a[1] < b[3] && a[3] > b[1];
+const inside = (a: Box, b: Box) => a[0] >= b[0] && a[1] >= b[1] && a[2] <= b[2] && a[3] <= b[3];
+
+/** Splits a long name into two lines of about equal length. */
+export function splitName(text: string, maxChars: number): string[] {
+  if (text.length <= maxChars) return [text];
+  let best: string[] = [text];
+  let bestLen = text.length;
+  for (let i = 1; i < text.length - 1; i++) {
+    if (text[i] !== ' ' && text[i] !== '-') continue;
+    const a = text[i] === '-' ? text.slice(0, i + 1) : text.slice(0, i);
+    const b = text.slice(i + 1);
+    const len = Math.max(a.length, b.length);
+    if (len < bestLen) {
+      best = [a, b];
+      bestLen = len;
+    }
+  }
+  return best;
+}
+
+export interface LabelSources {
+  places: Place[];
+  /** Anchors for zooms 3–4 (the Russian box) and for zooms 5–7 (the camera box). */
+  anchorsWide: CountryAnchor[];
+  anchorsNarrow: CountryAnchor[];
+  seas: Sea[];
+}
+
+export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] {
+  const bounds = tileSetBounds(z) as Box;
+  const lb = labelBox(z);
+  const view: Box = [lonToX(lb.west, z), latToY(lb.north, z), lonToX(lb.east, z), latToY(lb.south, z)];
+  const taken: Box[] = [];
+  const placed: Label[] = [];
+  const PAD = 1.5;
+  const free = (b: Box) => inside(b, bounds) && !taken.some((o) => overlaps(b, o));
+  const padded = (b: Box): Box => [b[0] - PAD, b[1] - PAD, b[2] + PAD, b[3] + PAD];
+
+  // A centred block of lines around (cx, cy).
+  const block = (
+    kind: Label['kind'],
+    lines: string[],
+    size: number,
+    font: string,
+    spacing: number,
+    cx: number,
+    cy: number,
+  ): Label => {
+    const lineHeight = size * 1.2;
+    const widths = lines.map((l) => m.width(l, font, spacing));
+    const w = Math.max(...widths);
+    const top = cy - (lineHeight * lines.length) / 2;
+    // letterSpacing adds space after the last glyph too: centre on the visible ink.
+    const tx = widths.map((lw) => cx - (lw - spacing) / 2);
+    const ty = lines.map((_, i) => top + lineHeight * i + size * 0.92);
+    return {
+      kind,
+      lines,
+      font,
+      spacing,
+      lineHeight,
+      x: cx,
+      y: cy,
+      tx,
+      ty,
+      box: [cx - w / 2 - 1, top, cx + w / 2 + 1, top + lineHeight * lines.length],
+    };
+  };
+
+  // Seas first: they sit in open water and never give way.
+  for (const s of src.seas) {
+    if (z < s.zooms[0] || z > s.zooms[1]) continue;
+    const size = z <= 4 ? 10.5 : 11.5;
+    const font = `${size}px ${FONT.italic}`;
+    const l = block('sea', splitName(s.name, 14), size, font, 1.2, lonToX(s.lon, z), latToY(s.lat, z));
+    if (free(l.box)) {
+      taken.push(padded(l.box));
+      placed.push(l);
+    }
+  }
+
+  const cities = src.places
+    .filter((p) => p.minZoom <= z + placeZoomSlack(z))
+    .map((p) => ({ p, x: lonToX(p.lon, z), y: latToY(p.lat, z) }))
+    .filter(({ x, y }) => x >= view[0] && x <= view[2] && y >= view[1] && y <= view[3])
+    .sort(
+      (a, b) =>
+        a.p.minZoom - b.p.minZoom ||
+        Number(b.p.capital) - Number(a.p.capital) ||
+        b.p.population - a.p.population ||
+        (a.p.name < b.p.name ? -1 : 1),
+    );
+
+  const placeCity = (c: (typeof cities)[number]) => {
+    const { p, x, y } = c;
+    const major = p.capital || p.minZoom <= z - 1.5;
+    const size = p.capital ? 12.5 : major ? 12 : z >= 7 && p.minZoom > 6.5 ? 10.5 : 11;
+    const font = p.capital ? `${size}px ${FONT.bold}` : `${size}px ${FONT.regular}`;
+    const w = m.width(p.name, font, 0);
+    const dot = p.capital ? 3.4 : 2.4;
+    const dotBox: Box = [x - dot, y - dot, x + dot, y + dot];
+    if (!free(dotBox)) return;
+    const asc = size * 0.74;
+    const desc = size * 0.24;
+    const gap = dot + 2.5;
+    // right, left, above, below, then the diagonals
+    const spots: [number, number][] = [
+      [x + gap, y + asc / 2 - desc / 2],
+      [x - gap - w, y + asc / 2 - desc / 2],
+      [x - w / 2, y - gap - desc],
+      [x - w / 2, y + gap + asc],
+      [x + gap * 0.7, y - gap * 0.7 - desc],
+      [x + gap * 0.7, y + gap * 0.7 + asc],
+      [x - gap * 0.7 - w, y - gap * 0.7 - desc],
+      [x - gap * 0.7 - w, y + gap * 0.7 + asc],
+    ];
+    for (const [lx, ly] of spots) {
+      const box: Box = [lx - 1, ly - asc - 1, lx + w + 1, ly + desc + 1];
+      if (!free(box) || overlaps(box, dotBox)) continue;
+      taken.push(padded(box), dotBox);
+      placed.push({
+        kind: p.capital ? 'capital' : 'city',
+        lines: [p.name],
+        font,
+        spacing: 0,
+        lineHeight: size,
+        x,
+        y,
+        tx: [lx],
+        ty: [ly],
+        box: [
+          Math.min(box[0], dotBox[0]),
+          Math.min(box[1], dotBox[1]),
+          Math.max(box[2], dotBox[2]),
+          Math.max(box[3], dotBox[3]),
+        ],
+      });
+      return;
+    }
+  };
+
+  const majors = cities.filter((c) => c.p.capital || c.p.minZoom <= z - 1.5);
+  const minors = cities.filter((c) => !(c.p.capital || c.p.minZoom <= z - 1.5));
+  majors.forEach(placeCity);
+
+  // The Russian box reaches far east, so a country's widest part may lie beyond the camera box
+  // of the other maps, which show zoom 4 as well: label such a country there once more.
+  const camera: Box = [
+    lonToX(CAMERA_BOX.west, ANCHOR_ZOOM),
+    latToY(CAMERA_BOX.north, ANCHOR_ZOOM),
+    lonToX(CAMERA_BOX.east, ANCHOR_ZOOM),
+    latToY(CAMERA_BOX.south, ANCHOR_ZOOM),
+  ];
+  const outsideCamera = (a: CountryAnchor) =>
+    a.x < camera[0] || a.x > camera[2] || a.y < camera[1] || a.y > camera[3];
+  const anchors =
+    z <= 4
+      ? [
+          ...src.anchorsWide,
+          ...src.anchorsNarrow.filter((n) =>
+            src.anchorsWide.some((w) => w.name === n.name && outsideCamera(w)),
+          ),
+        ]
+      : src.anchorsNarrow;
+  const scale = 2 ** (z - ANCHOR_ZOOM);
+  for (const a of anchors) {
+    const r = a.r * scale;
+    const cx = a.x * scale;
+    const cy = a.y * scale;
+    const size = z <= 4 ? (r > 70 ? 12 : r > 35 ? 10.5 : 9.5) : r > 70 ? 13 : r > 35 ? 11.5 : 10;
+    const font = `${size}px ${FONT.bold}`;
+    const spacing = size >= 13 ? 2.2 : 1.4;
+    const lines = splitName(a.name.toLocaleUpperCase('de-DE'), 13);
+    const probe = block('country', lines, size, font, spacing, cx, cy);
+    const w = probe.box[2] - probe.box[0];
+    const h = probe.box[3] - probe.box[1];
+    // Shown only where it fits well inside the country.
+    if (w / 2 > r * 1.7 || h / 2 > r * 0.9) continue;
+    const q = r / 3;
+    const shifts = [
+      [0, 0],
+      [0, -q],
+      [0, q],
+      [-q, 0],
+      [q, 0],
+      [0, -2 * q],
+      [0, 2 * q],
+      [-2 * q, 0],
+      [2 * q, 0],
+      [-1.5 * q, -1.5 * q],
+      [1.5 * q, -1.5 * q],
+      [-1.5 * q, 1.5 * q],
+      [1.5 * q, 1.5 * q],
+    ];
+    for (const [dx, dy] of shifts) {
+      const l = block('country', lines, size, font, spacing, cx + dx, cy + dy);
+      if (free(l.box)) {
+        taken.push(padded(l.box));
+        placed.push(l);
+        break;
+      }
+    }
+  }
+
+  minors.forEach(placeCity);
+  return placed;
+}
