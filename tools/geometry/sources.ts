@@ -1,0 +1,505 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { europeKeyWord } from '../../src/map/geometry/keys';
+import { parseCsv } from './csv';
+import { dissolve, labelPoint, pointInPolygons, polygonsOf, type Feature, type PolygonRings } from './geometry';
+
+/** The fields of a row of "global" that decide its region. */
+export interface CatalogueRow {
+  readonly kennzeichen: string;
+  readonly ort: string;
+  readonly id: number;
+  readonly land: string;
+  readonly bundesland?: string;
+  readonly lat?: number | null;
+  readonly lon?: number | null;
+}
+
+/** A region unit of one file: the value of its region property, a name and its outline. */
+interface Unit {
+  readonly key: string;
+  readonly name: string;
+  readonly polys: PolygonRings[];
+}
+
+export interface RegionFileSet {
+  readonly file: string;
+  readonly keyWord: string;
+  readonly property: string;
+  readonly features: Feature[];
+  /** Highest zoom a feature can be seen at; outlines are simplified for it. */
+  readonly maxZoomOf: (f: Feature) => number;
+}
+
+export interface RegionModel {
+  readonly files: RegionFileSet[];
+  /** The region text of a row, or undefined when its place has no outline. */
+  regionTextOf(row: CatalogueRow): string | undefined;
+  /** The region property values the region text is meant to select (for the coverage check). */
+  intendedKeysOf(row: CatalogueRow): string[] | undefined;
+}
+
+type Props = Record<string, string | number | null>;
+interface RawFeature {
+  properties: Props;
+  geometry: { type: string; coordinates: unknown };
+}
+
+function readJson(file: string): { features: RawFeature[] } {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+function readCsv(file: string): Record<string, string>[] {
+  return parseCsv(readFileSync(file, 'utf8'));
+}
+
+/** Lower-case ASCII letters and single spaces: "Nikšić" and "Nikšic" meet as "niksic". */
+function norm(s: string): string {
+  return s
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[đĐ]/g, 'd')
+    .replace(/ı/g, 'i')
+    .toLowerCase()
+    .replace(/[^a-z]+/g, ' ')
+    .trim();
+}
+
+const STOP = /\b(oblast|raion|munizip|municipiul|gemeinde|kreis|stadt|city|region|autonome|republik|county|of)\b/g;
+function nameKey(s: string): string {
+  return norm(s).replace(STOP, ' ').replace(/\s+/g, ' ').trim();
+}
+
+function distance2(lon1: number, lat1: number, lon2: number, lat2: number): number {
+  const k = Math.cos(((lat1 + lat2) / 2) * (Math.PI / 180));
+  return ((lon1 - lon2) * k) ** 2 + (lat1 - lat2) ** 2;
+}
+
+/** Squared distance (in degrees, x scaled by cos lat) from a point to the nearest vertex of a unit. */
+function distanceToUnit(lon: number, lat: number, u: Unit): number {
+  let best = Infinity;
+  for (const poly of u.polys) for (const p of poly[0]) best = Math.min(best, distance2(lon, lat, p[0], p[1]));
+  return best;
+}
+
+/** The unit holding the point, or the nearest one within about 25 km (seats on a simplified coast). */
+function unitAt(units: readonly Unit[], lon: number, lat: number): Unit | undefined {
+  const inside = units.find((u) => pointInPolygons(lon, lat, u.polys));
+  if (inside) return inside;
+  let best: Unit | undefined;
+  let bestD = 0.25 ** 2;
+  for (const u of units) {
+    const d = distanceToUnit(lon, lat, u);
+    if (d < bestD) {
+      bestD = d;
+      best = u;
+    }
+  }
+  return best;
+}
+
+function unitsOf(features: RawFeature[], key: (p: Props) => string, name: (p: Props) => string): Unit[] {
+  return features.map((f) => ({ key: key(f.properties), name: name(f.properties), polys: polygonsOf(f.geometry) }));
+}
+
+function toFeature(u: Unit, property: string): Feature {
+  return { properties: { [property]: u.key, name: u.name }, polygons: u.polys };
+}
+
+/** Groups units under new keys and dissolves each group into one outline. */
+function groupUnits(units: readonly Unit[], groupOf: (u: Unit) => string | undefined, nameOf: (g: string) => string): Unit[] {
+  const groups = new Map<string, Unit[]>();
+  for (const u of units) {
+    const g = groupOf(u);
+    if (g === undefined) continue;
+    const list = groups.get(g);
+    if (list) list.push(u);
+    else groups.set(g, [u]);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([g, list]) => ({ key: g, name: nameOf(g), polys: dissolve(list.flatMap((u) => u.polys)) }));
+}
+
+interface Seat {
+  readonly code: string;
+  readonly name: string;
+  readonly lon: number;
+  readonly lat: number;
+}
+
+/**
+ * Plate areas built from municipalities when no official mapping is at hand: a municipality that
+ * holds a seat goes to that seat, every other one to the nearest seat. An approximation.
+ */
+function areasByNearestSeat(units: readonly Unit[], seats: readonly Seat[], keyOf: (code: string) => string): Unit[] {
+  const owner = new Map<Unit, Seat>();
+  for (const s of seats) {
+    const u = units.find((x) => pointInPolygons(s.lon, s.lat, x.polys));
+    if (u && !owner.has(u)) owner.set(u, s);
+  }
+  for (const u of units) {
+    if (owner.has(u)) continue;
+    const [x, y] = labelPoint(u.polys);
+    let best = seats[0];
+    for (const s of seats) if (distance2(x, y, s.lon, s.lat) < distance2(x, y, best.lon, best.lat)) best = s;
+    owner.set(u, best);
+  }
+  const names = new Map(seats.map((s) => [keyOf(s.code), s.name]));
+  return groupUnits(units, (u) => keyOf(owner.get(u)!.code), (g) => names.get(g) ?? g);
+}
+
+/** Source rows of one country, by code. */
+function byCode(rows: Record<string, string>[]): Map<string, Record<string, string>> {
+  const m = new Map<string, Record<string, string>>();
+  for (const r of rows) if (!m.has(r.code)) m.set(r.code, r);
+  return m;
+}
+
+const STATE_PREFIX: Readonly<Record<string, string>> = {
+  'Schleswig-Holstein': '01',
+  Hamburg: '02',
+  Niedersachsen: '03',
+  'Freie Hansestadt Bremen': '04',
+  Bremen: '04',
+  'Nordrhein-Westfalen': '05',
+  Hessen: '06',
+  'Rheinland-Pfalz': '07',
+  'Baden-Württemberg': '08',
+  Bayern: '09',
+  Saarland: '10',
+  Berlin: '11',
+  Brandenburg: '12',
+  'Mecklenburg-Vorpommern': '13',
+  Sachsen: '14',
+  'Sachsen-Anhalt': '15',
+  Thüringen: '16',
+};
+
+/** Search text of a German code issued in three or more districts (the region text holds two at most). */
+function groupTag(code: string): string {
+  return `|${code}|`;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The countries of the Europe-wide file whose codes get outlines, ISO alpha-2 by table key. */
+const EUROPE_COUNTRIES: Readonly<Record<string, string>> = {
+  schweiz: 'CH',
+  bulgarien: 'BG',
+  belarus: 'BY',
+  tschechien: 'CZ',
+  frankreich: 'FR',
+  italien: 'IT',
+  irland: 'IE',
+  moldawien: 'MD',
+  nmk: 'MK',
+  kosovo: 'XK',
+  romania: 'RO',
+  russland: 'RU',
+  turkey: 'TR',
+};
+
+/** Czech plate letters name the 14 kraje (first five characters of the okres code). */
+const CZ_KRAJ: Readonly<Record<string, string>> = {
+  A: 'CZ-10', S: 'CZ-20', C: 'CZ-31', P: 'CZ-32', K: 'CZ-41', U: 'CZ-42', L: 'CZ-51',
+  H: 'CZ-52', E: 'CZ-53', J: 'CZ-63', B: 'CZ-64', M: 'CZ-71', Z: 'CZ-72', T: 'CZ-80',
+};
+
+/** Codes whose seat lies outside the region they stand for (a region around a city). */
+const SEAT_OVERRIDES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  belarus: { '5': 'BY-MI' },
+  bulgarien: { CO: 'BG-23' },
+  frankreich: { '971': 'FR-GP', '972': 'FR-MQ', '973': 'FR-GF', '974': 'FR-RE', '976': 'FR-YT' },
+  italien: { SU: 'IT-SD' },
+  // Căinari now lies in Căușeni; Grigoriopol in Transnistria. Neither has a position in the list.
+  moldawien: { CN: 'MD-CS', GR: 'MD-SN' },
+  irland: { C: 'IE-CO', L: 'IE-LK', LK: 'IE-LK', T: 'IE-TA', TN: 'IE-TA', TS: 'IE-TA', W: 'IE-WD', WD: 'IE-WD' },
+};
+
+/** Place texts that name a region around a city whose seat lies in the city. */
+const PLACE_OVERRIDES: Readonly<Record<string, readonly [RegExp, string][]>> = {
+  russland: [
+    [/Oblast Moskau/, 'RU-MOS'],
+    [/Oblast Leningrad/, 'RU-LEN'],
+  ],
+  ukraine: [[/^Oblast Kiew/, 'UA-32']],
+};
+
+/** Austrian districts whose name in the code list differs from the district file. */
+const AT_OVERRIDES: Readonly<Record<string, string>> = {
+  K: '201', // Klagenfurt am Wörthersee
+  KL: '204',
+  VI: '202',
+  VL: '207',
+  I: '701',
+  BR: '404', // Braunau am Inn
+  KI: '409', // Kirchdorf an der Krems
+  RI: '412', // Ried im Innkreis
+  // Offices inside a district of today:
+  BA: '612', // Bad Aussee (Liezen)
+  GB: '612', // Gröbming (Liezen)
+  LN: '611', // Leoben-Land
+  KG: '321', // Klosterneuburg (Tulln since 2017)
+  SW: '307', // Schwechat (Bruck an der Leitha since 2017)
+};
+
+function atNameKey(s: string): string {
+  return norm(s.replace(/\bSankt\b/g, 'St.'))
+    .replace(/\bstadt\b/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export function loadRegionModel(root: string): RegionModel {
+  const geo = (f: string) => path.join(root, 'geo', 'regions', f);
+  const admin1 = readJson(geo('ne-admin1-europe.geojson')).features;
+  const admin1Of = (iso2: string) =>
+    unitsOf(
+      admin1.filter((f) => f.properties.iso_a2 === iso2),
+      (p) => String(p.id),
+      (p) => String(p.name),
+    );
+  const eu = (land: string) => readCsv(path.join(root, 'eu', `${land}.csv`));
+
+  // Germany -------------------------------------------------------------------------------------
+  const deCodes = byCode(readCsv(path.join(root, 'de', 'codes.csv')));
+  const deUnits = unitsOf(
+    readJson(path.join(root, 'de', 'districts.geojson')).features,
+    (p) => String(p.AGS),
+    (p) => String(p.name),
+  );
+  const tags = new Map<string, string[]>();
+  for (const [code, r] of deCodes) {
+    const ags = r.ags ? r.ags.split('|') : [];
+    if (ags.length >= 3) for (const a of ags) tags.set(a, [...(tags.get(a) ?? []), groupTag(code)]);
+  }
+  const deFeatures = deUnits.map((u) => ({
+    properties: { AGS: [u.key, ...(tags.get(u.key) ?? []).sort()].join(' '), name: u.name },
+    polygons: u.polys,
+  }));
+  function germanAgs(row: CatalogueRow): { ags: string[]; code: string } | undefined {
+    const r = deCodes.get(row.kennzeichen);
+    let ags = r?.ags ? r.ags.split('|') : [];
+    if (!r && row.lat && row.lon) {
+      const u = unitAt(deUnits, row.lon, row.lat);
+      if (u) ags = [u.key];
+    }
+    if (ags.length === 0) return undefined;
+    // A code issued in two states (BK) may have one row per state: keep that state's districts.
+    const prefix = row.bundesland ? STATE_PREFIX[row.bundesland] : undefined;
+    const inState = prefix ? ags.filter((a) => a.startsWith(prefix)) : [];
+    if (inState.length > 0) ags = inState;
+    return { ags: [...ags].sort(), code: row.kennzeichen };
+  }
+
+  // Poland, Austria ----------------------------------------------------------------------------
+  const plRows = byCode(eu('polen'));
+  const plUnits = unitsOf(readJson(geo('pl-powiaty.geojson')).features, (p) => String(p.terc), (p) => String(p.name));
+  const atRows = byCode(eu('austria'));
+  const atUnits = unitsOf(readJson(geo('at-bezirke-2021.geojson')).features, (p) => String(p.gkz), (p) => String(p.name));
+  const atByName = new Map(atUnits.map((u) => [atNameKey(u.name.replace('(Land)', '-Land')), u.key]));
+  function austrianGkz(code: string, depth = 0): string | undefined {
+    if (AT_OVERRIDES[code]) return AT_OVERRIDES[code];
+    const r = atRows.get(code);
+    if (!r) return undefined;
+    const hit = atByName.get(atNameKey(r.place)) ?? atByName.get(atNameKey(r.secondary));
+    if (hit) return hit;
+    if (r.replaced_by && depth < 3) return austrianGkz(r.replaced_by, depth + 1);
+    return undefined;
+  }
+
+  // Countries with files of their own, and the Europe-wide file --------------------------------
+  const uaUnits = admin1Of('UA');
+  const meUnits = admin1Of('ME');
+  const seatsOf = (land: string): Seat[] =>
+    eu(land)
+      .filter((r) => r.issued === 'ja' && r.lat && r.lon)
+      .map((r) => ({ code: r.code, name: r.place, lon: Number(r.lon), lat: Number(r.lat) }));
+  const siUnits = areasByNearestSeat(admin1Of('SI'), seatsOf('slowenien'), (c) => `SI-${c}`);
+
+  const euUnits = new Map<string, Unit[]>();
+  for (const [land, iso2] of Object.entries(EUROPE_COUNTRIES)) {
+    let units = admin1Of(iso2);
+    if (land === 'tschechien') units = groupUnits(units, (u) => u.key.slice(0, 5), (g) => g);
+    if (land === 'kosovo') units = areasByNearestSeat(units, seatsOf('kosovo'), (c) => `XK-${c}`);
+    if (land === 'nmk') units = areasByNearestSeat(units, seatsOf('nmk'), (c) => `MK-${c}`);
+    euUnits.set(land, units);
+  }
+  // Russian codes 82 and 92 stand for Crimea and Sevastopol.
+  const crimea = uaUnits.filter((u) => u.key === 'UA-43' || u.key === 'UA-40');
+  euUnits.set('russland', [...euUnits.get('russland')!, ...crimea]);
+
+  const ownUnits: Readonly<Record<string, Unit[]>> = { ukraine: uaUnits, montenegro: meUnits, slowenien: siUnits };
+  const foreignRows = new Map<string, Map<string, Record<string, string>>>();
+  const rowsOf = (land: string) => {
+    let m = foreignRows.get(land);
+    if (!m) foreignRows.set(land, (m = byCode(eu(land))));
+    return m;
+  };
+
+  function foreignKey(land: string, row: CatalogueRow, depth = 0): string | undefined {
+    const units = ownUnits[land] ?? euUnits.get(land);
+    if (!units) return undefined;
+    const has = (k: string) => units.some((u) => u.key === k);
+    const code = row.kennzeichen;
+    const src = rowsOf(land).get(code);
+    const fixed = SEAT_OVERRIDES[land]?.[code];
+    if (fixed) return fixed;
+    const place = src?.place ?? row.ort;
+    for (const [re, key] of PLACE_OVERRIDES[land] ?? []) if (re.test(place)) return key;
+    switch (land) {
+      case 'schweiz':
+      case 'frankreich':
+      case 'italien':
+      case 'romania':
+      case 'turkey':
+      case 'irland': {
+        const k = `${EUROPE_COUNTRIES[land]}-${code}`;
+        if (has(k)) return k;
+        break;
+      }
+      case 'tschechien':
+        return CZ_KRAJ[code];
+      case 'slowenien':
+      case 'kosovo':
+      case 'nmk': {
+        const k = `${land === 'slowenien' ? 'SI' : EUROPE_COUNTRIES[land]}-${code}`;
+        if (has(k)) return k;
+        break;
+      }
+    }
+    // A code no longer issued shows the region of the code that replaced it.
+    if (src?.issued === 'nein' && src.replaced_by && depth < 3) {
+      return foreignKey(land, { ...row, kennzeichen: src.replaced_by }, depth + 1);
+    }
+    if (land === 'italien' || land === 'frankreich' || land === 'schweiz' || land === 'romania' || land === 'turkey') {
+      return undefined;
+    }
+    if (land === 'slowenien' || land === 'kosovo' || land === 'nmk' || land === 'tschechien') return undefined;
+    const byName = new Map(units.map((u) => [nameKey(u.name), u.key]));
+    for (const text of [src?.place, src?.region, row.ort]) {
+      const k = text ? byName.get(nameKey(text)) : undefined;
+      if (k) return k;
+    }
+    const lat = src?.lat ? Number(src.lat) : row.lat;
+    const lon = src?.lon ? Number(src.lon) : row.lon;
+    if (!lat || !lon) return undefined;
+    return unitAt(units, lon, lat)?.key;
+  }
+
+  // Distinguishing signs -----------------------------------------------------------------------
+  const worldUnits = unitsOf(
+    readJson(geo('world-countries.geojson')).features,
+    // Natural Earth's pseudo-units ("NE-CLP") would hold ISO codes ("CL") as substrings.
+    (p) => (String(p.id).startsWith('NE-') ? String(p.id).toLowerCase() : String(p.id)),
+    (p) => String(p.name_de ?? p.name_en),
+  );
+  const signs = byCode(eu('laender'));
+  const worldKeys = new Set(worldUnits.map((u) => u.key));
+  function signKey(row: CatalogueRow): string | undefined {
+    const iso2 = signs.get(row.kennzeichen)?.iso2;
+    if (iso2 === 'XK' || row.kennzeichen === 'RKS') return worldKeys.has('XK') ? 'XK' : undefined;
+    if (iso2 && worldKeys.has(iso2)) return iso2;
+    return undefined;
+  }
+
+  const euAll = [...euUnits.values()].flat();
+  const safeOf = new Map<string, Map<string, string>>([
+    ['ukraine', safeKeys(uaUnits.map((u) => u.key))],
+    ['montenegro', safeKeys(meUnits.map((u) => u.key))],
+    ['slowenien', safeKeys(siUnits.map((u) => u.key))],
+    ['laender', safeKeys(worldUnits.map((u) => u.key))],
+    ['europa', safeKeys(euAll.map((u) => u.key))],
+  ]);
+  const safeMapOf = (land: string) => safeOf.get(land) ?? safeOf.get('europa')!;
+  const safeFeature = (u: Unit, land: string): Feature => toFeature({ ...u, key: safeMapOf(land).get(u.key)! }, 'id');
+
+  function intendedKeysOf(row: CatalogueRow): string[] | undefined {
+    switch (row.land) {
+      case 'deutschland':
+        return germanAgs(row)?.ags;
+      case 'polen': {
+        const terc = plRows.get(row.kennzeichen)?.terc;
+        if (terc) return [terc];
+        return row.lat && row.lon ? optional(unitAt(plUnits, row.lon, row.lat)?.key) : undefined;
+      }
+      case 'austria':
+        return optional(austrianGkz(row.kennzeichen));
+      case 'laender':
+        return optional(mapKey(safeMapOf('laender'), signKey(row)));
+      default: {
+        const land = row.land === 'uk2' ? 'uk' : row.land;
+        return optional(mapKey(safeMapOf(land), foreignKey(land, row)));
+      }
+    }
+  }
+
+  function regionTextOf(row: CatalogueRow): string | undefined {
+    if (row.land === 'deutschland') {
+      const g = germanAgs(row);
+      if (!g) return undefined;
+      if (g.ags.length === 1) return g.ags[0];
+      if (g.ags.length === 2) return `${g.ags[0]}+${g.ags[1]}`;
+      // Three or more districts: every one carries the code's group tag in its "AGS".
+      return deCodes.get(g.code)?.ags.split('|').length === g.ags.length ? groupTag(g.code) : undefined;
+    }
+    return intendedKeysOf(row)?.[0];
+  }
+
+  const z = (n: number) => () => n;
+  const files: RegionFileSet[] = [
+    { file: 'data.dat', keyWord: 'deutschland', property: 'AGS', features: deFeatures, maxZoomOf: z(7) },
+    { file: 'data_pl.dat', keyWord: 'polen', property: 'terc', features: plUnits.map((u) => toFeature(u, 'terc')), maxZoomOf: z(7) },
+    { file: 'data_at.dat', keyWord: 'austria', property: 'iso', features: atUnits.map((u) => toFeature(u, 'iso')), maxZoomOf: z(7) },
+    { file: 'data_ua.dat', keyWord: 'ukraine', property: 'id', features: uaUnits.map((u) => safeFeature(u, 'ukraine')), maxZoomOf: z(7) },
+    { file: 'data_slo.dat', keyWord: 'slowenien', property: 'id', features: siUnits.map((u) => safeFeature(u, 'slowenien')), maxZoomOf: z(7) },
+    { file: 'data_mne.dat', keyWord: 'montenegro', property: 'id', features: meUnits.map((u) => safeFeature(u, 'montenegro')), maxZoomOf: z(7) },
+    { file: 'data_land.dat', keyWord: 'laender', property: 'id', features: worldUnits.map((u) => safeFeature(u, 'laender')),
+      // Countries outside the map's camera box are never seen closer than its lowest zoom.
+      maxZoomOf: (f) => (intersectsCameraBox(f) ? 7 : 3),
+    },
+    {
+      file: 'data_eu.dat',
+      keyWord: europeKeyWord,
+      property: 'id',
+      features: [...euUnits.entries()].flatMap(([land, units]) =>
+        units.map((u) => ({ ...safeFeature(u, land), land })),
+      ),
+      // The Russian map stops at zoom 4.
+      maxZoomOf: (f) => ((f as Feature & { land?: string }).land === 'russland' ? 4 : 7),
+    },
+  ];
+  return { files, regionTextOf, intendedKeysOf };
+}
+
+/**
+ * Region texts are found by substring, so a value that lies inside another ("IE-D" in "IE-DL")
+ * gets a "~" that no other value has after it.
+ */
+function safeKeys(keys: readonly string[]): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const k of keys) m.set(k, keys.some((o) => o !== k && o.includes(k)) ? `${k}~` : k);
+  const values = [...m.values()];
+  for (const v of values) {
+    if (values.some((o) => o !== v && o.includes(v))) throw new Error(`Gebietsschlüssel ${v} ist nicht eindeutig`);
+  }
+  return m;
+}
+
+/** The camera box of every map but the Russian one: (35.74651, −12.30469) to (71.41318, 45.0). */
+function intersectsCameraBox(f: Feature): boolean {
+  for (const poly of f.polygons) {
+    for (const [lon, lat] of poly[0]) if (lon >= -12.30469 && lon <= 45 && lat >= 35.74651 && lat <= 71.41318) return true;
+  }
+  // A box that lies wholly inside one big ring has no vertex in it; none of these shapes is that big.
+  return false;
+}
+
+function mapKey(m: Map<string, string>, k: string | undefined): string | undefined {
+  return k === undefined ? undefined : (m.get(k) ?? k);
+}
+
+function optional(k: string | undefined): string[] | undefined {
+  return k === undefined ? undefined : [k];
+}
