@@ -1,45 +1,84 @@
 import type { AppConfig } from '../config/config';
 import { isCloudConfigured } from '../config/config';
-import type { CloudMetadata, CloudStart, CloudStorage } from './types';
+import { CloudError, type CloudMetadata, type CloudStart, type CloudStorage } from './types';
+
+export interface FirebaseCloudOptions {
+  /** A named app instead of the default one (tests sign two people in side by side). */
+  appName?: string;
+  /** Local emulators instead of the real services (tests). */
+  emulators?: { authUrl: string; storageHost: string; storagePort: number };
+}
+
+/** The SDK's own failures carry a "storage/…" or "auth/…" code; those are the service's answers. */
+function asCloudError(e: unknown): unknown {
+  const code = (e as { code?: unknown })?.code;
+  if (typeof code === 'string' && /^(storage|auth|appCheck)\//.test(code)) {
+    return new CloudError(code, (e as Error).message);
+  }
+  return e;
+}
+
+async function reported<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw asCloudError(e);
+  }
+}
 
 /**
- * Firebase app, App Check and Storage. The SDK is loaded on demand so that it stays out of the
- * first page load and out of offline starts that never reach it.
+ * Firebase app, App Check, Auth and Storage. The SDK is loaded on demand so that it stays out of the
+ * first page load and out of offline starts that never reach it. Storage access is by the Firebase
+ * user signed in with the Google credential; storage.rules bind each object to that person.
  */
-export function firebaseCloudStart(config: AppConfig): CloudStart {
+export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOptions = {}): CloudStart {
   const start: CloudStart = {
     async start() {
       if (!isCloudConfigured(config)) throw new Error('Cloud nicht eingerichtet');
-      const [{ initializeApp }, appCheck, storageSdk] = await Promise.all([
+      const [{ initializeApp }, appCheck, authSdk, storageSdk] = await Promise.all([
         import('firebase/app'),
         import('firebase/app-check'),
+        import('firebase/auth'),
         import('firebase/storage'),
       ]);
-      const app = initializeApp(config.firebase);
-      if (config.appCheckSiteKey) {
+      const app = options.appName ? initializeApp(config.firebase, options.appName) : initializeApp(config.firebase);
+      if (config.appCheckSiteKey && !options.emulators) {
         appCheck.initializeAppCheck(app, {
           provider: new appCheck.ReCaptchaV3Provider(config.appCheckSiteKey),
           isTokenAutoRefreshEnabled: true,
         });
       }
+      const auth = authSdk.getAuth(app);
       const bucket = config.firebase.storageBucket.replace(/^gs:\/\//, '');
       const storage = storageSdk.getStorage(app, `gs://${bucket}`);
+      if (options.emulators) {
+        authSdk.connectAuthEmulator(auth, options.emulators.authUrl, { disableWarnings: true });
+        storageSdk.connectStorageEmulator(storage, options.emulators.storageHost, options.emulators.storagePort);
+      }
       const handle: CloudStorage = {
+        signIn: (credential) =>
+          reported(async () => {
+            const google = authSdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+            return (await authSdk.signInWithCredential(auth, google)).user.uid;
+          }),
+        signOut: () => reported(() => authSdk.signOut(auth)),
         async metadata(path) {
           try {
             const meta = await storageSdk.getMetadata(storageSdk.ref(storage, path));
             return (meta.customMetadata ?? {}) as CloudMetadata;
           } catch (e) {
             if ((e as { code?: string }).code === 'storage/object-not-found') return null;
-            throw e;
+            throw asCloudError(e);
           }
         },
-        async upload(path, bytes, metadata) {
-          await storageSdk.uploadBytes(storageSdk.ref(storage, path), bytes, { customMetadata: metadata });
-        },
-        async download(path) {
-          return new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)));
-        },
+        upload: (path, bytes, metadata) =>
+          reported(async () => {
+            await storageSdk.uploadBytes(storageSdk.ref(storage, path), bytes, {
+              contentType: 'application/octet-stream',
+              customMetadata: metadata,
+            });
+          }),
+        download: (path) => reported(async () => new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)))),
       };
       return handle;
     },

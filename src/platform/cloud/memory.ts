@@ -1,17 +1,62 @@
-import type { CloudMetadata, CloudStart, CloudStorage } from './types';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CloudError, type CloudCredential, type CloudMetadata, type CloudStart, type CloudStorage } from './types';
 
+/** Objects of one bucket, shared by the handles of several people in a test. */
+export type MemoryBucket = Map<string, { bytes: Uint8Array; metadata: CloudMetadata }>;
+
+/**
+ * Cloud storage in memory, with the access rule of storage.rules: a person reaches only
+ * "tafelfuchs/" + MD5 of their Google id, and only when signed in. The Google id is taken from the
+ * credential's access token "token-<id>" (what `MemoryGoogleSignIn` hands out).
+ */
 export class MemoryCloudStorage implements CloudStorage {
-  readonly objects = new Map<string, { bytes: Uint8Array; metadata: CloudMetadata }>();
+  private googleId: string | null = null;
+  failNext: { upload?: string; download?: string; metadata?: string; signIn?: string } = {};
+  readonly uploads: string[] = [];
+
+  constructor(readonly objects: MemoryBucket = new Map()) {}
+
+  async signIn(credential: CloudCredential): Promise<string> {
+    this.fail('signIn');
+    const m = /^token-(.+)$/.exec(credential.accessToken ?? '');
+    if (!m) throw new CloudError('auth/invalid-credential');
+    this.googleId = m[1];
+    return `uid-${m[1]}`;
+  }
+  async signOut() {
+    this.googleId = null;
+  }
   async metadata(path: string) {
+    this.fail('metadata');
+    this.check(path);
     return this.objects.get(path)?.metadata ?? null;
   }
   async upload(path: string, bytes: Uint8Array, metadata: CloudMetadata) {
+    this.fail('upload');
+    this.check(path);
+    if (metadata.owner !== `uid-${this.googleId}`) throw new CloudError('storage/unauthorized');
     this.objects.set(path, { bytes: bytes.slice(), metadata: { ...metadata } });
+    this.uploads.push(path);
   }
   async download(path: string) {
+    this.fail('download');
+    this.check(path);
     const o = this.objects.get(path);
-    if (!o) throw new Error('storage/object-not-found');
+    if (!o) throw new CloudError('storage/object-not-found');
     return o.bytes.slice();
+  }
+
+  private fail(what: keyof MemoryCloudStorage['failNext']) {
+    const code = this.failNext[what];
+    if (code) {
+      delete this.failNext[what];
+      throw new CloudError(code);
+    }
+  }
+  private check(path: string) {
+    const own = this.googleId !== null && path === `tafelfuchs/${bytesToHex(md5(utf8ToBytes(this.googleId)))}`;
+    if (!own) throw new CloudError('storage/unauthorized');
   }
 }
 

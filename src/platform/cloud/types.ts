@@ -1,11 +1,36 @@
 /** Custom metadata of a stored object, as the cloud backup reads and writes it. */
 export type CloudMetadata = Record<string, string>;
 
+/** The Google credential the cloud accepts for its sign-in (either token may be missing, not both). */
+export interface CloudCredential {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
 /**
- * The app's cloud storage bucket. Object paths are relative to the bucket root.
+ * A failure the cloud service reported (object missing, access denied, unreachable, sign-in
+ * refused). `code` is the service's own, e.g. "storage/object-not-found", "auth/network-request-failed".
+ * Anything else a method throws is a fault of the program.
+ */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+/**
+ * The app's cloud storage bucket. Object paths are relative to the bucket root. Access is bound to
+ * the person signed in with `signIn`; before that, the service refuses every object.
  * `metadata` resolves null when the object does not exist; other failures reject.
  */
 export interface CloudStorage {
+  /** Signs in to the cloud with a Google credential; resolves the cloud user id (the owner id). */
+  signIn(credential: CloudCredential): Promise<string>;
+  signOut(): Promise<void>;
   metadata(path: string): Promise<CloudMetadata | null>;
   upload(path: string, bytes: Uint8Array, metadata: CloudMetadata): Promise<void>;
   download(path: string): Promise<Uint8Array>;

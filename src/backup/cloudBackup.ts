@@ -1,0 +1,80 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CloudError, type CloudStorage } from '../platform/cloud/types';
+import type { DocumentsDir } from '../platform/files/types';
+import type { GoogleAccount, GoogleSignIn } from '../platform/signin/types';
+import { RESTORE_DOWNLOAD_FILE } from './backupFile';
+import { cloudBackupFound, NO_BACKUP } from './statusTexts';
+
+export const CLOUD_FOLDER = 'tafelfuchs';
+/** Pause before a cloud download starts. */
+export const CLOUD_DOWNLOAD_PAUSE_MS = 500;
+
+const md5Text = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+
+/** The account's object name: MD5 of its id, so the id itself never appears in the bucket. */
+export const accountKey = (accountId: string) => md5Text(accountId);
+export const cloudObjectPath = (accountId: string) => `${CLOUD_FOLDER}/${accountKey(accountId)}`;
+
+/**
+ * Signs the storage handle in as the person of the current Google account; resolves the cloud user
+ * id that every upload names as "owner".
+ */
+export async function signInToCloud(storage: CloudStorage, signIn: GoogleSignIn): Promise<string> {
+  const { accessToken, idToken } = await signIn.tokens();
+  return storage.signIn({ accessToken, idToken });
+}
+
+/**
+ * The cloud line after a check. A failure the service reported (no object, refused, unreachable)
+ * means no backup; anything else rejects, and the line keeps "Suche nach Backups...".
+ */
+export async function checkCloudBackup(storage: CloudStorage, accountId: string, signedIn: Promise<string>): Promise<string> {
+  try {
+    await signedIn;
+    const meta = await storage.metadata(cloudObjectPath(accountId));
+    if (meta === null) return NO_BACKUP;
+    return cloudBackupFound(meta.datum ?? 'null');
+  } catch (e) {
+    if (e instanceof CloudError) return NO_BACKUP;
+    throw e;
+  }
+}
+
+/** Puts the backup file in the account's object; resolves once the service has stored it. */
+export async function uploadCloudBackup(
+  docs: DocumentsDir,
+  storage: CloudStorage,
+  account: GoogleAccount,
+  ownerId: string,
+  fileName: string,
+  dateText: string,
+): Promise<void> {
+  const bytes = await docs.read(fileName);
+  await storage.upload(cloudObjectPath(account.id), bytes, {
+    datum: dateText,
+    hash: md5Text(account.email),
+    owner: ownerId,
+  });
+}
+
+/**
+ * Downloads the account's object into "restore.z". A failure the service reported leaves no
+ * "restore.z" (the restore then says so); other faults reject.
+ */
+export async function downloadCloudBackup(
+  docs: DocumentsDir,
+  storage: CloudStorage,
+  accountId: string,
+  signedIn: Promise<string>,
+  pauseMs = CLOUD_DOWNLOAD_PAUSE_MS,
+): Promise<void> {
+  await docs.remove(RESTORE_DOWNLOAD_FILE);
+  await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  try {
+    await signedIn;
+    await docs.write(RESTORE_DOWNLOAD_FILE, await storage.download(cloudObjectPath(accountId)));
+  } catch (e) {
+    if (!(e instanceof CloudError)) throw e;
+  }
+}
