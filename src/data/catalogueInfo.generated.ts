@@ -2,9 +2,9 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = '';
+export const CATALOGUE_SHA256 = 'daf839bc08de0ef6ae77b28eb7ffbd2b152b953befd494c3d139689d02021863';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
-export const MAX_POINTS_GROUPED = 30936;
-export const MAX_POINTS_UNGROUPED = 35216;
-export const MAX_CODES_GROUPED = 2984;
-export const MAX_CODES_UNGROUPED = 3412;
+export const MAX_POINTS_GROUPED = 16564;
+export const MAX_POINTS_UNGROUPED = 18152;
+export const MAX_CODES_GROUPED = 3185;
+export const MAX_CODES_UNGROUPED = 3582;
