@@ -1,0 +1,50 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import initSqlJs from 'sql.js';
+import { flagSvg, LAND_SVG, REGISTRY_FLAGS, renderJpeg, renderPng } from './flags.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Flag short names the sign collection uses, read from the built catalogue ("laender".zusatz). */
+export async function signFlagNames(dbBytes: Uint8Array): Promise<string[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(dbBytes);
+  try {
+    const res = db.exec('SELECT DISTINCT zusatz FROM laender ORDER BY zusatz');
+    return (res[0]?.values ?? []).map((v) => String(v[0]));
+  } finally {
+    db.close();
+  }
+}
+
+/** Every image the app asks for under "assets/", by file name. Same inputs give the same bytes. */
+export async function renderAll(dbBytes: Uint8Array): Promise<Map<string, Uint8Array>> {
+  const names = [...new Set([...REGISTRY_FLAGS, ...(await signFlagNames(dbBytes))])].sort();
+  const files = new Map<string, Uint8Array>();
+  for (const name of names) files.set(`${name}.png`, renderPng(flagSvg(name)));
+  files.set('land.png', renderPng(LAND_SVG));
+  files.set('nmk.jpg', await renderJpeg(flagSvg('nmk')));
+  return files;
+}
+
+async function main(): Promise<void> {
+  const assets = join(ROOT, 'public/assets');
+  const files = await renderAll(new Uint8Array(readFileSync(join(assets, 'data.db'))));
+  mkdirSync(assets, { recursive: true });
+  let bytes = 0;
+  for (const [name, data] of files) {
+    const path = join(assets, name);
+    writeFileSync(`${path}.tmp`, data);
+    renameSync(`${path}.tmp`, path);
+    bytes += data.length;
+  }
+  console.log(`${files.size} images (${bytes} bytes) in public/assets`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
