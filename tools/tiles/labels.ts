@@ -157,7 +157,7 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
   // Seas first: they sit in open water and never give way.
   for (const s of src.seas) {
     if (z < s.zooms[0] || z > s.zooms[1]) continue;
-    const size = z <= 4 ? 10.5 : 11.5;
+    const size = z <= 4 ? 10.5 : z === 5 ? 11.5 : 12.5;
     const font = `${size}px ${FONT.italic}`;
     const l = block('sea', splitName(s.name, 14), size, font, 1.2, lonToX(s.lon, z), latToY(s.lat, z));
     if (free(l.box)) {
