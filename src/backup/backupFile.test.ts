@@ -136,10 +136,19 @@ describe('restore', () => {
   const badFiles: [string, () => Promise<Uint8Array | null>][] = [
     ['a wrong marker', async () => zlib(new Uint8Array([0x4b, 0x58, 0x32, ...(await storeBytes(BACKUP))]))],
     ['a truncated file', async () => encodeBackup(await storeBytes(BACKUP)).subarray(0, 200)],
-    ['garbage after the marker', async () => zlib(withMarker(new TextEncoder().encode('kein SQLite '.repeat(50))))],
-    ['a cut-off database after the marker', async () => zlib(withMarker((await storeBytes(BACKUP)).subarray(0, 2000)))],
+    [
+      'garbage after the marker',
+      async () => zlib(withMarker(new TextEncoder().encode('kein SQLite '.repeat(50)))),
+    ],
+    [
+      'a cut-off database after the marker',
+      async () => zlib(withMarker((await storeBytes(BACKUP)).subarray(0, 2000))),
+    ],
     ['a database without the table', async () => zlib(withMarker(await otherDb('CREATE TABLE andere (x)')))],
-    ['a table of other columns', async () => zlib(withMarker(await otherDb('CREATE TABLE gesehen (land TEXT, kennid INTEGER)')))],
+    [
+      'a table of other columns',
+      async () => zlib(withMarker(await otherDb('CREATE TABLE gesehen (land TEXT, kennid INTEGER)'))),
+    ],
     ['no restore.z', async () => null],
     ['no zlib stream', async () => withMarker(await storeBytes(BACKUP))],
     ['content shorter than the marker', async () => zlib(new Uint8Array([0x4b, 0x58]))],

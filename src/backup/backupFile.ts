@@ -26,7 +26,11 @@ export const RESTORE_DIALOG = {
     { label: 'Zusammenführen', answer: 'Merge' },
     { label: 'Abbrechen', answer: 'Nein' },
   ],
-} as const satisfies { title: string; text: string; buttons: readonly { label: string; answer: RestoreAnswer }[] };
+} as const satisfies {
+  title: string;
+  text: string;
+  buttons: readonly { label: string; answer: RestoreAnswer }[];
+};
 
 export const DONE_DIALOG = {
   title: 'Backup',
@@ -92,10 +96,13 @@ export function checkStoreBytes(sqlite: SqliteEngine, bytes: Uint8Array): void {
     const check = db.query('PRAGMA quick_check');
     if (check.length !== 1 || check[0][0] !== 'ok') throw new BackupFormatError('Datenbank beschädigt');
     const columns = db.query('PRAGMA table_info(gesehen)').map((row) => String(row[1]).toLowerCase());
-    if (STORE_COLUMNS.some((name, i) => columns[i] !== name)) throw new BackupFormatError('keine Tabelle gesehen');
+    if (STORE_COLUMNS.some((name, i) => columns[i] !== name))
+      throw new BackupFormatError('keine Tabelle gesehen');
     db.query('SELECT kennid, datum, land FROM gesehen');
   } catch (e) {
-    throw e instanceof BackupFormatError ? e : new BackupFormatError(`Datenbank unlesbar: ${(e as Error).message}`);
+    throw e instanceof BackupFormatError
+      ? e
+      : new BackupFormatError(`Datenbank unlesbar: ${(e as Error).message}`);
   } finally {
     db.close();
   }

@@ -8,8 +8,20 @@ import { MemoryDocumentsDir } from '../platform/files/memory';
 import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { RESTORE_DOWNLOAD_FILE } from './backupFile';
-import { accountKey, checkCloudBackup, cloudObjectPath, downloadCloudBackup, signInToCloud, uploadCloudBackup } from './cloudBackup';
-import { EMULATOR_BUCKET, EMULATOR_PROJECT, startFirebaseEmulators, type RunningEmulators } from './testing/firebaseEmulators';
+import {
+  accountKey,
+  checkCloudBackup,
+  cloudObjectPath,
+  downloadCloudBackup,
+  signInToCloud,
+  uploadCloudBackup,
+} from './cloudBackup';
+import {
+  EMULATOR_BUCKET,
+  EMULATOR_PROJECT,
+  startFirebaseEmulators,
+  type RunningEmulators,
+} from './testing/firebaseEmulators';
 
 let emulators: RunningEmulators;
 const config = configFromEnv({
@@ -25,19 +37,34 @@ beforeAll(async () => {
 afterAll(() => emulators.stop());
 beforeEach(() => emulators.reset());
 
-const ANNA: GoogleAccount = { id: '104233345678901234567', email: 'anna@example.com', displayName: 'Anna', photoUrl: null };
-const BERT: GoogleAccount = { id: '117700000000000000001', email: 'bert@example.com', displayName: 'Bert', photoUrl: null };
+const ANNA: GoogleAccount = {
+  id: '104233345678901234567',
+  email: 'anna@example.com',
+  displayName: 'Anna',
+  photoUrl: null,
+};
+const BERT: GoogleAccount = {
+  id: '117700000000000000001',
+  email: 'bert@example.com',
+  displayName: 'Bert',
+  photoUrl: null,
+};
 
 let apps = 0;
 /** One device: its own Firebase app, signed in to Google as `account` (or nobody). */
 async function device(account: GoogleAccount | null) {
   const storage = await firebaseCloudStart(config, {
     appName: `device-${++apps}`,
-    emulators: { authUrl: emulators.authUrl, storageHost: emulators.host, storagePort: emulators.storagePort },
+    emulators: {
+      authUrl: emulators.authUrl,
+      storageHost: emulators.host,
+      storagePort: emulators.storagePort,
+    },
   }).start();
   const signIn = new MemoryGoogleSignIn();
   // The Auth emulator takes the claims themselves as the Google ID token.
-  signIn.idTokenOf = (a) => JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
+  signIn.idTokenOf = (a) =>
+    JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
   let uid = Promise.resolve('');
   if (account) {
     signIn.switchTo(account);
@@ -46,7 +73,12 @@ async function device(account: GoogleAccount | null) {
   return { storage, uid: await uid, signedIn: uid, docs: new MemoryDocumentsDir() };
 }
 
-async function backUp(d: Awaited<ReturnType<typeof device>>, account: GoogleAccount, bytes: Uint8Array, dateText: string) {
+async function backUp(
+  d: Awaited<ReturnType<typeof device>>,
+  account: GoogleAccount,
+  bytes: Uint8Array,
+  dateText: string,
+) {
   await d.docs.write('gesehenZ.db', bytes);
   await uploadCloudBackup(d.docs, d.storage, account, d.uid, 'gesehenZ.db', dateText);
 }
@@ -77,7 +109,9 @@ describe('cloud backup', () => {
     await backUp(phone, ANNA, new Uint8Array([1]), '01.01.2024');
     await backUp(phone, ANNA, new Uint8Array([2, 2]), '05.03.2024');
     const tablet = await device(ANNA);
-    expect(await checkCloudBackup(tablet.storage, ANNA.id, tablet.signedIn)).toBe('Backup vom 05.03.2024 gefunden');
+    expect(await checkCloudBackup(tablet.storage, ANNA.id, tablet.signedIn)).toBe(
+      'Backup vom 05.03.2024 gefunden',
+    );
     await tablet.docs.write(RESTORE_DOWNLOAD_FILE, new Uint8Array([9]));
     await downloadCloudBackup(tablet.docs, tablet.storage, ANNA.id, tablet.signedIn, 0);
     expect(await tablet.docs.read(RESTORE_DOWNLOAD_FILE)).toEqual(new Uint8Array([2, 2]));
@@ -114,7 +148,9 @@ describe('access rules', () => {
   const tryAll = async (storage: CloudStorage, owner: string) => {
     await denied(storage.metadata(annasPath));
     await denied(storage.download(annasPath));
-    await denied(storage.upload(annasPath, new Uint8Array([6, 6, 6]), { datum: '01.01.1999', hash: '', owner }));
+    await denied(
+      storage.upload(annasPath, new Uint8Array([6, 6, 6]), { datum: '01.01.1999', hash: '', owner }),
+    );
   };
 
   it('lets nobody but the owner read or replace a backup', async () => {
@@ -127,7 +163,9 @@ describe('access rules', () => {
     const nobody = await device(null);
     await tryAll(nobody.storage, anna.uid);
     // Anna herself cannot write under a false owner id, and her backup is untouched.
-    await denied(anna.storage.upload(annasPath, new Uint8Array([7]), { datum: 'x', hash: '', owner: bert.uid }));
+    await denied(
+      anna.storage.upload(annasPath, new Uint8Array([7]), { datum: 'x', hash: '', owner: bert.uid }),
+    );
     expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([1, 2, 3]));
     expect((await anna.storage.metadata(annasPath))?.datum).toBe('05.03.2024');
   });
@@ -135,7 +173,9 @@ describe('access rules', () => {
   it('keeps everything outside the backups closed', async () => {
     const anna = await device(ANNA);
     await denied(anna.storage.upload(`tafelfuchs/${ANNA.id}`, new Uint8Array([1]), { owner: anna.uid }));
-    await denied(anna.storage.upload(`anderes/${accountKey(ANNA.id)}`, new Uint8Array([1]), { owner: anna.uid }));
+    await denied(
+      anna.storage.upload(`anderes/${accountKey(ANNA.id)}`, new Uint8Array([1]), { owner: anna.uid }),
+    );
   });
 
   it('reports the check of a refused object as no backup', async () => {

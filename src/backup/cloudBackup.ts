@@ -29,7 +29,11 @@ export async function signInToCloud(storage: CloudStorage, signIn: GoogleSignIn)
  * The cloud line after a check. A failure the service reported (no object, refused, unreachable)
  * means no backup; anything else rejects, and the line keeps "Suche nach Backups...".
  */
-export async function checkCloudBackup(storage: CloudStorage, accountId: string, signedIn: Promise<string>): Promise<string> {
+export async function checkCloudBackup(
+  storage: CloudStorage,
+  accountId: string,
+  signedIn: Promise<string>,
+): Promise<string> {
   try {
     await signedIn;
     const meta = await storage.metadata(cloudObjectPath(accountId));

@@ -21,9 +21,14 @@ beforeEach(() => server.reset());
 
 describe('Drive search', () => {
   it('sends the search exactly as written, with both headers', async () => {
-    expect(await searchDriveBackup(drive, headers)).toEqual({ status: 'Kein Backup gefunden.', fileId: null });
+    expect(await searchDriveBackup(drive, headers)).toEqual({
+      status: 'Kein Backup gefunden.',
+      fileId: null,
+    });
     const [req] = server.requests;
-    expect(req.url).toBe('/drive/v3/files?orderBy=createdTime%20desc&q=name%20contains%20%27TafelfuchsBackupX-%27');
+    expect(req.url).toBe(
+      '/drive/v3/files?orderBy=createdTime%20desc&q=name%20contains%20%27TafelfuchsBackupX-%27',
+    );
     expect(req.headers.authorization).toBe('Bearer tok-1');
     expect(req.headers['x-goog-authuser']).toBe('0');
   });
@@ -32,9 +37,16 @@ describe('Drive search', () => {
     server.addFile('TafelfuchsBackupX-01.02.2024', new Uint8Array([1]), '2024-02-01T10:00:00.000Z');
     server.addFile('Urlaub.jpg', new Uint8Array([2]), '2024-03-06T10:00:00.000Z');
     server.addFile('TafelfuchsBackupX-05.03.2024', new Uint8Array([3]), '2024-03-05T08:00:00.000Z');
-    const later = server.addFile('TafelfuchsBackupX-05.03.2024', new Uint8Array([4]), '2024-03-05T08:00:00.000Z');
+    const later = server.addFile(
+      'TafelfuchsBackupX-05.03.2024',
+      new Uint8Array([4]),
+      '2024-03-05T08:00:00.000Z',
+    );
     server.addFile('TafelfuchsBackupX-04.03.2024', new Uint8Array([5]), '2024-03-04T23:00:00.000Z');
-    expect(await searchDriveBackup(drive, headers)).toEqual({ status: 'Backup vom 05.03.2024 gefunden!', fileId: later.id });
+    expect(await searchDriveBackup(drive, headers)).toEqual({
+      status: 'Backup vom 05.03.2024 gefunden!',
+      fileId: later.id,
+    });
   });
 
   it.each([
@@ -53,7 +65,9 @@ describe('Drive search', () => {
   });
 
   it('rejects when no answer arrives', async () => {
-    await expect(searchDriveBackup(drive, () => Promise.reject(new Error('kein Token')))).rejects.toThrow('kein Token');
+    await expect(searchDriveBackup(drive, () => Promise.reject(new Error('kein Token')))).rejects.toThrow(
+      'kein Token',
+    );
     const offline = new DriveClient('http://127.0.0.1:9');
     await expect(searchDriveBackup(offline, headers)).rejects.toThrow();
   });
@@ -62,11 +76,13 @@ describe('Drive search', () => {
 describe('Drive upload and download', () => {
   const bytes = Uint8Array.from({ length: 5000 }, (_, i) => (i * 31) % 256);
 
-  it('uploads the file under the day\'s name and downloads the same bytes back by id', async () => {
+  it("uploads the file under the day's name and downloads the same bytes back by id", async () => {
     const docs = new MemoryDocumentsDir();
     await docs.write('gesehenZ.db', bytes);
     await uploadDriveBackup(docs, drive, HEADERS, 'gesehenZ.db', '05.03.2024');
-    expect(server.files.map((f) => [f.name, f.mimeType])).toEqual([['TafelfuchsBackupX-05.03.2024', 'application/octet-stream']]);
+    expect(server.files.map((f) => [f.name, f.mimeType])).toEqual([
+      ['TafelfuchsBackupX-05.03.2024', 'application/octet-stream'],
+    ]);
     expect(server.files[0].bytes).toEqual(bytes);
     expect(server.requests[0].url).toBe('/upload/drive/v3/files?uploadType=multipart');
 
@@ -82,7 +98,9 @@ describe('Drive upload and download', () => {
     const docs = new MemoryDocumentsDir();
     await docs.write('gesehenZ.db', bytes);
     server.fail.upload = status;
-    await expect(uploadDriveBackup(docs, drive, HEADERS, 'gesehenZ.db', '05.03.2024')).rejects.toEqual(new DriveHttpError(status));
+    await expect(uploadDriveBackup(docs, drive, HEADERS, 'gesehenZ.db', '05.03.2024')).rejects.toEqual(
+      new DriveHttpError(status),
+    );
     expect(server.files).toEqual([]);
   });
 
@@ -92,7 +110,9 @@ describe('Drive upload and download', () => {
     const f = server.addFile('TafelfuchsBackupX-05.03.2024', bytes);
     server.fail.download = 500;
     await expect(downloadDriveBackup(docs, drive, headers, f.id)).rejects.toEqual(new DriveHttpError(500));
-    await expect(downloadDriveBackup(docs, drive, headers, 'gibt-es-nicht')).rejects.toBeInstanceOf(DriveHttpError);
+    await expect(downloadDriveBackup(docs, drive, headers, 'gibt-es-nicht')).rejects.toBeInstanceOf(
+      DriveHttpError,
+    );
     expect(await docs.exists(RESTORE_DOWNLOAD_FILE)).toBe(false);
   });
 
@@ -100,7 +120,9 @@ describe('Drive upload and download', () => {
     const { ctx, docs } = await backupTestContext();
     const local = await storeBytes([[1, '01.01.2024', 'deutschland']]);
     await docs.write('gesehensql.db', local);
-    const backup = encodeBackup(await storeBytes(Array.from({ length: 400 }, (_, i) => [i, '02.02.2024', 'polen'])));
+    const backup = encodeBackup(
+      await storeBytes(Array.from({ length: 400 }, (_, i) => [i, '02.02.2024', 'polen'])),
+    );
     const f = server.addFile('TafelfuchsBackupX-05.03.2024', backup);
     server.fail.download = 'break';
     await downloadDriveBackup(docs, drive, headers, f.id);

@@ -19,7 +19,10 @@ export interface DriveSearchResult {
  * Looks for the newest backup. Rejects when no answer arrived (no network, no token): the line then
  * keeps "Suche nach Backups...".
  */
-export async function searchDriveBackup(drive: DriveClient, headers: () => Promise<AuthHeaders>): Promise<DriveSearchResult> {
+export async function searchDriveBackup(
+  drive: DriveClient,
+  headers: () => Promise<AuthHeaders>,
+): Promise<DriveSearchResult> {
   let files;
   try {
     files = await drive.search(await headers());

@@ -38,14 +38,19 @@ export class DriveClient {
 
   /** Resolves the files, newest first; rejects with `DriveHttpError` for every status but 200. */
   async search(headers: AuthHeaders): Promise<DriveFileRef[]> {
-    const res = await this.fetchFn(`${this.base}/drive/v3/files?${DRIVE_SEARCH_QUERY}`, { headers: { ...headers } });
+    const res = await this.fetchFn(`${this.base}/drive/v3/files?${DRIVE_SEARCH_QUERY}`, {
+      headers: { ...headers },
+    });
     if (res.status !== 200) {
       await res.body?.cancel();
       throw new DriveHttpError(res.status);
     }
     const body = (await res.json()) as { files?: unknown };
     if (!Array.isArray(body.files)) throw new Error('Drive-Antwort ohne "files"');
-    return body.files.map((f: { id?: unknown; name?: unknown }) => ({ id: String(f.id), name: String(f.name) }));
+    return body.files.map((f: { id?: unknown; name?: unknown }) => ({
+      id: String(f.id),
+      name: String(f.name),
+    }));
   }
 
   /** Multipart upload (metadata and content in one request) into the Drive's root folder. */

@@ -34,7 +34,11 @@ export async function storeBytes(rows: [number, string, string][]): Promise<Uint
 export async function storeRows(bytes: Uint8Array): Promise<[number, string, string][]> {
   engine ??= nodeSqliteEngine();
   const db = (await engine).open(bytes);
-  const rows = db.query('SELECT kennid, datum, land FROM gesehen ORDER BY rowid') as [number, string, string][];
+  const rows = db.query('SELECT kennid, datum, land FROM gesehen ORDER BY rowid') as [
+    number,
+    string,
+    string,
+  ][];
   db.close();
   return rows;
 }

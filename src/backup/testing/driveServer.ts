@@ -140,14 +140,17 @@ export class DriveTestServer {
   }
 
   private upload(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
-    if (url.searchParams.get('uploadType') !== 'multipart') return json(res, 400, driveError(400, 'uploadType'));
+    if (url.searchParams.get('uploadType') !== 'multipart')
+      return json(res, 400, driveError(400, 'uploadType'));
     const parts = parseMultipartRelated(req.headers['content-type'] ?? '', body);
     if (!parts || parts.length !== 2) return json(res, 400, driveError(400, 'Malformed multipart body.'));
     const [meta, media] = parts;
-    if (!/^application\/json/.test(meta.headers['content-type'] ?? '')) return json(res, 400, driveError(400, 'metadata'));
+    if (!/^application\/json/.test(meta.headers['content-type'] ?? ''))
+      return json(res, 400, driveError(400, 'metadata'));
     const metadata = JSON.parse(meta.body.toString('utf8')) as { name?: string; parents?: string[] };
     const declared = media.headers['content-length'];
-    if (declared !== undefined && Number(declared) !== media.body.length) return json(res, 400, driveError(400, 'length'));
+    if (declared !== undefined && Number(declared) !== media.body.length)
+      return json(res, 400, driveError(400, 'length'));
     const file = this.addFile(metadata.name ?? 'Untitled', new Uint8Array(media.body));
     file.mimeType = media.headers['content-type'] ?? 'application/octet-stream';
     json(res, 200, { kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType });
@@ -170,7 +173,12 @@ export class DriveTestServer {
   private async control(req: IncomingMessage, res: ServerResponse, path: string) {
     if (req.method === 'GET' && path === '/__test/files') {
       return json(res, 200, {
-        files: this.files.map((f) => ({ id: f.id, name: f.name, createdTime: f.createdTime, base64: Buffer.from(f.bytes).toString('base64') })),
+        files: this.files.map((f) => ({
+          id: f.id,
+          name: f.name,
+          createdTime: f.createdTime,
+          base64: Buffer.from(f.bytes).toString('base64'),
+        })),
         requests: this.requests.map((r) => ({ method: r.method, url: r.url })),
       });
     }
@@ -184,7 +192,8 @@ export class DriveTestServer {
       if (state.reset) this.reset();
       if (state.tokens !== undefined) this.tokens = state.tokens ? new Set(state.tokens) : null;
       if (state.fail) this.fail = state.fail;
-      for (const f of state.files ?? []) this.addFile(f.name, new Uint8Array(Buffer.from(f.base64, 'base64')), f.createdTime);
+      for (const f of state.files ?? [])
+        this.addFile(f.name, new Uint8Array(Buffer.from(f.base64, 'base64')), f.createdTime);
       return json(res, 200, { ok: true });
     }
     json(res, 404, { error: 'unknown control request' });
@@ -193,7 +202,10 @@ export class DriveTestServer {
 
 function json(res: ServerResponse, status: number, body: unknown) {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 

@@ -39,8 +39,19 @@ export async function startFirebaseEmulators(host = '127.0.0.1'): Promise<Runnin
   const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js');
 
   const [storagePort, authPort] = [await freePort(host), await freePort(host)];
-  const auth = new AuthEmulator({ projectId: EMULATOR_PROJECT, host, port: authPort, singleProjectMode: 'warning' });
-  const storage = new StorageEmulator({ projectId: EMULATOR_PROJECT, host, port: storagePort, rules: [], auto_download: false });
+  const auth = new AuthEmulator({
+    projectId: EMULATOR_PROJECT,
+    host,
+    port: authPort,
+    singleProjectMode: 'warning',
+  });
+  const storage = new StorageEmulator({
+    projectId: EMULATOR_PROJECT,
+    host,
+    port: storagePort,
+    rules: [],
+    auto_download: false,
+  });
   const ruleset = {
     async verify(req: RulesRequest) {
       return { permitted: storageRulesAllow(req), issues: { exist: () => false, all: [] } };

@@ -43,7 +43,10 @@ export function storageRulesAllow(req: RulesRequest): boolean {
   // isOwner(): signed in with Google, and the object's name is the MD5 of that Google identity.
   const google = auth?.firebase?.identities?.['google.com'];
   const isOwner =
-    !!uid && Array.isArray(google) && google.length > 0 && key === createHash('md5').update(String(google[0]), 'utf8').digest('hex');
+    !!uid &&
+    Array.isArray(google) &&
+    google.length > 0 &&
+    key === createHash('md5').update(String(google[0]), 'utf8').digest('hex');
   // The emulator reports an upload over an existing object as "create" with a "before".
   const method = req.method === 'create' && req.file?.before ? 'update' : req.method;
   switch (method) {

@@ -41,7 +41,9 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
         import('firebase/auth'),
         import('firebase/storage'),
       ]);
-      const app = options.appName ? initializeApp(config.firebase, options.appName) : initializeApp(config.firebase);
+      const app = options.appName
+        ? initializeApp(config.firebase, options.appName)
+        : initializeApp(config.firebase);
       if (config.appCheckSiteKey && !options.emulators) {
         appCheck.initializeAppCheck(app, {
           provider: new appCheck.ReCaptchaV3Provider(config.appCheckSiteKey),
@@ -53,7 +55,11 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
       const storage = storageSdk.getStorage(app, `gs://${bucket}`);
       if (options.emulators) {
         authSdk.connectAuthEmulator(auth, options.emulators.authUrl, { disableWarnings: true });
-        storageSdk.connectStorageEmulator(storage, options.emulators.storageHost, options.emulators.storagePort);
+        storageSdk.connectStorageEmulator(
+          storage,
+          options.emulators.storageHost,
+          options.emulators.storagePort,
+        );
       }
       const handle: CloudStorage = {
         signIn: (credential) =>
@@ -78,7 +84,8 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
               customMetadata: metadata,
             });
           }),
-        download: (path) => reported(async () => new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)))),
+        download: (path) =>
+          reported(async () => new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)))),
       };
       return handle;
     },

@@ -1,6 +1,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { CloudError, type CloudCredential, type CloudMetadata, type CloudStart, type CloudStorage } from './types';
+import {
+  CloudError,
+  type CloudCredential,
+  type CloudMetadata,
+  type CloudStart,
+  type CloudStorage,
+} from './types';
 
 /** Objects of one bucket, shared by the handles of several people in a test. */
 export type MemoryBucket = Map<string, { bytes: Uint8Array; metadata: CloudMetadata }>;
@@ -55,7 +61,8 @@ export class MemoryCloudStorage implements CloudStorage {
     }
   }
   private check(path: string) {
-    const own = this.googleId !== null && path === `tafelfuchs/${bytesToHex(md5(utf8ToBytes(this.googleId)))}`;
+    const own =
+      this.googleId !== null && path === `tafelfuchs/${bytesToHex(md5(utf8ToBytes(this.googleId)))}`;
     if (!own) throw new CloudError('storage/unauthorized');
   }
 }

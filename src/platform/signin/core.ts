@@ -34,7 +34,12 @@ export class SignInCore {
 
 const sameAccount = (a: GoogleAccount | null, b: GoogleAccount | null) =>
   a === b ||
-  (a !== null && b !== null && a.id === b.id && a.email === b.email && a.displayName === b.displayName && a.photoUrl === b.photoUrl);
+  (a !== null &&
+    b !== null &&
+    a.id === b.id &&
+    a.email === b.email &&
+    a.displayName === b.displayName &&
+    a.photoUrl === b.photoUrl);
 
 /** Claims of an OpenID token (payload only; the token came straight from Google's own SDK). */
 export function idTokenClaims(idToken: string): Record<string, unknown> | null {

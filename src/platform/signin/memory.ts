@@ -46,7 +46,10 @@ export class MemoryGoogleSignIn implements GoogleSignIn {
   async tokens(): Promise<GoogleTokens> {
     const account = this.core.current();
     if (!account || this.failTokens) throw new Error('Nicht angemeldet');
-    return { accessToken: this.tokenOf.get(account.id) ?? `token-${account.id}`, idToken: this.idTokenOf(account) };
+    return {
+      accessToken: this.tokenOf.get(account.id) ?? `token-${account.id}`,
+      idToken: this.idTokenOf(account),
+    };
   }
   /** Another app or the system switched the account. */
   switchTo(account: GoogleAccount | null) {

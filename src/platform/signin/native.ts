@@ -1,6 +1,12 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { idTokenClaims, SignInCore } from './core';
-import { SIGN_IN_SCOPES, SignInCancelledError, type GoogleAccount, type GoogleSignIn, type GoogleTokens } from './types';
+import {
+  SIGN_IN_SCOPES,
+  SignInCancelledError,
+  type GoogleAccount,
+  type GoogleSignIn,
+  type GoogleTokens,
+} from './types';
 import { accountFromClaims, fetchAccount, revokeToken } from './userinfo';
 
 export interface NativeSignInConfig {
@@ -22,7 +28,9 @@ export function nativeGoogleSignIn(config: NativeSignInConfig): GoogleSignIn {
     initialising ??= SocialLogin.initialize({
       google: {
         webClientId: config.webClientId,
-        ...(config.iOSClientId ? { iOSClientId: config.iOSClientId, iOSServerClientId: config.webClientId } : {}),
+        ...(config.iOSClientId
+          ? { iOSClientId: config.iOSClientId, iOSServerClientId: config.webClientId }
+          : {}),
         mode: 'online',
       },
     }).catch((e: unknown) => {
@@ -32,7 +40,10 @@ export function nativeGoogleSignIn(config: NativeSignInConfig): GoogleSignIn {
     return initialising;
   };
 
-  const fromTokens = async (accessToken: string, idToken: string | null | undefined): Promise<GoogleAccount> => {
+  const fromTokens = async (
+    accessToken: string,
+    idToken: string | null | undefined,
+  ): Promise<GoogleAccount> => {
     const claims = idToken ? idTokenClaims(idToken) : null;
     return claims?.sub ? accountFromClaims(claims) : fetchAccount(accessToken);
   };

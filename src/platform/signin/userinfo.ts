@@ -4,7 +4,10 @@ const USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
 const REVOKE_URL = 'https://oauth2.googleapis.com/revoke';
 
 /** The account behind an access token (OpenID userinfo: sub, email, name, picture). */
-export async function fetchAccount(accessToken: string, fetchFn: typeof fetch = fetch): Promise<GoogleAccount> {
+export async function fetchAccount(
+  accessToken: string,
+  fetchFn: typeof fetch = fetch,
+): Promise<GoogleAccount> {
   const res = await fetchFn(USERINFO_URL, { headers: { Authorization: `Bearer ${accessToken}` } });
   if (!res.ok) throw new Error(`Google-Konto nicht lesbar (${res.status})`);
   return accountFromClaims((await res.json()) as Record<string, unknown>);

@@ -1,5 +1,11 @@
 import { SignInCore } from './core';
-import { SIGN_IN_SCOPES, SignInCancelledError, type GoogleAccount, type GoogleSignIn, type GoogleTokens } from './types';
+import {
+  SIGN_IN_SCOPES,
+  SignInCancelledError,
+  type GoogleAccount,
+  type GoogleSignIn,
+  type GoogleTokens,
+} from './types';
 import { fetchAccount } from './userinfo';
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
@@ -73,12 +79,19 @@ export function webGoogleSignIn(clientId: string): GoogleSignIn {
         scope,
         callback: resolve,
         error_callback: (err) =>
-          reject(err.type === 'popup_closed' ? new SignInCancelledError() : new Error(err.message ?? err.type ?? 'Anmeldung fehlgeschlagen')),
+          reject(
+            err.type === 'popup_closed'
+              ? new SignInCancelledError()
+              : new Error(err.message ?? err.type ?? 'Anmeldung fehlgeschlagen'),
+          ),
       });
       client.requestAccessToken(hint ? { prompt, login_hint: hint } : { prompt });
     });
     if (!response.access_token) throw new SignInCancelledError(response.error ?? 'Kein Zugriff erteilt');
-    token = { value: response.access_token, expiresAt: Date.now() + Number(response.expires_in ?? 3600) * 1000 };
+    token = {
+      value: response.access_token,
+      expiresAt: Date.now() + Number(response.expires_in ?? 3600) * 1000,
+    };
     return response.access_token;
   };
 
@@ -131,7 +144,8 @@ export function webGoogleSignIn(clientId: string): GoogleSignIn {
     tokens: async (): Promise<GoogleTokens> => {
       const account = core.current();
       if (!account) throw new Error('Nicht angemeldet');
-      if (token && token.expiresAt - EXPIRY_MARGIN_MS > Date.now()) return { accessToken: token.value, idToken: null };
+      if (token && token.expiresAt - EXPIRY_MARGIN_MS > Date.now())
+        return { accessToken: token.value, idToken: null };
       return { accessToken: await core.serial(() => requestToken('', account.email)), idToken: null };
     },
   };

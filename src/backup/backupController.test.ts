@@ -1,0 +1,358 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { todayText } from '../data/dates';
+import { SEEN_STORE_FILE } from '../data/seenStore';
+import { MemoryCloudStorage } from '../platform/cloud/memory';
+import { MemoryGoogleSignIn } from '../platform/signin/memory';
+import type { GoogleAccount } from '../platform/signin/types';
+import { decodeBackup, encodeBackup, RESTORE_DOWNLOAD_FILE, type RestoreAnswer } from './backupFile';
+import { BackupController, type BackupState } from './backupController';
+import { cloudObjectPath } from './cloudBackup';
+import { DriveClient } from './driveClient';
+import { backupTestContext, ScriptedDialogs, storeBytes, storeRows } from './testing/context';
+import { DriveTestServer } from './testing/driveServer';
+
+const server = new DriveTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const ANNA: GoogleAccount = { id: '1042', email: 'anna@example.com', displayName: 'Anna', photoUrl: null };
+const BERT: GoogleAccount = { id: '1177', email: 'bert@example.com', displayName: 'Bert', photoUrl: null };
+const LOCAL: [number, string, string][] = [[5, '07.08.2024', 'polen']];
+const BACKUP: [number, string, string][] = [
+  [5, '01.02.2023', 'polen'],
+  [9, '03.01.2023', 'austria'],
+];
+
+async function screen(
+  opts: { account?: GoogleAccount | null; storage?: MemoryCloudStorage | null; answer?: RestoreAnswer } = {},
+) {
+  const { ctx, docs } = await backupTestContext();
+  const signIn = new MemoryGoogleSignIn();
+  if (opts.account !== null) signIn.deviceAccounts = [opts.account ?? ANNA];
+  const storage = opts.storage === undefined ? new MemoryCloudStorage() : opts.storage;
+  const dialogs = new ScriptedDialogs(opts.answer ?? 'Overwrite');
+  const controller = new BackupController({
+    ctx,
+    signIn,
+    storage,
+    drive: new DriveClient(server.baseUrl),
+    dialogs,
+    today: () => '05.03.2024',
+    cloudPauseMs: 0,
+  });
+  const seen: BackupState[] = [];
+  controller.subscribe((s) => seen.push(s));
+  return { ctx, docs, signIn, storage, dialogs, controller, seen };
+}
+
+const until = (c: BackupController, test: (s: BackupState) => boolean) =>
+  vi.waitFor(() => expect(test(c.getState())).toBe(true));
+const lines = (c: BackupController) => [c.getState().driveStatus, c.getState().cloudStatus];
+
+async function cloudBackupOf(
+  storage: MemoryCloudStorage,
+  account: GoogleAccount,
+  rows: [number, string, string][],
+  datum: string,
+) {
+  storage.objects.set(cloudObjectPath(account.id), {
+    bytes: encodeBackup(await storeBytes(rows)),
+    metadata: { datum, hash: '', owner: `uid-${account.id}` },
+  });
+}
+
+describe('opening the screen', () => {
+  it('waits for the chooser, then searches both places; a first-time user can only back up', async () => {
+    const s = await screen();
+    let choose!: (a: GoogleAccount) => void;
+    s.signIn.chooser = () => new Promise((resolve) => (choose = resolve));
+    s.controller.start();
+    await vi.waitFor(() => expect(choose).toBeDefined());
+    expect(s.controller.getState().signedInAccount).toBeNull();
+
+    choose(ANNA);
+    await until(s.controller, (st) => st.signedInAccount !== null);
+    const first = s.seen.find((st) => st.signedInAccount && st.cloudStatus === 'Suche nach Backups...')!;
+    expect([first.driveStatus, first.cloudStatus]).toEqual([
+      'Suche nach Backups...',
+      'Suche nach Backups...',
+    ]);
+    await until(
+      s.controller,
+      (st) => st.driveStatus === 'Kein Backup gefunden.' && st.cloudStatus === 'Kein Backup gefunden.',
+    );
+    expect(s.controller.buttons()).toEqual({ backup: true, restoreDrive: false, restoreCloud: false });
+    expect(server.requests[0].headers.authorization).toBe('Bearer token-1042');
+  });
+
+  it('stays at the waiting text when the chooser is cancelled', async () => {
+    const s = await screen({ account: null });
+    s.controller.start();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.controller.getState().signedInAccount).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('uses a remembered account without opening the chooser, and shows what each place holds', async () => {
+    const s = await screen();
+    s.signIn.remembered = ANNA;
+    s.signIn.chooser = () => Promise.reject(new Error('chooser must not open'));
+    server.addFile('TafelfuchsBackupX-04.03.2024', new Uint8Array([1]));
+    await cloudBackupOf(s.storage!, ANNA, BACKUP, '01.03.2024');
+    s.controller.start();
+    await until(
+      s.controller,
+      (st) =>
+        st.cloudStatus === 'Backup vom 01.03.2024 gefunden' &&
+        st.driveStatus === 'Backup vom 04.03.2024 gefunden!',
+    );
+    expect(s.controller.buttons()).toEqual({ backup: true, restoreDrive: true, restoreCloud: true });
+  });
+
+  it('follows account changes and drops answers meant for the previous account', async () => {
+    const s = await screen();
+    await cloudBackupOf(s.storage!, BERT, BACKUP, '02.02.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    s.signIn.switchTo(BERT);
+    await until(
+      s.controller,
+      (st) => st.signedInAccount?.id === BERT.id && st.cloudStatus === 'Backup vom 02.02.2024 gefunden',
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    expect(s.controller.getState().cloudStatus).toBe('Backup vom 02.02.2024 gefunden');
+    s.signIn.switchTo(null);
+    expect(s.controller.getState().signedInAccount).toBeNull();
+  });
+});
+
+describe('the backup action', () => {
+  async function signedIn(opts: Parameters<typeof screen>[0] = {}) {
+    const s = await screen(opts);
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    const answered = (t: string) => t !== '' && t !== 'Suche nach Backups...';
+    await until(
+      s.controller,
+      (st) => answered(st.driveStatus) && (opts.storage === null || answered(st.cloudStatus)),
+    );
+    return s;
+  }
+
+  it('keeps "Backup" off until both uploads have ended, and uploads the store to both places', async () => {
+    const s = await signedIn();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    const done = s.controller.backup();
+    expect(lines(s.controller)).toEqual(['Backup wird hochgeladen...', 'Backup wird hochgeladen...']);
+    expect(s.controller.buttons().backup).toBe(false);
+    await done;
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich hochgeladen!',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+    expect(server.files.map((f) => f.name)).toEqual(['TafelfuchsBackupX-05.03.2024']);
+    expect(await storeRows(decodeBackup(server.files[0].bytes))).toEqual(LOCAL);
+    const object = s.storage!.objects.get(cloudObjectPath(ANNA.id))!;
+    expect(object.metadata).toMatchObject({ datum: '05.03.2024', owner: 'uid-1042' });
+    expect(object.bytes).toEqual(server.files[0].bytes);
+  });
+
+  it('backs up an empty collection for a user who never marked a plate', async () => {
+    const s = await signedIn();
+    await s.controller.backup();
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich hochgeladen!',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+    expect(await storeRows(decodeBackup(server.files[0].bytes))).toEqual([]);
+  });
+
+  it('uploads only to the cloud when Drive refused access, and says so again afterwards', async () => {
+    server.fail.search = 403;
+    const s = await signedIn();
+    expect(s.controller.getState().driveStatus).toBe('Keine Berechtigung erteilt');
+    server.fail = {};
+    await s.controller.backup();
+    expect(lines(s.controller)).toEqual([
+      'Keine Berechtigung erteilt',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+    expect(server.files).toEqual([]);
+    expect(s.storage!.uploads).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'Drive answers 500',
+      () => void (server.fail.upload = 500),
+      ['Fehler: Backup konnte nicht hochgeladen werden!', 'Backup wurde erfolgreich hochgeladen!'],
+    ],
+    [
+      'the Drive token is gone',
+      (s: Awaited<ReturnType<typeof signedIn>>) => void (s.signIn.failTokens = true),
+      ['Fehler: Backup konnte nicht hochgeladen werden!', 'Backup wurde erfolgreich hochgeladen!'],
+    ],
+    [
+      'the cloud fails',
+      (s: Awaited<ReturnType<typeof signedIn>>) =>
+        void (s.storage!.failNext.upload = 'storage/retry-limit-exceeded'),
+      ['Backup wurde erfolgreich hochgeladen!', 'Fehler: Backup konnte nicht hochgeladen werden!'],
+    ],
+    [
+      'the backup file cannot be written',
+      (s: Awaited<ReturnType<typeof signedIn>>) => void (s.docs.failWrite = (n) => n === 'gesehenZ.db'),
+      ['Fehler: Backup konnte nicht hochgeladen werden!', 'Fehler: Backup konnte nicht hochgeladen werden!'],
+    ],
+  ])('reports the failure in the line of its place when %s', async (_, breakIt, expected) => {
+    const s = await signedIn();
+    breakIt(s);
+    await s.controller.backup();
+    expect(lines(s.controller)).toEqual(expected);
+    expect(s.controller.buttons().backup).toBe(true);
+  });
+
+  it('reports a failed cloud upload when the cloud never started', async () => {
+    const s = await signedIn({ storage: null });
+    expect(s.controller.getState().cloudStatus).toBe('Suche nach Backups...');
+    await s.controller.backup();
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich hochgeladen!',
+      'Fehler: Backup konnte nicht hochgeladen werden!',
+    ]);
+  });
+
+  it('drops the outcome once the screen is closed, while the upload still goes through', async () => {
+    const s = await signedIn();
+    const done = s.controller.backup();
+    s.controller.dispose();
+    const count = s.seen.length;
+    await done;
+    expect(s.seen.length).toBe(count);
+    expect(server.files).toHaveLength(1);
+  });
+});
+
+describe('restoring', () => {
+  async function withBackups(answer: RestoreAnswer = 'Overwrite') {
+    const s = await screen({ answer });
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    server.addFile('TafelfuchsBackupX-04.03.2024', encodeBackup(await storeBytes(BACKUP)));
+    await cloudBackupOf(s.storage!, ANNA, [[7, '09.09.2022', 'schweiz']], '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.driveFileId !== null && st.cloudStatus.startsWith('Backup vom'));
+    return s;
+  }
+
+  it('from Drive: overwrites, shows the done dialog, then the success text', async () => {
+    const s = await withBackups();
+    const done = s.controller.restoreFromDrive();
+    expect(s.controller.getState().driveStatus).toBe('Bitte warten...');
+    expect(s.controller.buttons().restoreDrive).toBe(false);
+    await done;
+    expect(s.dialogs.doneShown).toBe(1);
+    expect(s.controller.getState().driveStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
+    expect(await storeRows(await s.docs.read(SEEN_STORE_FILE))).toEqual(BACKUP);
+  });
+
+  it('from the cloud: merges into the store', async () => {
+    const s = await withBackups('Merge');
+    await s.controller.restoreFromCloud();
+    expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
+    expect(await storeRows(await s.docs.read(SEEN_STORE_FILE))).toEqual([
+      ...LOCAL,
+      [7, '09.09.2022', 'schweiz'],
+    ]);
+  });
+
+  it('"Abbrechen" keeps "Bitte warten..." and that restore button off', async () => {
+    const s = await withBackups('Nein');
+    await s.controller.restoreFromDrive();
+    expect(s.controller.getState().driveStatus).toBe('Bitte warten...');
+    expect(s.controller.buttons()).toMatchObject({ restoreDrive: false, restoreCloud: true });
+    expect(await storeRows(await s.docs.read(SEEN_STORE_FILE))).toEqual(LOCAL);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof withBackups>>) => void, 'drive' | 'cloud', number]>([
+    ['a Drive download that breaks off', () => void (server.fail.download = 'break'), 'drive', 1],
+    ['a Drive download answered 500', () => void (server.fail.download = 500), 'drive', 0],
+    ['a cloud object gone since the check', (s) => s.storage!.objects.clear(), 'cloud', 1],
+    [
+      'a cloud download that fails',
+      (s) => void (s.storage!.failNext.download = 'storage/retry-limit-exceeded'),
+      'cloud',
+      1,
+    ],
+  ])('shows the error after %s and leaves the store', async (_, breakIt, place, asked) => {
+    const s = await withBackups();
+    breakIt(s);
+    await (place === 'drive' ? s.controller.restoreFromDrive() : s.controller.restoreFromCloud());
+    const st = s.controller.getState();
+    expect(place === 'drive' ? st.driveStatus : st.cloudStatus).toBe(
+      'Fehler: Backup konnte nicht wiederhergestellt werden!',
+    );
+    expect(s.dialogs.asked).toBe(asked);
+    expect(s.dialogs.doneShown).toBe(0);
+    expect(await storeRows(await s.docs.read(SEEN_STORE_FILE))).toEqual(LOCAL);
+  });
+
+  it('after a refused search only sets "Bitte warten...": no file id is known', async () => {
+    server.fail.search = 403;
+    const s = await screen();
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.driveStatus === 'Keine Berechtigung erteilt');
+    expect(s.controller.buttons().restoreDrive).toBe(true);
+    const before = server.requests.length;
+    await s.controller.restoreFromDrive();
+    expect(s.controller.getState().driveStatus).toBe('Bitte warten...');
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('runs a Drive and a cloud restore one after the other, each on its own download', async () => {
+    const s = await withBackups();
+    const asked: [number, string, string][][] = [];
+    s.dialogs.answer = async () => {
+      asked.push(await storeRows(decodeBackup(await s.docs.read(RESTORE_DOWNLOAD_FILE))));
+      return 'Overwrite';
+    };
+    await Promise.all([s.controller.restoreFromDrive(), s.controller.restoreFromCloud()]);
+    expect(asked).toEqual([BACKUP, [[7, '09.09.2022', 'schweiz']]]);
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich wiederhergestellt!',
+      'Backup wurde erfolgreich wiederhergestellt!',
+    ]);
+  });
+});
+
+describe('signing out', () => {
+  it('disconnects, and the next opening asks for an account anew', async () => {
+    const s = await screen();
+    s.controller.start();
+    await until(s.controller, (st) => st.signedInAccount !== null);
+    s.controller.signOut();
+    await vi.waitFor(() => expect(s.signIn.disconnects).toBe(1));
+    expect(s.signIn.currentAccount()).toBeNull();
+    expect(s.signIn.remembered).toBeNull();
+  });
+});
+
+it('today is the default date of a backup', async () => {
+  const { ctx } = await backupTestContext();
+  const signIn = new MemoryGoogleSignIn();
+  signIn.remembered = ANNA;
+  const storage = new MemoryCloudStorage();
+  const c = new BackupController({
+    ctx,
+    signIn,
+    storage,
+    drive: new DriveClient(server.baseUrl),
+    dialogs: new ScriptedDialogs('Nein'),
+  });
+  c.start();
+  await until(c, (st) => st.driveStatus === 'Kein Backup gefunden.');
+  await c.backup();
+  expect(server.files[0].name).toBe(`TafelfuchsBackupX-${todayText()}`);
+  expect(storage.objects.get(cloudObjectPath(ANNA.id))!.metadata.datum).toBe(todayText());
+});
