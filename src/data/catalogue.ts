@@ -1,0 +1,60 @@
+import type { SqlDatabase } from '../platform/sqlite/types';
+import { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
+import { acquireConnection, dropConnection, hasConnection } from './connections';
+import type { DataContext } from './context';
+
+/** The asset the working copy is made from. */
+export const CATALOGUE_ASSET = 'assets/data.db';
+
+const ENSURING = 'catalogue.ensuring';
+
+/**
+ * Makes the working copy from the asset when it is missing. An existing copy is used as it is and
+ * never overwritten. Calls that overlap share one run (check and copy), so the copy happens once
+ * and nobody looks at the file while it is being made.
+ */
+export function ensureCatalogue(ctx: DataContext): Promise<void> {
+  const running = ctx.shared.get(ENSURING) as Promise<void> | undefined;
+  if (running) return running;
+  const run = (async () => {
+    if (await ctx.docs.exists(CATALOGUE_WORKING_COPY)) return;
+    await dropConnection(ctx, CATALOGUE_WORKING_COPY);
+    for (const companion of ['-journal', '-wal', '-shm']) await ctx.docs.remove(CATALOGUE_WORKING_COPY + companion);
+    const bytes = await ctx.assets.bytes(CATALOGUE_ASSET);
+    // The directory's write is atomic: a crash leaves no file or the whole copy.
+    await ctx.docs.write(CATALOGUE_WORKING_COPY, bytes);
+  })();
+  ctx.shared.set(ENSURING, run);
+  const clear = () => {
+    if (ctx.shared.get(ENSURING) === run) ctx.shared.delete(ENSURING);
+  };
+  run.then(clear, clear);
+  return run;
+}
+
+/**
+ * A connection on the working copy; the caller closes it when its queries are done. The catalogue
+ * only ever reads, so its one connection stays loaded for the app's life: a keystroke's lookup then
+ * costs one indexed query, not a reload of the file.
+ */
+export async function openCatalogue(ctx: DataContext): Promise<SqlDatabase> {
+  // The copy is made before the pool loads the file: the pool's load never waits on the copy,
+  // and the copy may drop a stale pooled connection without waiting on itself.
+  if (!hasConnection(ctx, CATALOGUE_WORKING_COPY)) await ensureCatalogue(ctx);
+  return acquireConnection(
+    ctx,
+    CATALOGUE_WORKING_COPY,
+    async () => ctx.sqlite.open(await ctx.docs.read(CATALOGUE_WORKING_COPY)),
+    { keepOpen: true },
+  );
+}
+
+/** Runs `work` on a catalogue connection and closes it afterwards, also on failure. */
+export async function withCatalogue<T>(ctx: DataContext, work: (db: SqlDatabase) => T | Promise<T>): Promise<T> {
+  const db = await openCatalogue(ctx);
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,51 @@
+export type { DataContext, DataDeps } from './context';
+export { createDataContext } from './context';
+export { CATALOGUE_ASSET, ensureCatalogue, openCatalogue, withCatalogue } from './catalogue';
+export { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
+export { emptyPlateRecord, type PlateRecord } from './plateRecord';
+export { firstLetterOf, lookupCode } from './lookup';
+export { todayText } from './dates';
+export { COUNTRY_SIGN_IDS, countrySignId } from './countrySign';
+export {
+  SEEN_STORE_FILE,
+  SeenStoreUnreadableError,
+  createSeenStore,
+  markSeen,
+  mergeSeenFrom,
+  readSightings,
+  reloadSeenStore,
+  seenStatus,
+  unmarkSeen,
+  withSeenStoreQueue,
+  type SeenRecord,
+  type SeenStatus,
+} from './seenStore';
+export { sightingsWithPlaces } from './globalSearch';
+export {
+  NO_SIGHTINGS_TEXT,
+  recentSightings,
+  seenPlates,
+  seenPlatesBySighting,
+  seenPlatesOfState,
+  unseenPlates,
+  unseenPlatesOfState,
+} from './collection';
+export {
+  COUNTRY_SLOTS,
+  STATE_SLOTS,
+  countrySeenCount,
+  countryTotal,
+  emptyCountryCounts,
+  emptyStateCounts,
+  pointsTotal,
+  seenPerCountry,
+  seenPerState,
+  sightingCount,
+  totalsPerCountry,
+  totalsPerState,
+  type CountryCounts,
+  type CountrySlot,
+  type StateCounts,
+  type StateSlot,
+} from './statistics';
+export { UnknownTableError, effectiveKey, reportedLand } from './tables';

@@ -1,0 +1,78 @@
+import type { CountryEntry } from '../app/registry';
+import type { SqlRow } from '../platform/sqlite/types';
+import { withCatalogue } from './catalogue';
+import { Col, int, real, text } from './columns';
+import type { DataContext } from './context';
+import { emptyPlateRecord, type PlateRecord } from './plateRecord';
+import { seenStatus } from './seenStore';
+import { checkedTable, effectiveKey, gbGrouping, reportedLand } from './tables';
+
+export const LOOKUP_SQL = 'Select * from global where kennzeichen=? and land=? order by besonderes asc';
+export const GLOBAL_LOOKUP_SQL =
+  'Select * from (select * from global where kennzeichen=? and land=? order by besonderes asc) ' +
+  'union all select * from global where kennzeichen=? and land!=? and land!=?';
+
+/** The first ASCII letter of the text; the text itself when it has none. */
+export function firstLetterOf(s: string): string {
+  const m = /[A-Za-z]/.exec(s);
+  return m ? m[0] : s;
+}
+
+/** The catalogue rows a typed code matches, in the order the user steps through them. */
+export async function matchingRows(ctx: DataContext, code: string, country: CountryEntry, global: boolean): Promise<SqlRow[]> {
+  const gb = gbGrouping(ctx);
+  const selected = checkedTable(effectiveKey(country.tableKey, gb));
+  return withCatalogue(ctx, (db) => {
+    if (global) {
+      const excluded = gb ? 'uk' : 'uk2';
+      return db.query(GLOBAL_LOOKUP_SQL, [code, selected, code, selected, excluded]);
+    }
+    // Czech plates carry one region letter; the user may have typed more of the plate.
+    const typed = selected === 'tschechien' ? firstLetterOf(code) : code;
+    return db.query(LOOKUP_SQL, [typed, selected]);
+  });
+}
+
+/** A "global" row as the app carries it (no `kennzeichen`: the caller knows what was typed). */
+export function recordOfGlobalRow(row: SqlRow): PlateRecord {
+  const r = emptyPlateRecord();
+  r.ort = text(row, Col.ort, 'ort');
+  r.fahrzeuge = text(row, Col.fahrzeuge, 'fahrzeuge');
+  r.zusatz = text(row, Col.zusatz, 'zusatz');
+  r.bundesland = text(row, Col.bundesland, 'bundesland');
+  r.punkte = int(row, Col.punkte, 'punkte');
+  r.id = int(row, Col.id, 'id');
+  r.alt = text(row, Col.alt, 'alt');
+  r.besonderes = text(row, Col.besonderes, 'besonderes');
+  r.land = reportedLand(text(row, Col.land, 'land'));
+  r.lat = real(row, Col.lat, 'lat');
+  r.lon = real(row, Col.lon, 'lon');
+  r.gebiet = text(row, Col.gebiet, 'gebiet');
+  return r;
+}
+
+/**
+ * The catalogue's answer for a typed code (already upper case): match number `index` of
+ * `treffer`, with its seen state. `global` searches every country, the selected one first.
+ */
+export async function lookupCode(
+  ctx: DataContext,
+  code: string,
+  country: CountryEntry,
+  global: boolean,
+  index: number,
+): Promise<PlateRecord> {
+  const rows = await matchingRows(ctx, code, country, global);
+  if (rows.length === 0) return emptyPlateRecord();
+  if (!Number.isInteger(index) || index < 0 || index >= rows.length) {
+    throw new RangeError(`Treffer ${index} von ${rows.length} gibt es nicht`);
+  }
+  const row = rows[index];
+  const record = recordOfGlobalRow(row);
+  // Under the row's own table key: "uk2" stays "uk2" here.
+  const status = await seenStatus(ctx, record.id, text(row, Col.land, 'land'));
+  record.gesehenFlag = status.gesehenFlag;
+  record.datum = status.datum;
+  record.treffer = rows.length;
+  return record;
+}
