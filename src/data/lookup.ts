@@ -7,10 +7,14 @@ import { emptyPlateRecord, type PlateRecord } from './plateRecord';
 import { seenStatus } from './seenStore';
 import { checkedTable, effectiveKey, gbGrouping, reportedLand } from './tables';
 
-export const LOOKUP_SQL = 'Select * from global where kennzeichen=? and land=? order by besonderes asc';
+/**
+ * Table order is spelled out (rowid): with the index on (kennzeichen, land) SQLite would otherwise
+ * hand out the foreign rows sorted by `land`, and ties of `besonderes` in no promised order.
+ */
+export const LOOKUP_SQL = 'Select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc';
 export const GLOBAL_LOOKUP_SQL =
-  'Select * from (select * from global where kennzeichen=? and land=? order by besonderes asc) ' +
-  'union all select * from global where kennzeichen=? and land!=? and land!=?';
+  'Select * from (select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc) ' +
+  'union all select * from (select * from global where kennzeichen=? and land!=? and land!=? order by rowid asc)';
 
 /** The first ASCII letter of the text; the text itself when it has none. */
 export function firstLetterOf(s: string): string {
