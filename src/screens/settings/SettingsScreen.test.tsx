@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryCloudStorage } from '../../platform/cloud/memory';
 import { emulateSystemDark, renderScreen, type ScreenHarness } from '../lists/testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { HelpText, RowText } from './texts';
@@ -187,7 +188,7 @@ describe('SettingsScreen', () => {
 
   it('"Backup/Wiederherstellen" opens the backup page with the storage handle', async () => {
     const seen: unknown[] = [];
-    const storage = { metadata: async () => null, upload: async () => {}, download: async () => new Uint8Array() };
+    const storage = new MemoryCloudStorage();
     await renderScreen(() => (
       <SettingsScreen
         cloudStorage={storage}

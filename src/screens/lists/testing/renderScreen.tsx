@@ -4,6 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { NavigationRoot } from '../../../app/navigation';
 import { ServicesProvider, type AppServices } from '../../../app/services';
 import { openSettings, type SettingsStore } from '../../../app/settings';
+import { ensureCatalogue } from '../../../data';
+import { createTestDataContext, type TestData } from '../../../data/testing/fixtureCatalogue';
 import { appTheme } from '../../../app/theme';
 import type { DataContext } from '../../../data/context';
 import { MemoryAdsSdk } from '../../../platform/ads/memory';
@@ -38,28 +40,29 @@ export function emulateSystemDark(dark: boolean): void {
 
 /**
  * Renders a screen the way the app frame does (services, theme, page stack) on memory adapters.
- * `data` is the data context of the test; screens that never query may leave it out.
+ * `data` is the test's data fixture; screens that never query may leave it out.
  */
 export async function renderScreen(
   screen: (h: ScreenHarness) => ReactNode,
-  opts: { prefs?: Record<string, string>; data?: DataContext; settings?: SettingsStore } = {},
+  opts: { prefs?: Record<string, string>; data?: TestData } = {},
 ) {
-  const prefs = new MemoryPreferenceStore(opts.prefs ?? {});
-  const settings = opts.settings ?? (await openSettings(prefs));
+  const prefs = opts.data?.prefs ?? new MemoryPreferenceStore(opts.prefs ?? {});
+  const settings = opts.data?.settings ?? (await openSettings(prefs));
+  const ctx = opts.data?.ctx;
   const ads = new MemoryAdsSdk();
   const lifecycle = new MemoryLifecycle();
   const platform: Platform = {
-    docs: opts.data?.docs ?? memoryDocumentsDir(),
+    docs: ctx?.docs ?? memoryDocumentsDir(),
     prefs,
-    sqlite: opts.data?.sqlite as Platform['sqlite'],
-    assets: opts.data?.assets as Platform['assets'],
+    sqlite: ctx?.sqlite as Platform['sqlite'],
+    assets: ctx?.assets as Platform['assets'],
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
     config: configFromEnv({}),
     isNative: false,
   };
-  const data = opts.data ?? ({ settings } as unknown as DataContext);
+  const data = ctx ?? ({ settings } as unknown as DataContext);
   const services: AppServices = { platform, settings, data };
   const h: ScreenHarness = { prefs, settings, ads, lifecycle, services };
   const result = render(
@@ -70,4 +73,11 @@ export async function renderScreen(
     </ServicesProvider>,
   );
   return { ...h, ...result };
+}
+
+/** The fixture catalogue, copied to the documents directory as a first start would. */
+export async function testData(options: Parameters<typeof createTestDataContext>[0] = {}): Promise<TestData> {
+  const data = await createTestDataContext(options);
+  await ensureCatalogue(data.ctx).catch(() => {});
+  return data;
 }

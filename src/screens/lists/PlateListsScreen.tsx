@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { BannerBox } from '../../ads/BannerBox';
+import { useServices } from '../../app/services';
+import { markSeen, unmarkSeen, type PlateRecord } from '../../data';
+import {
+  SEEN_TAB,
+  UNSEEN_TAB,
+  flagOfRow,
+  listsOfLabel,
+  seenPlaceholder,
+  tableKeyOfLabel,
+  unseenPlaceholder,
+} from './plateLists';
+import { DateText, PLATE_ROW_HEIGHT, PlateRow } from './PlateRow';
+import { TabbedPages } from './TabbedPages';
+import { VirtualList } from './VirtualList';
+
+export const STAR_YELLOW = '#FFEB3B';
+
+interface Props {
+  /** The statistics row's label: a state, "Bundesweit", "Deutschland", a country or "Länderkennzeichen". */
+  label: string;
+  onClose: () => void;
+}
+
+/**
+ * Seen and unseen codes of one region. Stars mark and unmark right here; the lists themselves stay as
+ * loaded until the screen is opened again, so a marked row keeps its place with a filled star.
+ */
+export function PlateListsScreen({ label, onClose }: Props) {
+  const { data } = useServices();
+  const [seen, setSeen] = useState<PlateRecord[]>(seenPlaceholder);
+  const [unseen, setUnseen] = useState<PlateRecord[]>(unseenPlaceholder);
+  // One flag per row of the unseen list, sized to it.
+  const [marked, setMarked] = useState<boolean[]>(() => [false]);
+
+  useEffect(() => {
+    let alive = true;
+    const lists = listsOfLabel(data, label);
+    if (!lists) return;
+    const t = setTimeout(async () => {
+      try {
+        const s = await lists.seen();
+        const u = await lists.unseen();
+        if (!alive) return;
+        if (s.length > 0) setSeen(s);
+        if (u.length > 0) {
+          setUnseen(u);
+          setMarked(new Array<boolean>(u.length).fill(false));
+        }
+      } catch {
+        // Both placeholders stay; nothing is shown.
+      }
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(t);
+    };
+  }, [data, label]);
+
+  const toggle = useCallback(
+    (i: number, record: PlateRecord) => {
+      const key = tableKeyOfLabel(label);
+      if (key === null) return;
+      const wasMarked = marked[i] ?? false;
+      // Started, not awaited: the star follows the tap at once, a failure is not reported.
+      const op = wasMarked ? unmarkSeen(data, record.id, key) : markSeen(data, record.id, key);
+      op.catch(() => {});
+      setMarked((m) => {
+        const next = m.slice();
+        next[i] = !wasMarked;
+        return next;
+      });
+    },
+    [data, label, marked],
+  );
+
+  const seenPage = (
+    <VirtualList
+      testId="seen-list"
+      items={seen}
+      rowHeight={PLATE_ROW_HEIGHT}
+      renderRow={(r) => (
+        <PlateRow flag={flagOfRow(label, r)} kennzeichen={r.kennzeichen} ort={r.ort} trailing={<DateText datum={r.datum} />} />
+      )}
+    />
+  );
+  const unseenPage = (
+    <VirtualList
+      testId="unseen-list"
+      items={unseen}
+      rowHeight={PLATE_ROW_HEIGHT}
+      renderRow={(r, i) => (
+        <PlateRow
+          flag={flagOfRow(label, r)}
+          kennzeichen={r.kennzeichen}
+          ort={r.ort}
+          trailing={
+            r.id === 0 ? (
+              <IconButton disabled aria-hidden tabIndex={-1} sx={{ width: 40, height: 40 }} />
+            ) : (
+              <IconButton
+                aria-label={`${r.kennzeichen} gesehen`}
+                aria-pressed={marked[i] ?? false}
+                onClick={() => toggle(i, r)}
+              >
+                {marked[i] ? <Star sx={{ color: STAR_YELLOW }} /> : <StarBorder />}
+              </IconButton>
+            )
+          }
+        />
+      )}
+    />
+  );
+
+  return (
+    <TabbedPages
+      title={label}
+      onBack={onClose}
+      tabs={[SEEN_TAB, UNSEEN_TAB]}
+      pages={[seenPage, unseenPage]}
+      footer={<BannerBox />}
+    />
+  );
+}

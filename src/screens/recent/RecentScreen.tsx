@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useServices } from '../../app/services';
+import { emptyPlateRecord, recentSightings, type PlateRecord } from '../../data';
+import { NONE_SEEN_TEXT } from '../lists/plateLists';
+import { PageBar } from '../lists/PageBar';
+import { DateText, PlateRow } from '../lists/PlateRow';
+
+import { flagOfRecent } from './recentFlags';
+
+export const RECENT_TITLE = 'Letzte Kennzeichen';
+
+/** The twenty newest sightings, newest first; read once per opening. */
+export function RecentScreen({ onClose }: { onClose: () => void }) {
+  const { data } = useServices();
+  const [rows, setRows] = useState<PlateRecord[]>(() => [{ ...emptyPlateRecord(), ort: NONE_SEEN_TEXT }]);
+
+  useEffect(() => {
+    let alive = true;
+    const t = setTimeout(() => {
+      recentSightings(data).then(
+        (r) => {
+          if (alive && r.length > 0) setRows(r);
+        },
+        () => {
+          // The placeholder stays.
+        },
+      );
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(t);
+    };
+  }, [data]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }} data-testid="recent-screen">
+      <PageBar title={RECENT_TITLE} onBack={onClose} />
+      <Box
+        role="list"
+        data-testid="recent-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', py: 0.5 }}
+      >
+        {rows.map((r, i) => (
+          <PlateRow
+            key={i}
+            flag={flagOfRecent(r)}
+            kennzeichen={r.kennzeichen}
+            ort={r.ort}
+            trailing={<DateText datum={r.datum} />}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useNavigator } from '../../app/navigation';
+import { useServices } from '../../app/services';
+import { BannerBox } from '../../ads/BannerBox';
+import {
+  COUNTRY_SLOTS,
+  STATE_SLOTS,
+  emptyCountryCounts,
+  emptyStateCounts,
+  seenPerCountry,
+  seenPerState,
+  totalsPerCountry,
+  totalsPerState,
+  type CountryCounts,
+  type StateCounts,
+} from '../../data';
+import { PlateListsScreen } from '../lists/PlateListsScreen';
+import { TabbedPages } from '../lists/TabbedPages';
+import { StatisticsRow } from './StatisticsRow';
+
+export const STATISTICS_TITLE = 'Statistik';
+export const STATISTICS_TABS = ['DEUTSCHLAND', 'EUROPA'] as const;
+
+interface Figures {
+  totalsState: StateCounts;
+  seenState: StateCounts;
+  totalsCountry: CountryCounts;
+  seenCountry: CountryCounts;
+}
+
+const emptyFigures = (): Figures => ({
+  totalsState: emptyStateCounts(),
+  seenState: emptyStateCounts(),
+  totalsCountry: emptyCountryCounts(),
+  seenCountry: emptyCountryCounts(),
+});
+
+/** Every German region and every country with its share seen; a row opens that region's lists. */
+export function StatisticsScreen({ onClose }: { onClose: () => void }) {
+  const { data } = useServices();
+  const navigator = useNavigator();
+  const [figures, setFigures] = useState<Figures>(emptyFigures);
+  const alive = useRef(true);
+
+  // One query after another; the rows change only when all four are in, and a failure keeps the old figures.
+  const load = useCallback(async () => {
+    try {
+      const totalsState = await totalsPerState(data);
+      const seenState = await seenPerState(data);
+      const totalsCountry = await totalsPerCountry(data);
+      const seenCountry = await seenPerCountry(data);
+      if (alive.current) setFigures({ totalsState, seenState, totalsCountry, seenCountry });
+    } catch {
+      // The rows keep what they showed.
+    }
+  }, [data]);
+
+  useEffect(() => {
+    alive.current = true;
+    const t = setTimeout(() => void load(), 0);
+    return () => {
+      alive.current = false;
+      clearTimeout(t);
+    };
+  }, [load]);
+
+  const open = useCallback(
+    (label: string) => {
+      void navigator.push((close) => <PlateListsScreen label={label} onClose={() => close()} />).then(load);
+    },
+    [navigator, load],
+  );
+
+  const german = (
+    <Page>
+      {STATE_SLOTS.map(({ slot }) => (
+        <StatisticsRow
+          key={slot}
+          label={slot}
+          seen={figures.seenState[slot]}
+          total={figures.totalsState[slot]}
+          onOpen={open}
+        />
+      ))}
+    </Page>
+  );
+  const european = (
+    <Page>
+      {COUNTRY_SLOTS.map(({ slot }) => (
+        <StatisticsRow
+          key={slot}
+          label={slot}
+          seen={figures.seenCountry[slot]}
+          total={figures.totalsCountry[slot]}
+          onOpen={open}
+        />
+      ))}
+    </Page>
+  );
+
+  return (
+    <TabbedPages
+      title={STATISTICS_TITLE}
+      onBack={onClose}
+      tabs={STATISTICS_TABS}
+      pages={[german, european]}
+      footer={<BannerBox />}
+    />
+  );
+}
+
+function Page({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', py: 0.5 }}>{children}</Box>
+  );
+}
