@@ -1,0 +1,268 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, beforeAll } from 'vitest';
+import type { Database } from 'sql.js';
+import { CountryRegistry } from '../../src/app/registry';
+import * as info from '../../src/data/catalogueInfo.generated';
+import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } from './build.ts';
+import { buildCatalogue } from './catalogue.ts';
+import { assignIds } from './ids.ts';
+import { computeMaxima } from './maxima.ts';
+import { COLUMNS, COUNTRY_SIGN_IDS, COUNTRY_TABLES, GERMAN_STATES, type CatalogueRow, type TableKey } from './model.ts';
+import { SourceSet } from './sources.ts';
+import { ASSET, freshBuild, openAsset, rows, SOURCES } from './testing.ts';
+import { join } from 'node:path';
+
+const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
+let db: Database;
+beforeAll(async () => {
+  db = await openAsset();
+});
+
+describe('shipped data.db', () => {
+  it('has the 28 tables with the columns, order and types the app reads by position', () => {
+    const tables = rows(db, "select name from sqlite_master where type='table' and name not like 'sqlite_%' order by name").map((r) => r.name);
+    expect(tables).toEqual([...ALL_TABLES].sort());
+    for (const t of ALL_TABLES) {
+      const cols = rows(db, `pragma table_info("${t}")`).map((c) => [c.name, c.type]);
+      expect(cols, t).toEqual(COLUMNS.map(([n, ty]) => [n, ty]));
+      for (const [name, type] of COLUMNS) {
+        const want = type === 'TEXT' ? 'text' : type === 'INTEGER' ? 'integer' : 'real';
+        const nullOk = name === 'lat' || name === 'lon' ? ` and typeof(${name}) != 'null'` : '';
+        const bad = rows(db, `select count(*) n from "${t}" where typeof(${name}) != '${want}'${nullOk}`)[0].n;
+        expect(bad, `${t}.${name}`).toBe(0);
+      }
+      expect(rows(db, `select count(*) n from "${t}" where lat = 0 or lon = 0 or (lat is null) != (lon is null)`)[0].n, t).toBe(0);
+    }
+  });
+
+  it('keeps every id within 2…4999 and never uses id 1', () => {
+    for (const t of ALL_TABLES) {
+      const r = rows(db, `select min(id) lo, max(id) hi, sum(id = 1) ones, sum(punkte < 1) nopoints from "${t}"`)[0];
+      expect(r.lo as number, t).toBeGreaterThanOrEqual(2);
+      expect(r.hi as number, t).toBeLessThanOrEqual(4999);
+      expect(r.ones, t).toBe(0);
+      expect(r.nopoints, t).toBe(0);
+    }
+  });
+
+  it('holds in "global" exactly the rows of all country tables, grouped by table key in byte order', () => {
+    const lands = rows(db, 'select land from global').map((r) => r.land as string);
+    const groups = lands.filter((l, i) => i === 0 || lands[i - 1] !== l);
+    expect(groups).toEqual([...COUNTRY_TABLES].sort());
+    const cols = COLUMNS.map(([n]) => n).join(', ');
+    for (const t of COUNTRY_TABLES) {
+      const a = rows(db, `select ${cols} from "${t}" order by rowid`);
+      const b = rows(db, `select ${cols} from global where land = ? order by rowid`, [t]);
+      expect(b, t).toEqual(a);
+    }
+  });
+
+  it('puts every country sign at its fixed id, named by the flag the registry shows', () => {
+    for (const entry of CountryRegistry.slice(0, 25)) {
+      const id = COUNTRY_SIGN_IDS[entry.tableKey];
+      const [sign] = rows(db, 'select kennzeichen, ort, zusatz, punkte from laender where id = ?', [id]);
+      expect(sign, entry.label).toBeDefined();
+      expect(entry.label.startsWith(`${sign.kennzeichen as string} - `) || (entry.tableKey === 'uk' && sign.kennzeichen === 'UK'), entry.label).toBe(true);
+      expect(`assets/${sign.zusatz as string}.png`).toBe(entry.flagAsset);
+      expect(sign.punkte, 'the home screen adds 10 points for a country sign').toBe(10);
+    }
+    const flags = rows(db, 'select zusatz, count(*) n from laender group by zusatz having n > 1').map((r) => r.zusatz);
+    expect(flags, 'only GB and UK share a flag').toEqual(['uk']);
+    const frame = Object.fromEntries(rows(db, "select kennzeichen, zusatz from laender where kennzeichen in ('L','NL','B','DK','HR','SLO','A','UK')").map((r) => [r.kennzeichen, r.zusatz]));
+    expect(frame).toEqual({ L: 'lux', NL: 'nl', B: 'be', DK: 'dk', HR: 'hr', SLO: 'slo', A: 'at', UK: 'uk' });
+  });
+
+  it('groups the British codes by DVLA office in "uk" and gives each its own id in "uk2"', () => {
+    const uk = rows(db, 'select kennzeichen, ort, id from uk order by rowid');
+    const uk2 = rows(db, 'select kennzeichen, ort, id from uk2 order by rowid');
+    expect(uk.map((r) => r.kennzeichen)).toEqual(uk2.map((r) => r.kennzeichen));
+    expect(new Set(uk2.map((r) => r.id)).size).toBe(uk2.length);
+    const officeOfId = new Map<unknown, unknown>();
+    for (const r of uk) {
+      if (officeOfId.has(r.id)) expect(officeOfId.get(r.id), String(r.kennzeichen)).toBe(r.ort);
+      officeOfId.set(r.id, r.ort);
+    }
+    expect(new Set(uk.map((r) => r.ort)).size).toBe(new Set(uk.map((r) => r.id)).size);
+    const idOf = (table: string, code: string) => rows(db, `select id from ${table} where kennzeichen = ?`, [code])[0].id;
+    expect(idOf('uk', 'AA')).toBe(idOf('uk', 'AB'));
+    expect(idOf('uk2', 'AA')).not.toBe(idOf('uk2', 'AB'));
+  });
+
+  it('answers the lookup from its index in besonderes order, with no sort step', () => {
+    const plan = (sql: string, params: (string | number)[]) => rows(db, `explain query plan ${sql}`, params).map((r) => r.detail as string);
+    const lookup = plan('Select * from global where kennzeichen=? and land=? order by besonderes asc', ['BK', 'deutschland']);
+    expect(lookup.join(' | ')).toMatch(/USING INDEX global_lookup \(kennzeichen=\? AND land=\?\)/);
+    expect(lookup.join(' | ')).not.toMatch(/TEMP B-TREE/);
+    expect(plan('Select * from global where id=? and land=?', [5, 'polen']).join()).toMatch(/USING INDEX global_id \(id=\? AND land=\?\)/);
+    for (const t of COUNTRY_TABLES) expect(plan(`Select * from "${t}" where id=?`, [5]).join(), t).toMatch(new RegExp(`USING INDEX ${t}_id`));
+    expect(plan('Select * from deutschland where bundesland=?', ['Bayern']).join()).toMatch(/USING INDEX deutschland_bundesland/);
+    const bk = rows(db, 'Select * from global where kennzeichen=? and land=? order by besonderes asc', ['BK', 'deutschland']);
+    expect(bk.map((r) => r.bundesland)).toEqual(['Sachsen-Anhalt', 'Baden-Württemberg']);
+  });
+
+  it('keeps the German rules the statistics and lists rely on', () => {
+    const states = rows(db, 'select distinct bundesland b from deutschland').map((r) => r.b as string);
+    for (const s of states) expect([...GERMAN_STATES, 'Bundesweit'], s).toContain(s);
+    for (const s of ['Berlin', 'Hamburg', 'Freie Hansestadt Bremen']) {
+      expect(rows(db, 'select count(distinct id) n from deutschland where bundesland = ?', [s])[0].n, `${s} has a fixed total of 1`).toBe(1);
+    }
+    const bk = rows(db, "select id, bundesland, punkte from deutschland where kennzeichen = 'BK'");
+    expect(new Set(bk.map((r) => r.id)).size).toBe(1);
+    expect(new Set(bk.map((r) => r.punkte)).size).toBe(1);
+    const hz = rows(db, "select id, besonderes, alt, ort from deutschland where kennzeichen = 'HZ' order by besonderes");
+    expect(hz.map((r) => [r.besonderes, r.ort])).toEqual([['', 'Landkreis Harz'], ['historisch', 'Herzberg']]);
+    expect(hz[0].id).toBe(hz[1].id);
+    expect(rows(db, "select count(*) n from deutschland where fahrzeuge != '' and fahrzeuge not glob '[0-9]*'")[0].n).toBe(0);
+    const bad = rows(db, "select kennzeichen from deutschland where fahrzeuge != '' and (besonderes != '' or alt != '')");
+    expect(bad, 'special, reintroduced and expired codes carry no car count').toEqual([]);
+    for (const t of COUNTRY_TABLES.filter((x) => x !== 'deutschland')) {
+      expect(rows(db, `select count(*) n from "${t}" where fahrzeuge != ''`)[0].n, `${t} has no source for vehicle counts`).toBe(0);
+    }
+  });
+
+  it.each([
+    ['deutschland', 'ÖHR', { ort: 'Öhringen', zusatz: 'Öhringen', bundesland: 'Baden-Württemberg', fahrzeuge: '', alt: '', besonderes: 'Altkennzeichen, wieder ausgegeben seit 10.02.2015' }],
+    ['deutschland', 'BÜS', { ort: 'Büsingen am Hochrhein', bundesland: 'Baden-Württemberg', punkte: 10 }],
+    ['deutschland', 'KU', { ort: 'Landkreis Kulmbach', zusatz: 'Kulmbach', bundesland: 'Bayern', fahrzeuge: '51.000' }],
+    ['deutschland', 'M', { ort: 'Stadt/Landkreis München', bundesland: 'Bayern', fahrzeuge: '1.041.000' }],
+    ['deutschland', 'K', { ort: 'Stadt Köln', bundesland: 'Nordrhein-Westfalen' }],
+    ['deutschland', 'HGW', { ort: 'Stadt Greifswald', fahrzeuge: '' }],
+    ['deutschland', 'BG', { alt: 'BP', bundesland: 'Bundesweit' }],
+    ['deutschland', 'Y', { ort: 'Bundeswehr', besonderes: 'Sonderkennzeichen' }],
+    ['austria', 'W', { ort: 'Wien', bundesland: 'Wien', punkte: 1 }],
+    ['austria', 'FB', { ort: 'Feldbach', alt: 'SO' }],
+    ['schweiz', 'GE', { ort: 'Genf', zusatz: 'Genève', bundesland: 'Kanton Genf' }],
+    ['bulgarien', 'CA', { ort: 'Sofia (Stadt)', zusatz: 'София (град)' }],
+    ['belarus', '7', { ort: 'Minsk (Stadt)' }],
+    ['tschechien', 'A', { ort: 'Prag', bundesland: 'Prag' }],
+    ['frankreich', '67', { ort: 'Bas-Rhin', bundesland: 'Grand Est' }],
+    ['uk', 'LA', { ort: 'Wimbledon', zusatz: 'London', bundesland: 'England' }],
+    ['uk2', 'SA', { ort: 'Glasgow', bundesland: 'Schottland' }],
+    ['greece', 'ZN', { ort: 'Piräus' }],
+    ['kroatien', 'ZG', { ort: 'Zagreb' }],
+    ['italien', 'RM', { ort: 'Rom', zusatz: 'Roma', bundesland: 'Latium' }],
+    ['italien', 'MI', { ort: 'Mailand' }],
+    ['italien', 'ROMA', { ort: 'Rom', alt: 'RM' }],
+    ['irland', 'D', { ort: 'Dublin', zusatz: 'Baile Átha Cliath' }],
+    ['moldawien', 'C', { ort: 'Chișinău', alt: 'ohne Ortskennung' }],
+    ['montenegro', 'PG', { ort: 'Podgorica' }],
+    ['norwegen', 'EL', { ort: 'Elektrofahrzeuge (landesweit)' }],
+    ['nmk', 'SK', { ort: 'Skopje', zusatz: 'Скопје' }],
+    ['polen', 'WI', { ort: 'Warschau', zusatz: 'Masowien' }],
+    ['polen', 'CBR', { ort: 'Brodnica', bundesland: 'Strasburg (Westpr.)' }],
+    ['kosovo', '01', { ort: 'Prishtina' }],
+    ['romania', 'B', { ort: 'Bukarest' }],
+    ['russland', '77', { ort: 'Moskau', zusatz: 'Zentralrussland' }],
+    ['slowakei', 'BA', { ort: 'Bratislava', alt: 'ohne Ortskennung' }],
+    ['slowenien', 'LJ', { ort: 'Ljubljana', bundesland: 'Laibach' }],
+    ['serbien', 'BG', { ort: 'Belgrad' }],
+    ['turkey', '34', { ort: 'Istanbul' }],
+    ['ukraine', 'AA', { ort: 'Kiew (Stadt)' }],
+    ['laender', 'RM', { ort: 'Madagaskar', zusatz: 'mg' }],
+    ['laender', 'F', { ort: 'Frankreich', zusatz: 'f', punkte: 10 }],
+  ] as const)('%s %s reads as a collector expects', (table, code, want) => {
+    const found = rows(db, `select * from "${table}" where kennzeichen = ? order by besonderes`, [code]);
+    expect(found.length, `${table} ${code}`).toBeGreaterThan(0);
+    expect(found[0]).toMatchObject(want);
+  });
+
+  it('tells the two Corsican départements apart by the ids the app hard-codes', () => {
+    const corsica = rows(db, "select id, besonderes, ort from frankreich where kennzeichen = '2' order by besonderes");
+    expect(corsica.map((r) => [r.id, r.besonderes])).toEqual([[80, '2A'], [84, '2B']]);
+  });
+
+  it('ships the hash and the maxima of exactly this asset', async () => {
+    const bytes = new Uint8Array(readFileSync(ASSET));
+    expect(info.CATALOGUE_SHA256, 'data.db changed under the same working-copy name').toBe(sha256(bytes));
+    expect(info.CATALOGUE_WORKING_COPY).toMatch(/^data\d+\.db$/);
+    const tables = new Map<TableKey, CatalogueRow[]>();
+    for (const t of COUNTRY_TABLES) tables.set(t, rows(db, `select id, punkte from "${t}"`) as unknown as CatalogueRow[]);
+    const m = computeMaxima(tables);
+    expect([info.MAX_POINTS_GROUPED, info.MAX_POINTS_UNGROUPED, info.MAX_CODES_GROUPED, info.MAX_CODES_UNGROUPED]).toEqual([
+      m.pointsGrouped,
+      m.pointsUngrouped,
+      m.codesGrouped,
+      m.codesUngrouped,
+    ]);
+    // The same maxima by the app's own query shapes: distinct (id, punkte) pairs for Germany and Britain.
+    const pairSum = (t: string) => rows(db, `select coalesce(sum(punkte), 0) s from (select distinct id, punkte from "${t}")`)[0].s as number;
+    const plainSum = (t: string) => rows(db, `select coalesce(sum(punkte), 0) s from "${t}"`)[0].s as number;
+    const others = COUNTRY_TABLES.filter((t) => !['deutschland', 'uk', 'uk2'].includes(t));
+    const rest = others.reduce((s, t) => s + plainSum(t), pairSum('deutschland'));
+    expect(info.MAX_POINTS_GROUPED).toBe(rest + pairSum('uk'));
+    expect(info.MAX_POINTS_UNGROUPED).toBe(rest + pairSum('uk2'));
+  });
+});
+
+describe('catalogue build', () => {
+  it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
+    const a = await freshBuild();
+    const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids') });
+    expect(sha256(b.bytes)).toBe(sha256(a.bytes));
+    expect(a.sha256, 'public/assets/data.db is out of date: run npm run data:catalogue').toBe(sha256(new Uint8Array(readFileSync(ASSET))));
+  });
+
+  it('finds every code of the sources in the committed id registers', async () => {
+    const { catalogue, newIds } = await freshBuild();
+    for (const [t, added] of newIds) expect(added, `${t}: commit tools/catalogue/ids after the build`).toEqual([]);
+    const registers = readRegisters(join(TOOL_DIR, 'ids'));
+    for (const [t, list] of catalogue.tables) {
+      for (const r of list) expect(registers.get(t)?.[r.meta.idKey], `${t} ${r.meta.idKey}`).toBe(r.id);
+    }
+  });
+
+  it('lets a later step fill columns but not renumber rows', async () => {
+    const src = () => new SourceSet(SOURCES, readFileSync(join(TOOL_DIR, 'corrections.csv'), 'utf8'));
+    const registers = readRegisters(join(TOOL_DIR, 'ids'));
+    const filled = await buildCatalogue(src(), registers, [
+      { name: 'outline', run: (c) => c.tables.get('deutschland')!.forEach((r) => (r.gebiet = r.meta.area === 'outline' ? `ags:${r.meta.ags.join(',')}` : '')) },
+    ]);
+    expect(filled.catalogue.tables.get('deutschland')!.find((r) => r.kennzeichen === 'KU')!.gebiet).toBe('ags:09477');
+    await expect(
+      buildCatalogue(src(), registers, [{ name: 'bad', run: (c) => void (c.tables.get('polen')![0].id = 4000) }]),
+    ).rejects.toThrow(/renumbered/);
+  });
+});
+
+describe('id register', () => {
+  it('keeps ids for good: reordering, removing and adding codes never moves an existing id', () => {
+    const first = assignIds(['A', 'B', 'C'], {});
+    expect([...first.ids.values()]).toEqual([2, 3, 4]);
+    const later = assignIds(['D', 'C', 'A'], first.register);
+    expect(later.ids.get('A')).toBe(2);
+    expect(later.ids.get('C')).toBe(4);
+    expect(later.ids.get('D'), "B's id 3 stays retired").toBe(5);
+    expect(later.register.B).toBe(3);
+    expect(later.added).toEqual(['D']);
+  });
+
+  it('holds fixed ids and refuses a register that contradicts them', () => {
+    const a = assignIds(['X', 'Y', 'Z'], {}, { Y: 3 });
+    expect([...a.ids.entries()]).toEqual([['X', 2], ['Y', 3], ['Z', 4]]);
+    expect(() => assignIds(['Y'], { Y: 7 }, { Y: 3 })).toThrow(/fixed id/);
+    expect(() => assignIds(['Y', 'Q'], { Q: 3 }, { Y: 3 })).toThrow(/already belongs/);
+    expect(() => assignIds(['Y'], { Y: 5000 })).toThrow(/outside/);
+    expect(() => assignIds(['Y', 'Q'], { Y: 4, Q: 4 })).toThrow(/twice/);
+  });
+});
+
+describe('working-copy name', () => {
+  it.each([
+    [{ workingCopy: 'data25.db', sha256: '' }, 'abc', undefined, 'data25.db'],
+    [{ workingCopy: 'data25.db', sha256: 'abc' }, 'abc', undefined, 'data25.db'],
+    [{ workingCopy: 'data25.db', sha256: 'abc' }, 'def', 'data26.db', 'data26.db'],
+  ])('%o with %s (%s) ships as %s', (current, sha, requested, want) => {
+    expect(releaseName(current, sha, requested)).toBe(want);
+  });
+
+  it('refuses changed content under the old name or an older name', () => {
+    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def')).toThrow(/data26\.db/);
+    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', 'data24.db')).toThrow(/newer/);
+    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', '../x.db')).toThrow(/look like/);
+  });
+
+  it('reads the shipped name and hash back from the generated module', () => {
+    const text = readFileSync(join(TOOL_DIR, '../../src/data/catalogueInfo.generated.ts'), 'utf8');
+    expect(currentRelease(text)).toEqual({ workingCopy: info.CATALOGUE_WORKING_COPY, sha256: info.CATALOGUE_SHA256 });
+  });
+});

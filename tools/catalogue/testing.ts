@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import initSqlJs, { type Database } from 'sql.js';
+import { build, PROJECT_ROOT, TOOL_DIR, type BuiltCatalogue } from './build.ts';
+
+export const ASSET = join(PROJECT_ROOT, 'public/assets/data.db');
+export const SOURCES = join(PROJECT_ROOT, '../shared/sources');
+
+export async function openAsset(bytes: Uint8Array = readFileSync(ASSET)): Promise<Database> {
+  const SQL = await initSqlJs();
+  return new SQL.Database(bytes);
+}
+
+export function rows(db: Database, sql: string, params: (string | number)[] = []): Record<string, unknown>[] {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind(params);
+    const out: Record<string, unknown>[] = [];
+    while (stmt.step()) out.push(stmt.getAsObject());
+    return out;
+  } finally {
+    stmt.free();
+  }
+}
+
+let fresh: Promise<BuiltCatalogue> | undefined;
+/** One build from the shared sources with the committed id registers, shared by the tests of a file. */
+export function freshBuild(): Promise<BuiltCatalogue> {
+  fresh ??= build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids') });
+  return fresh;
+}
