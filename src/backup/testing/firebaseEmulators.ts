@@ -33,12 +33,16 @@ function freePort(host: string): Promise<number> {
  * loopback ports. Storage rules come from the JS mirror of storage.rules: the real rules runtime is
  * a Java download that cannot run offline. One pair per process (firebase-tools keeps a registry).
  */
-export async function startFirebaseEmulators(host = '127.0.0.1'): Promise<RunningEmulators> {
+export async function startFirebaseEmulators(
+  host = '127.0.0.1',
+  ports: { storage?: number; auth?: number } = {},
+): Promise<RunningEmulators> {
   const { StorageEmulator } = require('firebase-tools/lib/emulator/storage/index.js');
   const { AuthEmulator } = require('firebase-tools/lib/emulator/auth/index.js');
   const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js');
 
-  const [storagePort, authPort] = [await freePort(host), await freePort(host)];
+  const storagePort = ports.storage ?? (await freePort(host));
+  const authPort = ports.auth ?? (await freePort(host));
   const auth = new AuthEmulator({
     projectId: EMULATOR_PROJECT,
     host,
@@ -79,12 +83,19 @@ export async function startFirebaseEmulators(host = '127.0.0.1'): Promise<Runnin
   };
 }
 
+/** Standalone: `npx tsx src/backup/testing/firebaseEmulators.ts --storage-port 9199 --auth-port 9099`. */
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startFirebaseEmulators().then((e) => {
-    console.log(`Auth-Emulator: ${e.authUrl}`);
-    console.log(`Storage-Emulator: http://${e.host}:${e.storagePort} (Bucket ${EMULATOR_BUCKET})`);
-    const stop = () => void e.stop().then(() => process.exit(0));
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  });
+  const arg = (name: string) => {
+    const at = process.argv.indexOf(name);
+    return at > 0 ? Number(process.argv[at + 1]) : undefined;
+  };
+  startFirebaseEmulators('127.0.0.1', { storage: arg('--storage-port'), auth: arg('--auth-port') }).then(
+    (e) => {
+      console.log(`Auth-Emulator: ${e.authUrl}`);
+      console.log(`Storage-Emulator: http://${e.host}:${e.storagePort} (Bucket ${EMULATOR_BUCKET})`);
+      const stop = () => void e.stop().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+  );
 }
