@@ -65,12 +65,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, the SQLite WASM, the catalogue, the flags and the icons are there from the first
-        // start on. woff is left out: every browser that runs the app takes woff2.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db}'],
-        // Tiles and geometry files are fetched on first use and kept (runtime caches below); copies of the
-        // native shells never ship to the web.
-        globIgnores: ['assets/map/**', '**/*.dat'],
+        // Everything the app ships is there from the first start on: the shell, the SQLite WASM, the catalogue,
+        // the flags, the geometry files and the whole tile set (about 20 MB together). A map first opened on
+        // the motorway must not be blank. woff is left out: every browser that runs the app takes woff2.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -79,6 +77,8 @@ export default defineConfig({
         // Only page navigations fall back to the shell; a missing file (anything with an extension or
         // under assets/) must stay a miss instead of turning into index.html.
         navigateFallbackDenylist: [/\/assets\//, /\/[^/]+\.[^/]+$/],
+        // Tiles or geometry files outside the precache (a later, larger tile set; a query-string variant)
+        // are kept on first use.
         runtimeCaching: [
           {
             urlPattern: /\/assets\/map\/\d+\/\d+\/\d+\.png$/,

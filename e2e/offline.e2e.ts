@@ -36,10 +36,14 @@ const fetchInPage = (page: Page, url: string) =>
   }, url);
 
 async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: 45_000 },
+  ); // installing means downloading the whole precache (about 20 MB)
 }
 
 test('the web manifest and worker meet Chromium’s installability checks', async ({ page, context }) => {
@@ -84,15 +88,12 @@ test('the web manifest and worker meet Chromium’s installability checks', asyn
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('after one start online the app starts and reads its data offline', async ({ page, context }) => {
+test('after one start online the app starts and reads all its data offline', async ({ page, context }) => {
   await waitForWorkerControl(page);
 
-  // Files that are fetched on first use: one tile and one geometry file, if the build ships them.
+  // Never fetched before going offline: the whole shipped tile set and the geometry files are precached.
   const tile = firstFile('assets/map', /^\d+\.png$/);
   const geometry = firstFile('assets', /\.dat$/);
-  for (const file of [tile, geometry]) {
-    if (file) expect((await fetchInPage(page, file)).status).toBe(200);
-  }
   // The preview server answers a missing file with index.html; that answer must not be kept as a tile.
   expect((await fetchInPage(page, 'assets/map/30/1/1.png')).type).toContain('text/html');
 
