@@ -2,9 +2,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { markSeen, readSightings } from '../../data';
-import type { TestData } from '../../data/testing/fixtureCatalogue';
+import { createTestDataContext, type TestData } from '../../data/testing/fixtureCatalogue';
 import { PlateListsScreen } from './PlateListsScreen';
-import { renderScreen, testData } from './testing/renderScreen';
+import { renderScreen } from './testing/renderScreen';
 
 const page = (name: 'seen-list' | 'unseen-list') => screen.getByTestId(name);
 const rows = (name: 'seen-list' | 'unseen-list') =>
@@ -18,7 +18,7 @@ const rows = (name: 'seen-list' | 'unseen-list') =>
     }));
 
 async function open(label: string, data?: TestData) {
-  const d = data ?? (await testData());
+  const d = data ?? (await createTestDataContext());
   const h = await renderScreen(() => <PlateListsScreen label={label} onClose={() => {}} />, { data: d });
   return { ...h, data: d };
 }
@@ -39,7 +39,7 @@ describe('PlateListsScreen', () => {
   });
 
   it('shows the seen codes with their dates, and when all are seen only "Alle Kennzeichen gesehen" with no active star', async () => {
-    const data = await testData();
+    const data = await createTestDataContext();
     await markSeen(data.ctx, 4, 'deutschland');
     await markSeen(data.ctx, 28, 'deutschland');
     const sightings = await readSightings(data.ctx);
@@ -77,7 +77,7 @@ describe('PlateListsScreen', () => {
   });
 
   it('"Bundesweit" lists the rows of "bundesweit" first, then those of "Bundesweit"', async () => {
-    const data = await testData();
+    const data = await createTestDataContext();
     await markSeen(data.ctx, 19, 'deutschland'); // Y, Bundesweit
     await markSeen(data.ctx, 20, 'deutschland'); // BD, bundesweit
     await open('Bundesweit', data);
@@ -92,7 +92,7 @@ describe('PlateListsScreen', () => {
   });
 
   it('"Länderkennzeichen" shows each sign\'s own flag; the placeholder shows the signs\' flag', async () => {
-    const data = await testData();
+    const data = await createTestDataContext();
     await markSeen(data.ctx, 104, 'laender');
     await open('Länderkennzeichen', data);
     await loaded('seen-list', 'L');
@@ -101,7 +101,7 @@ describe('PlateListsScreen', () => {
   });
 
   it('a country marks under its table key and shows its flag; Britain by sighting', async () => {
-    const data = await testData({ prefs: { gbgruppe: 'true' } });
+    const data = await createTestDataContext({ prefs: { gbgruppe: 'true' } });
     await markSeen(data.ctx, 3, 'uk'); // uk2 LB
     await open('Großbritannien', data);
     await loaded('seen-list', 'LB');
@@ -112,7 +112,7 @@ describe('PlateListsScreen', () => {
   });
 
   it('keeps both placeholders when a query fails', async () => {
-    const data = await testData({ catalogue: new Uint8Array([1, 2, 3]) });
+    const data = await createTestDataContext({ catalogue: new Uint8Array([1, 2, 3]) });
     await open('Bayern', data);
     await new Promise((r) => setTimeout(r, 50));
     expect(rows('seen-list').map((r) => r.ort)).toEqual(['Noch keine Kennzeichen gesehen']);

@@ -2,7 +2,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { markSeen, readSightings } from '../../data';
-import { renderScreen, testData } from '../lists/testing/renderScreen';
+import { createTestDataContext } from '../../data/testing/fixtureCatalogue';
+import { renderScreen } from '../lists/testing/renderScreen';
 import { RecentScreen } from './RecentScreen';
 
 const rows = () =>
@@ -16,7 +17,7 @@ const rows = () =>
 
 describe('RecentScreen', () => {
   it('with no sightings shows the one placeholder row with the German flag', async () => {
-    const data = await testData();
+    const data = await createTestDataContext();
     await renderScreen(() => <RecentScreen onClose={() => {}} />, { data });
     expect(screen.getByRole('heading', { name: 'Letzte Kennzeichen' })).toBeTruthy();
     await new Promise((r) => setTimeout(r, 50));
@@ -24,7 +25,7 @@ describe('RecentScreen', () => {
   });
 
   it('shows the 20 newest sightings, newest first, with each country\'s flag ("uk2" British)', async () => {
-    const data = await testData({ prefs: { gbgruppe: 'true' } });
+    const data = await createTestDataContext({ prefs: { gbgruppe: 'true' } });
     for (const id of [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 23, 24, 25, 28, 29, 30]) {
       await markSeen(data.ctx, id, 'deutschland');
     }

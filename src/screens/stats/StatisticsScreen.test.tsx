@@ -2,8 +2,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { markSeen, readSightings, totalsPerState } from '../../data';
-import type { TestData } from '../../data/testing/fixtureCatalogue';
-import { renderScreen, testData as createTestDataContext } from '../lists/testing/renderScreen';
+import { createTestDataContext, type TestData } from '../../data/testing/fixtureCatalogue';
+import { renderScreen } from '../lists/testing/renderScreen';
 import { StatisticsScreen } from './StatisticsScreen';
 
 const rowOf = (label: string) =>

@@ -4,8 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { NavigationRoot } from '../../../app/navigation';
 import { ServicesProvider, type AppServices } from '../../../app/services';
 import { openSettings, type SettingsStore } from '../../../app/settings';
-import { ensureCatalogue } from '../../../data';
-import { createTestDataContext, type TestData } from '../../../data/testing/fixtureCatalogue';
+import type { TestData } from '../../../data/testing/fixtureCatalogue';
 import { appTheme } from '../../../app/theme';
 import type { DataContext } from '../../../data/context';
 import { MemoryAdsSdk } from '../../../platform/ads/memory';
@@ -75,9 +74,3 @@ export async function renderScreen(
   return { ...h, ...result };
 }
 
-/** The fixture catalogue, copied to the documents directory as a first start would. */
-export async function testData(options: Parameters<typeof createTestDataContext>[0] = {}): Promise<TestData> {
-  const data = await createTestDataContext(options);
-  await ensureCatalogue(data.ctx).catch(() => {});
-  return data;
-}
