@@ -1,6 +1,10 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { markSeen, seenStatus, SEEN_STORE_FILE } from '../data/seenStore';
+import { nodeDocumentsDir } from '../platform/files/node';
 import type { RestoreAnswer } from './backupFile';
 import {
   BACKUP_UPLOAD_FILE,
@@ -194,5 +198,47 @@ describe('restore', () => {
     expect(await restoreFromFile(ctx, dialogs)).toBe(RESTORE_FAILED);
     expect(dialogs.doneShown).toBe(0);
     expect(await docs.read(SEEN_STORE_FILE)).toEqual(garbage);
+  });
+});
+
+describe('overwrite on disk', () => {
+  it('never leaves a moment without a store, and keeps the old one when the swap fails', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'restore-'));
+    try {
+      const local = await storeBytes([[5, '07.08.2024', 'polen']]);
+      const backupDb = await storeBytes([[9, '03.01.2023', 'austria']]);
+      let failSwap = false;
+      const during: (Uint8Array | null)[] = [];
+      const docs = nodeDocumentsDir(root, {
+        beforeReplace: async (name) => {
+          if (name !== SEEN_STORE_FILE) return;
+          during.push(
+            await readFile(join(root, name)).then(
+              (b) => new Uint8Array(b),
+              () => null,
+            ),
+          );
+          if (failSwap) throw new Error('Strom weg');
+        },
+      });
+      const { ctx } = await backupTestContext();
+      const diskCtx = { ...ctx, docs, shared: new Map() };
+      await docs.write(SEEN_STORE_FILE, local);
+      await docs.write(SEEN_STORE_JOURNAL, new Uint8Array([1]));
+      await docs.write(RESTORE_DOWNLOAD_FILE, encodeBackup(backupDb));
+      during.length = 0;
+      failSwap = true;
+
+      expect(await restoreFromFile(diskCtx, new ScriptedDialogs('Overwrite'))).toBe(RESTORE_FAILED);
+      expect(new Uint8Array(await readFile(join(root, SEEN_STORE_FILE)))).toEqual(local);
+
+      failSwap = false;
+      expect(await restoreFromFile(diskCtx, new ScriptedDialogs('Overwrite'))).toBe(RESTORED);
+      expect(during).toEqual([local, local]);
+      expect(new Uint8Array(await readFile(join(root, SEEN_STORE_FILE)))).toEqual(backupDb);
+      expect(await docs.exists(SEEN_STORE_JOURNAL)).toBe(false);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
