@@ -13,6 +13,8 @@ export interface CatalogueRow {
   readonly bundesland?: string;
   readonly lat?: number | null;
   readonly lon?: number | null;
+  /** What the catalogue build knows of the row: its districts, and whether it wants a pin instead. */
+  readonly meta?: { readonly ags?: readonly string[]; readonly area?: string };
 }
 
 /** A region unit of one file: the value of its region property, a name and its outline. */
@@ -149,11 +151,27 @@ function areasByNearestSeat(units: readonly Unit[], seats: readonly Seat[], keyO
   return groupUnits(units, (u) => keyOf(owner.get(u)!.code), (g) => names.get(g) ?? g);
 }
 
-/** Source rows of one country, by code. */
-function byCode(rows: Record<string, string>[]): Map<string, Record<string, string>> {
-  const m = new Map<string, Record<string, string>>();
-  for (const r of rows) if (!m.has(r.code)) m.set(r.code, r);
-  return m;
+/** Source rows of one country, by code; a code listed twice (Russian 82) is told apart by its place. */
+class SourceRows {
+  private readonly rows = new Map<string, Record<string, string>[]>();
+  constructor(list: Record<string, string>[]) {
+    for (const r of list) this.rows.set(r.code, [...(this.rows.get(r.code) ?? []), r]);
+  }
+  get(code: string, place?: string): Record<string, string> | undefined {
+    const list = this.rows.get(code);
+    if (list) return list.find((r) => r.place === place) ?? list[0];
+    // The catalogue may hold a code as typed (Corsica's 2A and 2B as "2"): find it by its place.
+    if (!place) return undefined;
+    for (const l of this.rows.values()) for (const r of l) if (r.place === place) return r;
+    return undefined;
+  }
+  entries(): [string, Record<string, string>][] {
+    return [...this.rows.entries()].map(([k, v]) => [k, v[0]]);
+  }
+}
+
+function byCode(rows: Record<string, string>[]): SourceRows {
+  return new SourceRows(rows);
 }
 
 const STATE_PREFIX: Readonly<Record<string, string>> = {
@@ -222,6 +240,9 @@ const PLACE_OVERRIDES: Readonly<Record<string, readonly [RegExp, string][]>> = {
   russland: [
     [/Oblast Moskau/, 'RU-MOS'],
     [/Oblast Leningrad/, 'RU-LEN'],
+    [/^Krim/, 'UA-43'],
+    [/^Sewastopol/, 'UA-40'],
+    [/^Chakassien/, 'RU-KK'],
   ],
   ukraine: [[/^Oblast Kiew/, 'UA-32']],
 };
@@ -270,7 +291,7 @@ export function loadRegionModel(root: string): RegionModel {
     (p) => String(p.name),
   );
   const tags = new Map<string, string[]>();
-  for (const [code, r] of deCodes) {
+  for (const [code, r] of deCodes.entries()) {
     const ags = r.ags ? r.ags.split('|') : [];
     if (ags.length >= 3) for (const a of ags) tags.set(a, [...(tags.get(a) ?? []), groupTag(code)]);
   }
@@ -279,6 +300,8 @@ export function loadRegionModel(root: string): RegionModel {
     polygons: u.polys,
   }));
   function germanAgs(row: CatalogueRow): { ags: string[]; code: string } | undefined {
+    // The catalogue's own districts win: an earlier meaning of a code (HZ, L) has other districts.
+    if (row.meta?.ags && row.meta.ags.length > 0) return { ags: [...row.meta.ags].sort(), code: row.kennzeichen };
     const r = deCodes.get(row.kennzeichen);
     let ags = r?.ags ? r.ags.split('|') : [];
     if (!r && row.lat && row.lon) {
@@ -331,7 +354,7 @@ export function loadRegionModel(root: string): RegionModel {
   euUnits.set('russland', [...euUnits.get('russland')!, ...crimea]);
 
   const ownUnits: Readonly<Record<string, Unit[]>> = { ukraine: uaUnits, montenegro: meUnits, slowenien: siUnits };
-  const foreignRows = new Map<string, Map<string, Record<string, string>>>();
+  const foreignRows = new Map<string, SourceRows>();
   const rowsOf = (land: string) => {
     let m = foreignRows.get(land);
     if (!m) foreignRows.set(land, (m = byCode(eu(land))));
@@ -342,8 +365,8 @@ export function loadRegionModel(root: string): RegionModel {
     const units = ownUnits[land] ?? euUnits.get(land);
     if (!units) return undefined;
     const has = (k: string) => units.some((u) => u.key === k);
-    const code = row.kennzeichen;
-    const src = rowsOf(land).get(code);
+    const src = rowsOf(land).get(row.kennzeichen, row.ort);
+    const code = src?.code ?? row.kennzeichen;
     const fixed = SEAT_OVERRIDES[land]?.[code];
     if (fixed) return fixed;
     const place = src?.place ?? row.ort;
@@ -378,6 +401,7 @@ export function loadRegionModel(root: string): RegionModel {
     }
     if (land === 'slowenien' || land === 'kosovo' || land === 'nmk' || land === 'tschechien') return undefined;
     const byName = new Map(units.map((u) => [nameKey(u.name), u.key]));
+    byName.delete(''); // unnamed units, and texts in other scripts, must not meet
     for (const text of [src?.place, src?.region, row.ort]) {
       const k = text ? byName.get(nameKey(text)) : undefined;
       if (k) return k;
@@ -436,13 +460,17 @@ export function loadRegionModel(root: string): RegionModel {
   }
 
   function regionTextOf(row: CatalogueRow): string | undefined {
+    // The catalogue asks for a pin (a town inside a district). Signs are outlined all the same:
+    // their table has a file of its own.
+    if (row.meta?.area === 'pin' && row.land !== 'laender') return undefined;
     if (row.land === 'deutschland') {
       const g = germanAgs(row);
       if (!g) return undefined;
       if (g.ags.length === 1) return g.ags[0];
       if (g.ags.length === 2) return `${g.ags[0]}+${g.ags[1]}`;
       // Three or more districts: every one carries the code's group tag in its "AGS".
-      return deCodes.get(g.code)?.ags.split('|').length === g.ags.length ? groupTag(g.code) : undefined;
+      const group = deCodes.get(g.code)?.ags.split('|').sort().join();
+      return group === g.ags.join() ? groupTag(g.code) : undefined;
     }
     return intendedKeysOf(row)?.[0];
   }

@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto';
+import { constants, deflateRawSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { encodeRegionFile } from '../../../tools/geometry/encode';
+import { bytesToHex, hexToBytes } from './hex';
+import { appKeyWord, europeKeyWord, regionKeyOf } from './keys';
+import { decodeRegionFile } from './region';
+import { unscrambleFile } from './scramble';
+
+function zlibKey(text: string): Uint8Array {
+  const packed = deflateRawSync(Buffer.from(text, 'utf8'), { level: 6, windowBits: 15, memLevel: 8, strategy: constants.Z_DEFAULT_STRATEGY });
+  return new Uint8Array(createHash('sha256').update(packed).digest());
+}
+
+describe('regionKeyOf', () => {
+  it.each(['', '12', 'deutschland', 'Stadt/Land Öhringen ÄÜß', appKeyWord, europeKeyWord, 'x'.repeat(5000)])(
+    'is SHA-256 of zlib raw deflate of %j',
+    (text) => {
+      const key = regionKeyOf(text);
+      expect(key).toHaveLength(32);
+      expect(bytesToHex(key)).toBe(bytesToHex(zlibKey(text)));
+    },
+  );
+});
+
+describe('hexToBytes', () => {
+  it('reads both cases, high nibble first', () => {
+    expect([...hexToBytes('00ff7Fa0')]).toEqual([0, 255, 127, 160]);
+    expect(hexToBytes('')).toHaveLength(0);
+  });
+  it.each(['abc', '0g', '12 34', '12\n', 'ä1', '\u01300', '0\u0130', '1-'])('rejects %j', (text) => {
+    expect(() => hexToBytes(text)).toThrow(/Hex/);
+  });
+});
+
+describe('unscrambleFile', () => {
+  const keyA = regionKeyOf('schweiz');
+  const keyB = regionKeyOf(appKeyWord);
+
+  it('leaves positions 32, 65, 98 … as they are and scrambles the rest', () => {
+    const bytes = new Uint8Array(200);
+    unscrambleFile(bytes, keyA, keyB);
+    for (let k = 0; k < bytes.length; k++) {
+      const i = k % 33;
+      expect(bytes[k], `position ${k}`).toBe(i === 32 ? 0 : keyA[i] ^ keyB[i]);
+    }
+  });
+
+  it('decodes the tool output, and fails when the unscrambled positions were scrambled too', () => {
+    const json = JSON.stringify({ type: 'FeatureCollection', features: Array.from({ length: 40 }, (_, i) => ({ id: i })) });
+    const text = encodeRegionFile(json, europeKeyWord);
+    expect(decodeRegionFile(text, 'italien')).toBe(json);
+
+    // As if the key stream had no 33rd byte: positions 32, 65, … XORed as well.
+    const wrong = hexToBytes(text);
+    for (let k = 32; k < wrong.length; k += 33) wrong[k] ^= keyA[0] ^ keyB[0] ^ 0x5a;
+    expect(() => decodeRegionFile(bytesToHex(wrong), 'italien')).toThrow();
+  });
+});
