@@ -71,6 +71,8 @@ export interface RowMeta {
   kind: RowKind;
   /** German Kreis keys (AGS) of the area the code stands for, where known. */
   ags: string[];
+  /** Keys of the area in a country's own region files: Austrian Bezirk GKZ, Polish powiat TERC. */
+  regionRefs?: string[];
   /** Whether the map should outline an area ("outline") or only show the position ("pin"). */
   area: 'outline' | 'pin';
   /** Passenger cars of the districts the code is the main code of (Germany), if any. */

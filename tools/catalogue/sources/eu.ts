@@ -131,8 +131,10 @@ export function buildEurope(src: SourceSet): EuropeBuild {
   const tables = new Map<TableKey, DraftRow[]>();
   const notes: SourceNote[] = [];
   const austrianPopulation = new Map<string, number>();
+  const austrianGkz = new Map<string, string>();
   for (const p of src.table('eu/population/austria_bezirke.csv')) {
     if (p.code_by_name) austrianPopulation.set(p.code_by_name, Number(p.population));
+    if (p.code_by_name) austrianGkz.set(p.code_by_name, p.gkz);
     else notes.push({ source: p.__line, outcome: 'dropped', reason: `${p.name}: no code of its own` });
   }
 
@@ -180,6 +182,7 @@ export function buildEurope(src: SourceSet): EuropeBuild {
           ags: [],
           area: 'outline',
           population: populationOf(m.table, r, austrianPopulation),
+          regionRefs: regionRefsOf(m.table, r, austrianGkz),
         },
       };
       if ((row.lat === null) !== (row.lon === null)) throw new Error(`${r.__line}: half a coordinate`);
@@ -202,6 +205,12 @@ function populationOf(table: TableKey, r: CsvRecord, austria: Map<string, number
   if ((table === 'italien' || table === 'frankreich') && r.population_or_vehicles) {
     return Number(r.population_or_vehicles);
   }
+  return undefined;
+}
+
+function regionRefsOf(table: TableKey, r: CsvRecord, austria: Map<string, string>): string[] | undefined {
+  if (table === 'austria') return austria.has(r.code) ? [austria.get(r.code)!] : undefined;
+  if (table === 'polen' && r.terc) return [r.terc];
   return undefined;
 }
 
