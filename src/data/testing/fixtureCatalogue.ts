@@ -22,7 +22,8 @@ import { CATALOGUE_TABLES, type TableKey } from '../tables';
  * - laender: the sign of every country at its `countrySignId`, 10 points each, plus "L" and "NL".
  * - austria "BA", kroatien "DA", slowakei "BL": historical codes in and outside the eight tables
  *   whose hidden sightings the statistics drop.
- * - frankreich and russland: table order differs from code order. serbien "NS" carries a remark.
+ * - frankreich and russland: table order differs from code order; russland "77" and "199" share
+ *   id 2 (points are summed per row there). serbien "NS" carries a remark.
  * - greece "AB": no position (NULL lat/lon).
  */
 type Row = {
@@ -120,7 +121,7 @@ export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly Row[]>> = {
   polen: [row('W', 'Warszawa (Woiwodschaft)', 2, { punkte: 2 }), row('WA', 'Warszawa', 3, { punkte: 2 })],
   kosovo: one('01', 'Prishtina'),
   romania: one('B', 'București'),
-  russland: [row('77', 'Moskau', 2, { punkte: 2 }), row('199', 'Moskau', 3, { punkte: 2 }), row('50', 'Moskauer Gebiet', 4, { punkte: 2 })],
+  russland: [row('77', 'Moskau', 2, { punkte: 2 }), row('199', 'Moskau', 2, { punkte: 2 }), row('50', 'Moskauer Gebiet', 4, { punkte: 2 })],
   slowakei: [row('BA', 'Bratislava', 2, { punkte: 2 }), row('BL', 'Bratislava (alt)', 3, { alt: 'BA', punkte: 2 })],
   slowenien: one('LJ', 'Ljubljana'),
   serbien: [row('BG', 'Beograd', 2, { punkte: 2 }), row('NS', 'Novi Sad', 3, { bes: 'nur bis 2011', punkte: 2 }), row('KG', 'Kragujevac', 4, { punkte: 2 })],
