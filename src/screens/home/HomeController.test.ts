@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { entryByLabel, type CountryEntry } from '../../app/registry';
+import { SettingKey } from '../../app/settings';
+import { readSightings, type PlateRecord } from '../../data';
+import { createTestDataContext } from '../../data/testing/fixtureCatalogue';
+import { HomeController, type HomeTimers, type HomeUi } from './HomeController';
+import { homeDataOf, type HomeData } from './homeData';
+
+/** Timers that run only when the test moves the clock. */
+class ManualTimers implements HomeTimers {
+  now = 0;
+  private queue: { at: number; fn: () => void; handle: number }[] = [];
+  private next = 1;
+  setTimeout(fn: () => void, ms: number) {
+    const handle = this.next++;
+    this.queue.push({ at: this.now + ms, fn, handle });
+    return handle;
+  }
+  clearTimeout(handle: unknown) {
+    this.queue = this.queue.filter((t) => t.handle !== handle);
+  }
+  advance(ms: number) {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.queue.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.queue = this.queue.filter((t) => t !== due);
+      this.now = due.at;
+      due.fn();
+    }
+    this.now = until;
+  }
+}
+
+function recordingUi() {
+  const calls: string[] = [];
+  const ui: HomeUi = {
+    clearField: () => calls.push('clear'),
+    focusCode: () => calls.push('code'),
+    focusSpare: () => calls.push('spare'),
+    blurAll: () => calls.push('blur'),
+  };
+  return { ui, calls };
+}
+
+const entry = (label: string): CountryEntry => entryByLabel(label)!;
+
+async function setup(prefs: Record<string, string> = {}, wrap: (d: HomeData) => HomeData = (d) => d) {
+  const t = await createTestDataContext({ prefs });
+  const timers = new ManualTimers();
+  const { ui, calls } = recordingUi();
+  const c = new HomeController(wrap(homeDataOf(t.ctx)), async () => t.settings, ui, timers);
+  await c.loadHomeSettings();
+  await c.refreshCounters();
+  return { c, t, timers, calls, s: () => c.getState() };
+}
+
+/** A lookup that answers only when the test says so. */
+function gatedLookups(d: HomeData) {
+  const gates = new Map<string, () => void>();
+  const wrapped: HomeData = {
+    ...d,
+    lookupCode: async (code, country, global, index) => {
+      const result = d.lookupCode(code, country, global, index);
+      await new Promise<void>((resolve) => gates.set(`${code}#${index}`, resolve));
+      return result;
+    },
+  };
+  return { wrapped, open: (key: string) => gates.get(key)!() };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 20));
+
+describe('HomeController', () => {
+  it('starts on Germany with the stored counts and restores a known stored country only', async () => {
+    const { s, c, t } = await setup({ land: 'A - Österreich' });
+    expect(s().country.label).toBe('A - Österreich');
+    expect(s().totalInFocus).toBe(3);
+    t.settings.writeText(SettingKey.land, 'XY - Nirgendwo');
+    await c.loadHomeSettings();
+    expect(s().country.label).toBe('A - Österreich');
+  });
+
+  it('looks a code up once per new text, empties on empty text, and re-runs when forced', async () => {
+    let lookups = 0;
+    const { c, s } = await setup({}, (d) => ({ ...d, lookupCode: (...a) => (lookups++, d.lookupCode(...a)) }));
+    await c.lookupTyped('S', false);
+    expect(s().shown.ort).toBe('Stuttgart');
+    expect(s().typedText).toBe('S');
+    await c.lookupTyped('S', false);
+    expect(lookups).toBe(1);
+    await c.lookupTyped('S', true);
+    expect(lookups).toBe(2);
+    await c.lookupTyped('ZZ', false);
+    expect(s().shown.ort).toBe('');
+    expect(s().typedText).toBe('ZZ');
+    await c.lookupTyped('', false);
+    expect(s().typedText).toBe('');
+    expect(s().shown.id).toBe(0);
+  });
+
+  it('applies only the newest lookup when an older answer arrives late', async () => {
+    const g = { open: (_: string) => {} };
+    const { c, s } = await setup({}, (d) => {
+      const x = gatedLookups(d);
+      g.open = x.open;
+      return x.wrapped;
+    });
+    const first = c.lookupTyped('H', false);
+    const second = c.lookupTyped('HB', false);
+    await flush();
+    g.open('HB#0');
+    await second;
+    expect(s().shown.ort).toBe('Bremen');
+    g.open('H#0');
+    await first;
+    expect(s().shown.ort).toBe('Bremen');
+    expect(s().lastRecord?.ort).toBe('Bremen');
+    // An emptied field is not refilled by an answer still on its way.
+    const late = c.lookupTyped('K', false);
+    await c.lookupTyped('', false);
+    await flush();
+    g.open('K#0');
+    await late;
+    expect(s().shown.ort).toBe('');
+  });
+
+  it('steps through three global matches 0 → 1 → 2 → 0 with the focus following the country', async () => {
+    const { c, s } = await setup({ global: 'true' });
+    await c.lookupTyped('W', false);
+    const seen: string[] = [s().shown.land];
+    const labels: number[] = [s().totalInFocus];
+    for (let i = 0; i < 3; i++) {
+      await c.nextMatch();
+      seen.push(s().shown.land);
+      labels.push(s().totalInFocus);
+    }
+    expect(s().shown.treffer).toBe(3);
+    expect(seen).toEqual(['deutschland', 'austria', 'polen', 'deutschland']);
+    expect(labels[1]).toBe(3);
+  });
+
+  it('lets a swipe start one step at a time and ignores swipes to the right', async () => {
+    const g = { open: (_: string) => {} };
+    const { c, s } = await setup({}, (d) => {
+      const x = gatedLookups(d);
+      g.open = x.open;
+      return x.wrapped;
+    });
+    const typed = c.lookupTyped('LAU', false);
+    await flush();
+    g.open('LAU#0');
+    await typed;
+    expect(s().shown.treffer).toBe(2);
+    await c.swipeEnded(120);
+    const step = c.swipeEnded(-300);
+    const ignored = c.swipeEnded(-300);
+    await ignored;
+    await flush();
+    g.open('LAU#1');
+    await step;
+    expect(s().shown.ort).toBe('Lauf (Sonderkennzeichen)');
+  });
+
+  it('marks with the sign (+punkte+10, +2) once per tap burst and unmarks taking back only the code', async () => {
+    const { c, s, t } = await setup();
+    await c.lookupTyped('S', false);
+    const before = s();
+    await Promise.all([c.markShown(), c.markShown()]);
+    expect(s().points).toBe(before.points + 2 + 10);
+    expect(s().collected).toBe(before.collected + 2);
+    expect(s().seenInFocus).toBe(before.seenInFocus + 1);
+    expect(s().shown.gesehenFlag).toBe(true);
+    expect(s().shown.datum).toMatch(/^\d\d\.\d\d\.\d{4}$/);
+    expect((await readSightings(t.ctx))?.length).toBe(2);
+
+    c.unmarkShown();
+    expect(s().points).toBe(before.points + 10);
+    expect(s().collected).toBe(before.collected + 1);
+    expect(s().shown).toMatchObject({ ort: '', id: 0, treffer: 0, gesehenFlag: false, land: 'deutschland' });
+    expect(s().typedText).toBe('');
+    await flush();
+    expect((await readSightings(t.ctx))?.map((r) => r.kennid)).toEqual([16]);
+
+    await c.lookupTyped('M', false);
+    await c.markShown();
+    expect(s().points).toBe(before.points + 10 + 1);
+    expect(s().collected).toBe(before.collected + 2);
+  });
+
+  it('clears the field only from the newest timer and only for a seen code', async () => {
+    const { c, s, timers, calls } = await setup({ autoloeschentimer: 'true', autoloeschenseconds: '3' });
+    await c.lookupTyped('S', false);
+    await c.markShown();
+    await c.lookupTyped('S', true);
+    timers.advance(2000);
+    await c.lookupTyped('M', false); // not seen: starts a timer that does nothing
+    timers.advance(1500);
+    expect(calls).not.toContain('clear');
+    timers.advance(2000);
+    expect(calls).not.toContain('clear');
+    await c.lookupTyped('S', false);
+    expect(s().shown.gesehenFlag).toBe(true);
+    timers.advance(2999);
+    expect(calls).not.toContain('clear');
+    timers.advance(1);
+    expect(calls).toEqual(['clear']);
+  });
+
+  it('clears after marking while "autoloeschen" is on', async () => {
+    const { c, calls } = await setup({ autoloeschen: 'true' });
+    await c.lookupTyped('S', false);
+    await c.markShown();
+    expect(calls).toEqual(['clear']);
+  });
+
+  it('chooses a country: counts, new lookup of the typed text, remembered label, focus after 200 ms', async () => {
+    const { c, s, t, timers, calls } = await setup();
+    await c.lookupTyped('W', false);
+    expect(s().shown.ort).toBe('Wuppertal');
+    await c.chooseCountry(entry('A - Österreich'), true);
+    await flush();
+    expect(s().country.label).toBe('A - Österreich');
+    expect(s().shown.ort).toBe('Wien');
+    expect(s().totalInFocus).toBe(3);
+    expect(t.settings.readText(SettingKey.land)).toBe('A - Österreich');
+    expect(calls).toEqual(['blur']);
+    timers.advance(200);
+    expect(calls).toEqual(['blur', 'code']);
+    await c.chooseCountry(entry('D - Deutschland'), false);
+    timers.advance(500);
+    expect(calls).toEqual(['blur', 'code']);
+  });
+
+  it('after the settings screen shows Germany, an empty field and an empty result', async () => {
+    const { c, s, t, calls } = await setup({ land: 'A - Österreich' });
+    await c.lookupTyped('W', false);
+    t.settings.writeText(SettingKey.land, 'D - Deutschland');
+    t.settings.writeBool(SettingKey.punktesystem, true);
+    c.returnFromSettings();
+    await flush();
+    expect(s().country.label).toBe('D - Deutschland');
+    expect(s().settings.punktesystem).toBe(true);
+    expect(s().shown.id).toBe(0);
+    expect(s().typedText).toBe('');
+    expect(s().totalInFocus).toBeGreaterThan(3);
+    expect(calls).toEqual(['clear']);
+  });
+
+  it('runs the focus sequence only with "tastatur" on', async () => {
+    const off = await setup();
+    off.c.focusSequence();
+    off.timers.advance(1000);
+    expect(off.calls).toEqual([]);
+    const on = await setup({ tastatur: 'true' });
+    on.c.focusSequence();
+    on.timers.advance(200);
+    expect(on.calls).toEqual(['spare']);
+    on.timers.advance(300);
+    expect(on.calls).toEqual(['spare', 'code']);
+  });
+
+  it('keeps the screen as it was when a lookup fails', async () => {
+    let fail = false;
+    const { c, s } = await setup({}, (d) => ({
+      ...d,
+      lookupCode: (...a) => (fail ? Promise.reject(new Error('kaputt')) : d.lookupCode(...a)),
+    }));
+    await c.lookupTyped('S', false);
+    fail = true;
+    await expect(c.lookupTyped('SB', false)).rejects.toThrow('kaputt');
+    expect(s().shown.ort).toBe('Stuttgart');
+    expect(s().typedText).toBe('S');
+  });
+
+  it('picks the map target: the shown plate with a position, else the sightings, else the empty dialog', async () => {
+    const { c } = await setup();
+    expect((await c.mapTarget()).kind).toBe('empty');
+    await c.lookupTyped('S', false);
+    const plate = await c.mapTarget();
+    expect(plate.kind === 'plate' && (plate.record as PlateRecord).ort).toBe('Stuttgart');
+    await c.markShown();
+    await c.lookupTyped('', false);
+    const seen = await c.mapTarget();
+    expect(seen.kind === 'seen' && seen.list.length).toBeGreaterThan(0);
+    await c.lookupTyped('Y', false); // Bundeswehr: no position
+    expect((await c.mapTarget()).kind).toBe('seen');
+  });
+});

@@ -1,0 +1,311 @@
+import { DEFAULT_ENTRY, entryByLabel, type CountryEntry } from '../../app/registry';
+import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
+import { emptyPlateRecord, type PlateRecord } from '../../data';
+import type { HomeData } from './homeData';
+
+/** What the home screen draws; replaced as a whole on every redraw. */
+export interface HomeState {
+  readonly settings: AppSettings;
+  readonly country: CountryEntry;
+  /** Record of the last completed lookup or step; null before the first. */
+  readonly lastRecord: PlateRecord | null;
+  readonly shown: PlateRecord;
+  /** The upper-case input whose lookup produced `shown`. */
+  readonly typedText: string;
+  readonly points: number;
+  readonly collected: number;
+  readonly seenInFocus: number;
+  readonly totalInFocus: number;
+}
+
+/** What the controller asks of the view: the code field's text lives there, not in the state. */
+export interface HomeUi {
+  /** Empties the code field with the cursor at 0; no lookup follows. */
+  clearField(): void;
+  focusCode(): void;
+  focusSpare(): void;
+  blurAll(): void;
+}
+
+export interface HomeTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const browserTimers: HomeTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export const INITIAL_SETTINGS: AppSettings = {
+  punktesystem: false,
+  historisch: false,
+  global: false,
+  autoloeschen: false,
+  autoloeschentimer: false,
+  autoloeschenseconds: 5,
+  gbgruppe: false,
+  isDark: false,
+  tastatur: false,
+};
+
+export function initialHomeState(): HomeState {
+  return {
+    settings: INITIAL_SETTINGS,
+    country: DEFAULT_ENTRY,
+    lastRecord: null,
+    shown: emptyPlateRecord(),
+    typedText: '',
+    points: 0,
+    collected: 0,
+    seenInFocus: 0,
+    totalInFocus: 20,
+  };
+}
+
+/** Table key of the country the progress card and its counts are about. */
+export function focusKey(s: HomeState): string {
+  return s.settings.global && s.shown.land !== '' && s.shown.id !== 0 ? s.shown.land : s.country.tableKey;
+}
+
+/**
+ * The home screen's state and algorithms, apart from React so that they run in tests on the real
+ * data layer. Lookups overlap (one per keystroke); only the newest lookup or step may change the
+ * screen, so an answer that arrives late never replaces a newer one.
+ */
+export class HomeController {
+  private state: HomeState = initialHomeState();
+  private readonly listeners = new Set<() => void>();
+  private lastLookedUp = '123';
+  private matchIndex = 0;
+  private stepping = false;
+  private clearGeneration = 0;
+  /** Counts lookups and steps; a result is applied only while its number is still the newest. */
+  private resultGeneration = 0;
+  private choiceGeneration = 0;
+  /** Marks on their way to the store: a second tap must not count the same sighting twice. */
+  private readonly marking = new Set<string>();
+  private readonly pendingTimers = new Set<unknown>();
+
+  constructor(
+    private readonly data: HomeData,
+    private readonly openStore: () => Promise<SettingsStore>,
+    private readonly ui: HomeUi,
+    private readonly timers: HomeTimers = browserTimers,
+  ) {}
+
+  getState = (): HomeState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** One redraw. */
+  private redraw(patch: Partial<HomeState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const handle = this.timers.setTimeout(() => {
+      this.pendingTimers.delete(handle);
+      fn();
+    }, ms);
+    this.pendingTimers.add(handle);
+  }
+
+  /** Stops every timer the screen started (leaving the screen). */
+  dispose(): void {
+    for (const h of this.pendingTimers) this.timers.clearTimeout(h);
+    this.pendingTimers.clear();
+  }
+
+  async loadHomeSettings(): Promise<void> {
+    const store = await this.openStore();
+    const { land, ...copy } = loadSettings(store);
+    const entry = land === undefined ? undefined : entryByLabel(land);
+    this.redraw({ settings: copy, country: entry ?? this.state.country });
+  }
+
+  async refreshCounters(): Promise<void> {
+    const points = await this.data.pointsTotal();
+    const collected = await this.data.sightingCount();
+    // The country is read when its counts are asked for: a settings reload started just before may have changed it.
+    const key = this.state.country.tableKey;
+    const seenInFocus = await this.data.countrySeenCount(key);
+    const totalInFocus = await this.data.countryTotal(key);
+    this.redraw({ points, collected, seenInFocus, totalInFocus });
+  }
+
+  /** `text` is already upper case. */
+  async lookupTyped(text: string, force: boolean): Promise<void> {
+    if (text === '') {
+      this.resultGeneration++;
+      this.lastLookedUp = '';
+      this.matchIndex = 0;
+      this.redraw({ shown: emptyPlateRecord(), typedText: '' });
+      return;
+    }
+    if (text === this.lastLookedUp && !force) return;
+    const generation = ++this.resultGeneration;
+    this.lastLookedUp = text;
+    const { country, settings } = this.state;
+    const record = await this.data.lookupCode(text, country, settings.global, 0);
+    if (generation !== this.resultGeneration) return;
+    let focus: Pick<HomeState, 'seenInFocus' | 'totalInFocus'> | null = null;
+    if (settings.global) {
+      const key = record.ort !== '' ? record.land : country.tableKey;
+      const seenInFocus = await this.data.countrySeenCount(key);
+      const totalInFocus = await this.data.countryTotal(key);
+      if (generation !== this.resultGeneration) return;
+      focus = { seenInFocus, totalInFocus };
+    }
+    if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
+    this.matchIndex = 0;
+    this.redraw({ lastRecord: record, typedText: text, shown: { ...record }, ...focus });
+  }
+
+  /** Step to the next of several matches, wrapping to the first. */
+  async nextMatch(): Promise<void> {
+    const { shown, typedText, country, settings } = this.state;
+    if (shown.treffer <= 1) return;
+    if (this.matchIndex < shown.treffer) {
+      this.matchIndex++;
+      if (this.matchIndex === shown.treffer) this.matchIndex = 0;
+    }
+    const generation = ++this.resultGeneration;
+    const record = await this.data.lookupCode(typedText, country, settings.global, this.matchIndex);
+    if (generation !== this.resultGeneration) {
+      this.stepping = false;
+      return;
+    }
+    let focus: Pick<HomeState, 'seenInFocus' | 'totalInFocus'> | null = null;
+    if (settings.global) {
+      const seenInFocus = await this.data.countrySeenCount(record.land);
+      const totalInFocus = await this.data.countryTotal(record.land);
+      focus = { seenInFocus, totalInFocus };
+    }
+    this.stepping = false;
+    if (generation !== this.resultGeneration) return;
+    if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
+    this.redraw({ lastRecord: record, shown: { ...record }, ...focus });
+  }
+
+  /** A horizontal drag ended: only a fling to the left steps, and only one step at a time. */
+  swipeEnded(velocityX: number): Promise<void> {
+    if (velocityX >= 0 || this.state.shown.treffer <= 1 || this.stepping) return Promise.resolve();
+    this.stepping = true;
+    return this.nextMatch();
+  }
+
+  starPressed(): Promise<void> {
+    return this.state.shown.gesehenFlag ? Promise.resolve(this.unmarkShown()) : this.markShown();
+  }
+
+  async markShown(): Promise<void> {
+    const marked = this.state.shown;
+    if (marked.id === 0) return;
+    const key = `${marked.id}|${marked.land}`;
+    if (this.marking.has(key)) return;
+    this.marking.add(key);
+    let signToo: boolean;
+    try {
+      signToo = await this.data.markSeen(marked.id, marked.land);
+    } finally {
+      this.marking.delete(key);
+    }
+    const s = this.state;
+    // A newer lookup may have replaced the result meanwhile: the star belongs to what is shown now.
+    const stillShown = s.shown.id === marked.id && s.shown.land === marked.land && !s.shown.gesehenFlag;
+    const shown = stillShown ? { ...s.shown, gesehenFlag: true, datum: this.data.todayText() } : s.shown;
+    this.redraw({
+      shown,
+      points: s.points + marked.punkte + (signToo ? 10 : 0),
+      collected: s.collected + (signToo ? 2 : 1),
+      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land ? 1 : 0),
+    });
+    if (s.settings.autoloeschen) this.ui.clearField();
+  }
+
+  unmarkShown(): void {
+    const s = this.state;
+    const un = s.shown;
+    if (un.id === 0) return;
+    // Not awaited: the screen shows the code as not seen at once, and a failure goes unnoticed.
+    this.data.unmarkSeen(un.id, un.land).catch(() => {});
+    if (s.settings.autoloeschen) this.ui.clearField();
+    this.matchIndex = 0;
+    this.redraw({
+      collected: s.collected - 1,
+      seenInFocus: s.seenInFocus - 1,
+      points: s.points - un.punkte,
+      typedText: '',
+      shown: {
+        ...un,
+        gesehenFlag: false,
+        datum: '',
+        ort: '',
+        fahrzeuge: '',
+        zusatz: '',
+        bundesland: '',
+        alt: '',
+        besonderes: '',
+        punkte: 0,
+        id: 0,
+        treffer: 0,
+      },
+    });
+  }
+
+  /** Empties the field some seconds after a lookup of an already seen code, unless a newer timer started. */
+  startClearTimer(place: string, seen: boolean): void {
+    const generation = this.clearGeneration;
+    this.clearGeneration++;
+    const seconds = this.state.settings.autoloeschenseconds;
+    this.later(() => {
+      if (this.clearGeneration === generation + 1 && this.state.shown.ort === place && seen) this.ui.clearField();
+    }, seconds * 1000);
+  }
+
+  /** From the flag picker (`fromPicker`) or the drawer; the drawer closes itself afterwards. */
+  async chooseCountry(entry: CountryEntry, fromPicker: boolean): Promise<void> {
+    if (fromPicker) this.ui.blurAll();
+    const choice = ++this.choiceGeneration;
+    const seenInFocus = await this.data.countrySeenCount(entry.tableKey);
+    const totalInFocus = await this.data.countryTotal(entry.tableKey);
+    // A later choice that finished first must not be undone by this one.
+    if (choice !== this.choiceGeneration) return;
+    this.redraw({ country: entry, seenInFocus, totalInFocus });
+    this.lookupTyped(this.state.typedText, true).catch(() => {});
+    this.openStore()
+      .then((store) => saveLastCountry(store, entry.label))
+      .catch(() => {});
+    if (fromPicker) this.later(() => this.ui.focusCode(), 200);
+  }
+
+  /** After the settings screen: any saved change reset the country to Germany, and the result goes. */
+  returnFromSettings(): void {
+    this.loadHomeSettings().catch(() => {});
+    this.refreshCounters().catch(() => {});
+    this.lookupTyped('', true).catch(() => {});
+    this.ui.clearField();
+  }
+
+  /** At the end of the first frame and on every return to the foreground. */
+  focusSequence(): void {
+    if (!this.state.settings.tastatur) return;
+    this.later(() => this.ui.focusSpare(), 200);
+    this.later(() => this.ui.focusCode(), 500);
+  }
+
+  /** What the map button opens: the shown plate's map, the map of all sightings, or the empty-collection dialog. */
+  async mapTarget(): Promise<{ kind: 'plate'; record: PlateRecord } | { kind: 'seen'; list: PlateRecord[] } | { kind: 'empty' }> {
+    const { typedText, lastRecord } = this.state;
+    if (typedText !== '' && lastRecord && lastRecord.lat !== 0 && Number.isFinite(lastRecord.lat)) {
+      return { kind: 'plate', record: lastRecord };
+    }
+    const list = await this.data.sightingsWithPlaces();
+    return list.length > 0 ? { kind: 'seen', list } : { kind: 'empty' };
+  }
+}

@@ -1,0 +1,41 @@
+import type { CountryEntry } from '../../app/registry';
+import {
+  countrySeenCount,
+  countryTotal,
+  lookupCode,
+  markSeen,
+  pointsTotal,
+  sightingCount,
+  sightingsWithPlaces,
+  todayText,
+  unmarkSeen,
+  type DataContext,
+  type PlateRecord,
+} from '../../data';
+
+/** The data operations the home screen calls, bound to one data context. */
+export interface HomeData {
+  lookupCode(code: string, country: CountryEntry, global: boolean, index: number): Promise<PlateRecord>;
+  markSeen(kennid: number, land: string): Promise<boolean>;
+  unmarkSeen(kennid: number, land: string): Promise<void>;
+  countryTotal(tableKey: string): Promise<number>;
+  countrySeenCount(tableKey: string): Promise<number>;
+  sightingCount(): Promise<number>;
+  pointsTotal(): Promise<number>;
+  sightingsWithPlaces(): Promise<PlateRecord[]>;
+  todayText(): string;
+}
+
+export function homeDataOf(ctx: DataContext): HomeData {
+  return {
+    lookupCode: (code, country, global, index) => lookupCode(ctx, code, country, global, index),
+    markSeen: (kennid, land) => markSeen(ctx, kennid, land),
+    unmarkSeen: (kennid, land) => unmarkSeen(ctx, kennid, land),
+    countryTotal: (key) => countryTotal(ctx, key),
+    countrySeenCount: (key) => countrySeenCount(ctx, key),
+    sightingCount: () => sightingCount(ctx),
+    pointsTotal: () => pointsTotal(ctx),
+    sightingsWithPlaces: () => sightingsWithPlaces(ctx),
+    todayText: () => todayText(),
+  };
+}
