@@ -137,7 +137,7 @@ export class BackupController {
 
   /**
    * The backup action: one backup file, uploaded to the cloud and (unless Drive refused access) to
-   * Drive. Each line reports its own upload once it has ended; until both have, "Backup" stays off.
+   * Drive. Once both uploads have ended each line reports its own outcome; until then "Backup" stays off.
    */
   async backup(): Promise<void> {
     const account = this.state.signedInAccount;

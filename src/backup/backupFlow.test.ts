@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { todayText } from '../data/dates';
+import { SEEN_STORE_FILE } from '../data/seenStore';
+import { firebaseCloudStart } from '../platform/cloud/firebase';
+import { configFromEnv } from '../platform/config/config';
+import { MemoryGoogleSignIn } from '../platform/signin/memory';
+import type { GoogleAccount } from '../platform/signin/types';
+import { BackupController, type BackupState } from './backupController';
+import { DriveClient } from './driveClient';
+import { backupTestContext, ScriptedDialogs, storeBytes, storeRows } from './testing/context';
+import { DriveTestServer } from './testing/driveServer';
+import {
+  EMULATOR_BUCKET,
+  EMULATOR_PROJECT,
+  startFirebaseEmulators,
+  type RunningEmulators,
+} from './testing/firebaseEmulators';
+
+let emulators: RunningEmulators;
+const drive = new DriveTestServer();
+beforeAll(async () => {
+  emulators = await startFirebaseEmulators();
+  await drive.start();
+});
+afterAll(async () => {
+  await emulators.stop();
+  await drive.stop();
+});
+
+const ANNA: GoogleAccount = {
+  id: '104233345678901234567',
+  email: 'anna@example.com',
+  displayName: 'Anna',
+  photoUrl: null,
+};
+
+it('backs up to both places, finds both backups on the next opening, and restores from the cloud', async () => {
+  const config = configFromEnv({
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
+    VITE_DRIVE_BASE_URL: drive.baseUrl,
+  });
+  const storage = await firebaseCloudStart(config, {
+    emulators: {
+      authUrl: emulators.authUrl,
+      storageHost: emulators.host,
+      storagePort: emulators.storagePort,
+    },
+  }).start();
+  const signIn = new MemoryGoogleSignIn();
+  signIn.idTokenOf = (a) => JSON.stringify({ sub: a.id, email: a.email, email_verified: true });
+  signIn.remembered = ANNA;
+  const { ctx, docs } = await backupTestContext();
+  const rows: [number, string, string][] = [[16, '05.03.2024', 'laender']];
+  await docs.write(SEEN_STORE_FILE, await storeBytes(rows));
+  const dialogs = new ScriptedDialogs('Overwrite');
+  const open = () => {
+    const c = new BackupController({
+      ctx,
+      signIn,
+      storage,
+      drive: new DriveClient(config.driveBaseUrl),
+      dialogs,
+      cloudPauseMs: 0,
+    });
+    c.start();
+    return c;
+  };
+  const until = (c: BackupController, test: (s: BackupState) => boolean) =>
+    vi.waitFor(() => expect(test(c.getState())).toBe(true));
+
+  const first = open();
+  await until(
+    first,
+    (s) => s.driveStatus === 'Kein Backup gefunden.' && s.cloudStatus === 'Kein Backup gefunden.',
+  );
+  await first.backup();
+  expect([first.getState().driveStatus, first.getState().cloudStatus]).toEqual([
+    'Backup wurde erfolgreich hochgeladen!',
+    'Backup wurde erfolgreich hochgeladen!',
+  ]);
+  first.dispose();
+
+  await docs.write(SEEN_STORE_FILE, await storeBytes([]));
+  const second = open();
+  await until(
+    second,
+    (s) =>
+      s.driveStatus === `Backup vom ${todayText()} gefunden!` &&
+      s.cloudStatus === `Backup vom ${todayText()} gefunden`,
+  );
+  await second.restoreFromCloud();
+  expect(second.getState().cloudStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
+  expect(await storeRows(await docs.read(SEEN_STORE_FILE))).toEqual(rows);
+});
