@@ -7,7 +7,7 @@ import { CAMERA_BOX, latToY, lonToX, labelBox, tileSetBounds, type GeoBox } from
 export type Box = [number, number, number, number];
 
 export interface Label {
-  kind: 'capital' | 'city' | 'country' | 'sea';
+  kind: 'capital' | 'city' | 'country' | 'sea' | 'lake';
   lines: string[];
   font: string;
   spacing: number;
@@ -30,7 +30,7 @@ export interface Place {
   population: number;
 }
 
-export interface CountryAnchor {
+export interface AreaAnchor {
   name: string;
   /** Pole of inaccessibility of the part inside the label box, in zoom-7 pixels. */
   x: number;
@@ -51,11 +51,11 @@ export interface Measurer {
 
 const ANCHOR_ZOOM = 7;
 
-/** Country label anchors for one box: the widest open area of the country inside it. */
-export function countryAnchors(
-  countries: { name: string; polygons: [number, number][][][] }[],
+/** Label anchors of named areas for one box: the widest open part of each area inside it. */
+export function areaAnchors(
+  areas: { name: string; polygons: [number, number][][][] }[],
   box: GeoBox,
-): CountryAnchor[] {
+): AreaAnchor[] {
   const z = ANCHOR_ZOOM;
   const [bx0, by0, bx1, by1] = [
     lonToX(box.west, z),
@@ -63,9 +63,9 @@ export function countryAnchors(
     lonToX(box.east, z),
     latToY(box.south, z),
   ];
-  const out: CountryAnchor[] = [];
-  for (const c of countries) {
-    let best: CountryAnchor | null = null;
+  const out: AreaAnchor[] = [];
+  for (const c of areas) {
+    let best: AreaAnchor | null = null;
     for (const polygon of c.polygons) {
       const rings: Ring[] = [];
       for (const ring of polygon) {
@@ -108,9 +108,11 @@ export function splitName(text: string, maxChars: number): string[] {
 export interface LabelSources {
   places: Place[];
   /** Anchors for zooms 3–4 (the Russian box) and for zooms 5–7 (the camera box). */
-  anchorsWide: CountryAnchor[];
-  anchorsNarrow: CountryAnchor[];
+  anchorsWide: AreaAnchor[];
+  anchorsNarrow: AreaAnchor[];
   seas: Sea[];
+  /** Named lakes, anchored inside the camera box. */
+  lakes: AreaAnchor[];
 }
 
 export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] {
@@ -181,7 +183,8 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
   const placeCity = (c: (typeof cities)[number]) => {
     const { p, x, y } = c;
     const major = p.capital || p.minZoom <= z - 1.5;
-    const size = p.capital ? 12.5 : major ? 12 : z >= 7 && p.minZoom > 6.5 ? 10.5 : 11;
+    // smaller at zoom 3, where a whole continent shares the screen
+    const size = (p.capital ? 12.5 : major ? 12 : z >= 7 && p.minZoom > 6.5 ? 10.5 : 11) - (z <= 3 ? 1 : 0);
     const font = p.capital ? `${size}px ${FONT.bold}` : `${size}px ${FONT.regular}`;
     const w = m.width(p.name, font, 0);
     const dot = p.capital ? 3.4 : 2.4;
@@ -230,6 +233,20 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
   const minors = cities.filter((c) => !(c.p.capital || c.p.minZoom <= z - 1.5));
   majors.forEach(placeCity);
 
+  // Lakes: only where the name fits on the water.
+  const scale = 2 ** (z - ANCHOR_ZOOM);
+  for (const a of src.lakes) {
+    const r = a.r * scale;
+    const size = z <= 5 ? 10 : z === 6 ? 10.5 : 11;
+    const font = `${size}px ${FONT.italic}`;
+    const l = block('lake', splitName(a.name, 12), size, font, 0.4, a.x * scale, a.y * scale);
+    const w = l.box[2] - l.box[0];
+    const h = l.box[3] - l.box[1];
+    if (w / 2 > r * 1.8 || h / 2 > r * 1.1 || !free(l.box)) continue;
+    taken.push(padded(l.box));
+    placed.push(l);
+  }
+
   // The Russian box reaches far east, so a country's widest part may lie beyond the camera box
   // of the other maps, which show zoom 4 as well: label such a country there once more.
   const camera: Box = [
@@ -238,7 +255,7 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
     lonToX(CAMERA_BOX.east, ANCHOR_ZOOM),
     latToY(CAMERA_BOX.south, ANCHOR_ZOOM),
   ];
-  const outsideCamera = (a: CountryAnchor) =>
+  const outsideCamera = (a: AreaAnchor) =>
     a.x < camera[0] || a.x > camera[2] || a.y < camera[1] || a.y > camera[3];
   const anchors =
     z <= 4
@@ -249,7 +266,6 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
           ),
         ]
       : src.anchorsNarrow;
-  const scale = 2 ** (z - ANCHOR_ZOOM);
   for (const a of anchors) {
     const r = a.r * scale;
     const cx = a.x * scale;

@@ -7,14 +7,7 @@ import GeoJSONVT from 'geojson-vt';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import sharp from 'sharp';
 import { findFonts, type FontFiles } from './fonts.ts';
-import {
-  countryAnchors,
-  placeLabels,
-  type Label,
-  type LabelSources,
-  type Place,
-  type Sea,
-} from './labels.ts';
+import { areaAnchors, placeLabels, type Label, type LabelSources, type Place, type Sea } from './labels.ts';
 import {
   COLOURS,
   FONT,
@@ -65,13 +58,14 @@ const SEAS: Sea[] = [
   { name: 'Nordsee', lon: 3.2, lat: 56.2, zooms: [4, 7] },
   { name: 'Ostsee', lon: 18.6, lat: 55.4, zooms: [4, 7] },
   { name: 'Bottnischer Meerbusen', lon: 20.3, lat: 62.4, zooms: [6, 7] },
-  { name: 'Europäisches Nordmeer', lon: 3.0, lat: 67.5, zooms: [3, 6] },
+  { name: 'Europäisches Nordmeer', lon: 3.0, lat: 67.5, zooms: [3, 7] },
   { name: 'Barentssee', lon: 41.0, lat: 73.5, zooms: [3, 4] },
+  { name: 'Barentssee', lon: 38.5, lat: 70.6, zooms: [5, 7] },
   { name: 'Karasee', lon: 66.0, lat: 75.3, zooms: [3, 4] },
   { name: 'Laptewsee', lon: 125.0, lat: 76.0, zooms: [3, 4] },
   { name: 'Ochotskisches Meer', lon: 149.0, lat: 55.0, zooms: [3, 4] },
   { name: 'Japanisches Meer', lon: 134.5, lat: 40.5, zooms: [3, 4] },
-  { name: 'Beringmeer', lon: 177.0, lat: 57.5, zooms: [4, 4] },
+  { name: 'Beringmeer', lon: 172.5, lat: 58.0, zooms: [3, 4] },
   { name: 'Weißes Meer', lon: 37.0, lat: 65.6, zooms: [5, 7] },
   { name: 'Atlantischer Ozean', lon: -9.0, lat: 51.0, zooms: [3, 5] },
   { name: 'Golf von Biskaya', lon: -4.6, lat: 45.4, zooms: [6, 7] },
@@ -85,6 +79,41 @@ const SEAS: Sea[] = [
   { name: 'Schwarzes Meer', lon: 34.0, lat: 43.3, zooms: [4, 7] },
   { name: 'Kaspisches Meer', lon: 50.5, lat: 42.5, zooms: [3, 4] },
 ];
+
+/** German names of the larger lakes, keyed by NE's name; other lakes stay unnamed. */
+const LAKE_NAMES: Record<string, string> = {
+  'Lake Ladoga': 'Ladogasee',
+  'Lake Onega': 'Onegasee',
+  Vänern: 'Vänern',
+  Vättern: 'Vättern',
+  Mälaren: 'Mälaren',
+  IJsselmeer: 'IJsselmeer',
+  'Lake Saimaa': 'Saimaa',
+  'Rybinsk Reservoir': 'Rybinsker Stausee',
+  'Lake Peipus': 'Peipussee',
+  "Lake Il'Men'": 'Ilmensee',
+  'Lake Imandra': 'Imandrasee',
+  'Lake Geneva': 'Genfersee',
+  Bodensee: 'Bodensee',
+  'Lake Balaton': 'Plattensee',
+  'Lago di Garda': 'Gardasee',
+  'Lago di Como': 'Comer See',
+  'Neusiedler See': 'Neusiedler See',
+  CHIEMSEE: 'Chiemsee',
+  'Lake Skadar': 'Skutarisee',
+  'Lough Neagh': 'Lough Neagh',
+  'Lake Van': 'Vansee',
+  'Lake Tuz': 'Tuz Gölü',
+  'Lake Sevan': 'Sewansee',
+  Oulujarvi: 'Oulujärvi',
+  Pielinen: 'Pielinen',
+  Siljan: 'Siljan',
+  Storsjön: 'Storsjön',
+  Hjälmaren: 'Hjälmaren',
+  'Loch Ness': 'Loch Ness',
+  Neuchatel: 'Neuenburgersee',
+  'ZUERICH SEE': 'Zürichsee',
+};
 
 type Props = Record<string, unknown>;
 
@@ -167,11 +196,23 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
     const polygons = g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : [];
     return [{ name: COUNTRY_SHORT[name] ?? name, polygons: polygons as [number, number][][][] }];
   });
+  const lakeAreas = new Map<string, [number, number][][][]>();
+  for (const f of readCollection(file('ne10m-lakes.geojson')).features) {
+    const name = LAKE_NAMES[String(f.properties?.name ?? '')];
+    const g = f.geometry;
+    if (!name || (g.type !== 'Polygon' && g.type !== 'MultiPolygon')) continue;
+    const polygons = (g.type === 'Polygon' ? [g.coordinates] : g.coordinates) as [number, number][][][];
+    lakeAreas.set(name, [...(lakeAreas.get(name) ?? []), ...polygons]);
+  }
   const labelSources: LabelSources = {
     places,
-    anchorsWide: countryAnchors(countries, RUSSIA_BOX),
-    anchorsNarrow: countryAnchors(countries, CAMERA_BOX),
+    anchorsWide: areaAnchors(countries, RUSSIA_BOX),
+    anchorsNarrow: areaAnchors(countries, CAMERA_BOX),
     seas: SEAS,
+    lakes: areaAnchors(
+      [...lakeAreas].map(([name, polygons]) => ({ name, polygons })),
+      CAMERA_BOX,
+    ),
   };
 
   const measureCtx = createCanvas(8, 8).getContext('2d');
@@ -339,7 +380,7 @@ function drawLabels(ctx: SKRSContext2D, labels: Label[], ox: number, oy: number)
     const [text, halo, haloWidth] =
       l.kind === 'country'
         ? [COLOURS.countryText, COLOURS.countryHalo, 2.4]
-        : l.kind === 'sea'
+        : l.kind === 'sea' || l.kind === 'lake'
           ? [COLOURS.seaText, COLOURS.seaHalo, 2]
           : [COLOURS.cityText, COLOURS.cityHalo, 2.8];
     ctx.font = l.font;
