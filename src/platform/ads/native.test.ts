@@ -19,7 +19,10 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => {
   return { ...real, AdMob: plugin };
 });
 
-const config = configFromEnv({ VITE_ADMOB_BANNER_ID: 'ca-app-pub-1/banner', VITE_ADMOB_TEST_DEVICE_ID: 'dev-1' });
+const config = configFromEnv({
+  VITE_ADMOB_BANNER_ID: 'ca-app-pub-1/banner',
+  VITE_ADMOB_TEST_DEVICE_ID: 'dev-1',
+});
 const info = (status: string, isConsentFormAvailable = true) => ({
   status,
   isConsentFormAvailable,
@@ -94,7 +97,10 @@ describe('consent chain at start', () => {
       .mockImplementationOnce(async () => (plugin.calls.push('showConsentForm'), info('REQUIRED')))
       .mockImplementationOnce(async () => (plugin.calls.push('showConsentForm'), info('OBTAINED')));
     await runConsentChain(nativeAdsSdk(config), config.adTestDeviceId);
-    expect(plugin.requestConsentInfo).toHaveBeenCalledWith({ debugGeography: 1, testDeviceIdentifiers: ['dev-1'] });
+    expect(plugin.requestConsentInfo).toHaveBeenCalledWith({
+      debugGeography: 1,
+      testDeviceIdentifiers: ['dev-1'],
+    });
     expect(plugin.calls).toEqual(['requestConsentInfo', 'showConsentForm', 'showConsentForm']);
   });
 
