@@ -2,7 +2,7 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = 'daf839bc08de0ef6ae77b28eb7ffbd2b152b953befd494c3d139689d02021863';
+export const CATALOGUE_SHA256 = '82fe949092d2a5e89c43cf8a6d9fb1f46006532104b63f6266be9ec3cc410144';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
 export const MAX_POINTS_GROUPED = 16564;
 export const MAX_POINTS_UNGROUPED = 18152;

@@ -9,7 +9,7 @@ import { assignIds } from './ids.ts';
 import { computeMaxima } from './maxima.ts';
 import { COLUMNS, COUNTRY_SIGN_IDS, COUNTRY_TABLES, GERMAN_STATES, type CatalogueRow, type TableKey } from './model.ts';
 import { SourceSet } from './sources.ts';
-import { ASSET, freshBuild, openAsset, rows, SOURCES } from './testing.ts';
+import { ASSET, freshBuild, HAVE_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
 import { join } from 'node:path';
 
 const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
@@ -194,7 +194,7 @@ describe('shipped data.db', () => {
   });
 });
 
-describe('catalogue build', () => {
+describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
   it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
     const a = await freshBuild();
     const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids') });

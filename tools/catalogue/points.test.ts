@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueRow, TableKey } from './model.ts';
 import { carTier, COUNTRY_BASE, pointsOf } from './points.ts';
-import { freshBuild } from './testing.ts';
+import { freshBuild, HAVE_SOURCES } from './testing.ts';
 
 const points = async (table: TableKey, code: string) => {
   const { catalogue } = await freshBuild();
@@ -10,7 +10,7 @@ const points = async (table: TableKey, code: string) => {
   return row.punkte;
 };
 
-describe('points', () => {
+describe.skipIf(!HAVE_SOURCES)('points', () => {
   it('gives every code at least one point, and equal points to all rows of one German or British id', async () => {
     const { catalogue } = await freshBuild();
     for (const [table, rows] of catalogue.tables) {

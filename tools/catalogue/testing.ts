@@ -1,10 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database } from 'sql.js';
 import { build, PROJECT_ROOT, TOOL_DIR, type BuiltCatalogue } from './build.ts';
 
 export const ASSET = join(PROJECT_ROOT, 'public/assets/data.db');
 export const SOURCES = join(PROJECT_ROOT, '../shared/sources');
+/** Tests that rebuild from the sources run only where the sources are checked out beside the project. */
+export const HAVE_SOURCES = existsSync(join(SOURCES, 'de/codes.csv'));
 
 export async function openAsset(bytes: Uint8Array = readFileSync(ASSET)): Promise<Database> {
   const SQL = await initSqlJs();

@@ -133,7 +133,7 @@ export function buildGermany(src: SourceSet): GermanBuild {
     rows.push({
       ...base,
       ort: ortOf(c, kind, ags.map((a) => districts.get(a)!)),
-      zusatz: derived.join(', '),
+      zusatz: derivation(derived, c.place),
       bundesland: states[0],
       lat: coordinate(c.lat),
       lon: coordinate(c.lon),
@@ -253,6 +253,13 @@ function besonderesOf(c: CsvRecord, kind: RowKind): string {
     return c.reintroduced_since ? `Altkennzeichen, wieder ausgegeben seit ${c.reintroduced_since}` : 'Altkennzeichen';
   }
   return '';
+}
+
+/** "Elbe, Elster" for EE reads "Elbe-Elster": the parts as the district's name joins them. */
+function derivation(parts: string[], place: string): string {
+  const flat = parts.flatMap((p) => p.split(', '));
+  const hyphen = flat.join('-');
+  return flat.length > 1 && place.includes(hyphen) ? hyphen : flat.join(', ');
 }
 
 /** The first date of "wieder zugelassen: Kreis (dd.mm.yyyy)" notes, for a code re-approved next door. */
