@@ -100,6 +100,14 @@ describe('shipped data.db', () => {
     expect(bk.map((r) => r.bundesland)).toEqual(['Sachsen-Anhalt', 'Baden-Württemberg']);
   });
 
+  it('stores the rows of one code in remark order, so index order and table order agree', () => {
+    for (const t of ALL_TABLES) {
+      const byTable = rows(db, `select rowid r from "${t}" order by kennzeichen, land, rowid`).map((x) => x.r);
+      const byIndex = rows(db, `select rowid r from "${t}" order by kennzeichen, land, besonderes, rowid`).map((x) => x.r);
+      expect(byIndex, t).toEqual(byTable);
+    }
+  });
+
   it('keeps the German rules the statistics and lists rely on', () => {
     const states = rows(db, 'select distinct bundesland b from deutschland').map((r) => r.b as string);
     for (const s of states) expect([...GERMAN_STATES, 'Bundesweit'], s).toContain(s);
@@ -129,6 +137,8 @@ describe('shipped data.db', () => {
     ['deutschland', 'HGW', { ort: 'Stadt Greifswald', fahrzeuge: '' }],
     ['deutschland', 'BG', { alt: 'BP', bundesland: 'Bundesweit' }],
     ['deutschland', 'Y', { ort: 'Bundeswehr', besonderes: 'Sonderkennzeichen' }],
+    ['deutschland', 'RM', { ort: 'Röbel/Müritz', bundesland: 'Mecklenburg-Vorpommern' }],
+    ['deutschland', 'EE', { ort: 'Landkreis Elbe-Elster', zusatz: 'Elbe-Elster' }],
     ['austria', 'W', { ort: 'Wien', bundesland: 'Wien', punkte: 1 }],
     ['austria', 'FB', { ort: 'Feldbach', alt: 'SO' }],
     ['schweiz', 'GE', { ort: 'Genf', zusatz: 'Genève', bundesland: 'Kanton Genf' }],

@@ -49,6 +49,8 @@ export async function buildCatalogue(
     else drafts.set(table, eu.tables.get(table) ?? fail(`no source for ${table}`));
   }
 
+  for (const [table, rows] of drafts) drafts.set(table, remarksInOrder(rows));
+
   const registers = new Map<TableKey, IdRegister>();
   const newIds = new Map<TableKey, string[]>();
   const tables = new Map<TableKey, CatalogueRow[]>();
@@ -138,6 +140,27 @@ export function checkRules(c: Catalogue): void {
     const row = signs.find((r) => r.id === id);
     if (!row || row.kennzeichen !== SIGN_OF_TABLE[table]) throw new Error(`sign id ${id} must be ${SIGN_OF_TABLE[table]}`);
   }
+}
+
+/**
+ * Rows of one code in `besonderes` order (stable otherwise): the lookup index yields them in that order,
+ * and the global search promises foreign matches in table order; both must agree.
+ */
+function remarksInOrder(rows: DraftRow[]): DraftRow[] {
+  const firstIndex = new Map<string, number>();
+  rows.forEach((r, i) => {
+    if (!firstIndex.has(r.kennzeichen)) firstIndex.set(r.kennzeichen, i);
+  });
+  return rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => {
+      const ka = firstIndex.get(a.r.kennzeichen)!;
+      const kb = firstIndex.get(b.r.kennzeichen)!;
+      if (ka !== kb) return ka - kb;
+      if (a.r.besonderes !== b.r.besonderes) return a.r.besonderes < b.r.besonderes ? -1 : 1;
+      return a.i - b.i;
+    })
+    .map((x) => x.r);
 }
 
 function idSnapshot(c: Catalogue): string {
