@@ -32,7 +32,12 @@ const t0 = performance.now();
 const renderer = createRenderer({ sources });
 const loadMs = performance.now() - t0;
 
-if (full) fs.rmSync(out, { recursive: true, force: true });
+// A full run replaces the zoom folders, and only those: --out may name a folder with other files.
+if (full && fs.existsSync(out)) {
+  for (const entry of fs.readdirSync(out)) {
+    if (/^\d+$/.test(entry)) fs.rmSync(path.join(out, entry), { recursive: true, force: true });
+  }
+}
 const perZoom = new Map<number, { tiles: number; bytes: number }>();
 // sharp quantises on its own threads: keep a few tiles in flight.
 const IN_FLIGHT = 8;
