@@ -8,6 +8,8 @@ import { AppFrame, APP_TITLE } from './app/AppFrame';
 import { openSettings, SettingKey } from './app/settings';
 import { createDataContext } from './data/context';
 import { createPlatform } from './platform/create';
+import './pwa/phone.css';
+import { registerServiceWorker } from './pwa/register';
 
 /** Process start: platform bindings, then the settings, then the theme, then the frame. */
 async function start(): Promise<void> {
@@ -29,3 +31,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+void registerServiceWorker();
