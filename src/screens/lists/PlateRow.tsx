@@ -4,9 +4,9 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { FlagImage } from '../common/FlagImage';
 
-/** Flag box of a list row. */
-export const ROW_FLAG_WIDTH = 40;
-export const ROW_FLAG_HEIGHT = 30;
+/** Flags are drawn at a tenth of their pixel size; the shipped flags are 192 × 144. */
+export const ROW_FLAG_WIDTH = 19.2;
+export const ROW_FLAG_HEIGHT = 14.4;
 /** Card of 72 plus its margin of 4 above and below: the fixed pitch the windowed lists rely on. */
 export const PLATE_ROW_HEIGHT = 80;
 

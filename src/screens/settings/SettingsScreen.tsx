@@ -195,13 +195,14 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = placeholder
           <Button
             fullWidth
             variant="contained"
+            sx={{ textTransform: 'none' }}
             onClick={() => void navigator.push((close) => backupPage(cloudStorage, () => close()))}
           >
             {RowText.backup}
           </Button>
         </Box>
         <Box sx={{ px: 4, pt: 1.5 }}>
-          <Button fullWidth variant="contained" onClick={() => void showConsentForm(platform.ads)}>
+          <Button fullWidth variant="contained" sx={{ textTransform: 'none' }} onClick={() => void showConsentForm(platform.ads)}>
             {RowText.datenschutz}
           </Button>
         </Box>
@@ -211,6 +212,7 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = placeholder
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
+        disableAutoFocusItem
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
@@ -254,7 +256,7 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = placeholder
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{DarkDialog.text}</DialogContentText>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
           <Button onClick={() => setDarkDialog(false)}>{DarkDialog.no}</Button>
           <Button
             onClick={() => {
