@@ -76,7 +76,7 @@ export async function buildCatalogue(
   const catalogue: Catalogue = { tables, notes, sourceRows: src.rowsRead };
   const idsBefore = idSnapshot(catalogue);
   for (const step of steps) {
-    await step.run(catalogue);
+    await step.run(catalogue, src.dir);
     if (idSnapshot(catalogue) !== idsBefore) throw new Error(`step ${step.name} added, removed or renumbered rows`);
   }
   checkRules(catalogue);

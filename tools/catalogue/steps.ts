@@ -8,7 +8,8 @@ import type { Catalogue } from './model.ts';
  */
 export interface CatalogueStep {
   name: string;
-  run(catalogue: Catalogue): void | Promise<void>;
+  /** `sourcesDir` is the sources folder the build reads. */
+  run(catalogue: Catalogue, sourcesDir: string): void | Promise<void>;
 }
 
 /** Steps of the release build, in order. Add a step here to make it part of `npm run data:catalogue`. */
