@@ -6,6 +6,8 @@ interface PoolEntry {
   readonly opening: Promise<SqlDatabase>;
   users: number;
   readonly keepOpen: boolean;
+  /** Taken out of the pool (its file is being replaced): closes when its last user is done. */
+  dropped: boolean;
 }
 
 const POOL = 'connections';
@@ -77,7 +79,7 @@ export async function acquireConnection(
   const p = pool(ctx);
   let entry = p.get(name);
   if (!entry) {
-    const created: PoolEntry = { opening: load(), users: 0, keepOpen: options.keepOpen ?? false };
+    const created: PoolEntry = { opening: load(), users: 0, keepOpen: options.keepOpen ?? false, dropped: false };
     entry = created;
     p.set(name, created);
     // A failed open is not kept: the next operation tries again.
@@ -96,7 +98,9 @@ export async function acquireConnection(
   }
   return new Lease(db, () => {
     held.users--;
-    if (held.users === 0 && !held.keepOpen && p.get(name) === held) {
+    if (held.users > 0) return;
+    if (held.dropped) db.close();
+    else if (!held.keepOpen) {
       p.delete(name);
       db.close();
     }
@@ -117,6 +121,7 @@ export async function dropConnection(ctx: DataContext, name: string): Promise<vo
   const entry = p.get(name);
   if (!entry) return;
   p.delete(name);
+  entry.dropped = true;
   try {
     const db = await entry.opening;
     if (entry.users === 0) db.close();

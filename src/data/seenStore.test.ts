@@ -237,6 +237,20 @@ describe('crash safety', () => {
     expect((await rowsOnDisk(t)).map((r) => r[0])).toEqual([2, 16, 3]);
   });
 
+  it('writes failing here and there: the disk holds exactly the calls that reported success', async () => {
+    const calls = Array.from({ length: 60 }, (_, i) => ({ mark: i % 4 !== 3, id: 2 + ((i * 7) % 9), land: i % 5 ? 'austria' : 'polen' }));
+    const run = (t: TestData, c: (typeof calls)[number]) => (c.mark ? markSeen(t.ctx, c.id, c.land) : unmarkSeen(t.ctx, c.id, c.land));
+    const flaky = await createTestDataContext();
+    let writes = 0;
+    flaky.docs.failWrite = (name) => name === SEEN_STORE_FILE && ++writes % 3 === 0;
+    const outcomes = await Promise.allSettled(calls.map((c) => run(flaky, c)));
+    expect(outcomes.some((o) => o.status === 'rejected')).toBe(true);
+
+    const replay = await createTestDataContext();
+    for (const [i, c] of calls.entries()) if (outcomes[i].status === 'fulfilled') await run(replay, c);
+    expect(await rowsOnDisk(flaky)).toEqual(await rowsOnDisk(replay));
+  });
+
   it('a first mark whose write fails leaves no store behind', async () => {
     const t = await createTestDataContext();
     t.docs.failWrite = () => true;
