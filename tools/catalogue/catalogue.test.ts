@@ -43,6 +43,10 @@ describe('shipped data.db', () => {
       expect(r.ones, t).toBe(0);
       expect(r.nopoints, t).toBe(0);
     }
+    for (const t of COUNTRY_TABLES.filter((x) => x !== 'deutschland' && x !== 'uk')) {
+      const r = rows(db, `select count(*) n, count(distinct id) ids from "${t}"`)[0];
+      expect(r.ids, `${t}: the points total counts every row of a seen id`).toBe(r.n);
+    }
   });
 
   it('holds in "global" exactly the rows of all country tables, grouped by table key in byte order', () => {

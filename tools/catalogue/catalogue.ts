@@ -124,6 +124,8 @@ export function checkRules(c: Catalogue): void {
       if (r.land !== table) throw new Error(`${where}: land ${r.land}`);
       if (table === 'deutschland' && !STATE_VALUES.has(r.bundesland)) throw new Error(`${where}: state ${r.bundesland}`);
       const p = pointsById.get(r.id);
+      // Elsewhere the points total sums every row of a seen id: a shared id would count twice.
+      if (p !== undefined && table !== 'deutschland' && table !== 'uk') throw new Error(`${where}: id ${r.id} used twice`);
       if (p !== undefined && p !== r.punkte && (table === 'deutschland' || table === 'uk')) {
         throw new Error(`${where}: rows of id ${r.id} differ in points`);
       }
