@@ -1,45 +1,244 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import MapIcon from '@mui/icons-material/Map';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useBackHandler, useNavigator } from '../app/navigation';
+import { plainNameOfKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
-import { loadSettings, type AppSettings } from '../app/settings';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
+import { appTheme } from '../app/theme';
+import {
+  MAX_CODES_GROUPED,
+  MAX_CODES_UNGROUPED,
+  MAX_POINTS_GROUPED,
+  MAX_POINTS_UNGROUPED,
+} from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
+import { CountryHintDialog } from './hints/CountryHintDialog';
+import { CodeField, type CodeFieldHandle } from './home/CodeField';
+import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
+import { HomeController, type HomeUi } from './home/HomeController';
+import { HomeDrawer } from './home/HomeDrawer';
+import { homeDataOf } from './home/homeData';
+import {
+  frameInFront,
+  maxCodeLength,
+  plateFlagAsset,
+  plateFrameStyle,
+  usesDigitKeyboard,
+} from './home/homeRules';
+import { NextMatchButton } from './home/NextMatchButton';
+import { homePages } from './home/pages';
+import { PlateBox } from './home/PlateBox';
+import { StarButton } from './home/StarButton';
+import { useHorizontalDragEnd } from './home/useLeftSwipe';
+import { PlateHeadingLeft, PlateHeadingRight } from './plate/PlateHeadings';
+import { PlateInfoLine } from './plate/PlateInfoLine';
+import { PlateResultBox } from './plate/PlateResultBox';
+import { PlateSeenLine } from './plate/PlateSeenLine';
+import type { HintLabel } from './plate/plateTexts';
+import { ProgressCard } from './progress/ProgressCard';
 
-/** Placeholder home page: runs the start-up tasks in their order; the full screen replaces it. */
+/** Errors of data operations are not shown: the screen keeps what it showed. */
+const ignore = () => {};
+
+/** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
+const BODY_MAX_WIDTH = 560;
+
+/** The start page: pick a country, type a code, see and mark it; the drawer leads everywhere else. */
 export function HomeScreen({ title }: { title: string }) {
-  const { platform, settings } = useServices();
-  const storageRef = useRef<CloudStorage | null>(null);
+  const { platform, settings, data } = useServices();
+  const nav = useNavigator();
+  const field = useRef<CodeFieldHandle>(null);
+  const spare = useRef<HTMLDivElement>(null);
+  const storage = useRef<CloudStorage | null>(null);
   const [, rebuild] = useState(0);
-  const [copy, setCopy] = useState<AppSettings | null>(null);
-  const started = useRef(false);
 
+  const [controller] = useState(() => {
+    const ui: HomeUi = {
+      clearField: () => field.current?.clear(),
+      focusCode: () => field.current?.focus(),
+      focusSpare: () => spare.current?.focus(),
+      blurAll: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+    };
+    return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
+  });
+  const s = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  // Start-up work, none of it awaited, in its fixed order.
+  const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void startCloud(platform.cloud, (s) => {
-      storageRef.current = s;
+    void startCloud(platform.cloud, (st) => {
+      storage.current = st;
       rebuild((n) => n + 1);
     });
     startAds(platform.ads);
-    setCopy(loadSettings(settings));
+    controller.loadHomeSettings().catch(ignore);
+    controller.refreshCounters().catch(ignore);
+    requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
-  }, [platform, settings]);
+  }, [platform, controller]);
+  useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }} data-testid="home-screen">
-      <AppBar position="static">
+  const outer = useTheme();
+  const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;
+  // "Dunkler Modus" switched on while the theme is still light: the home screen turns dark as a
+  // whole at once, so that its white texts never stand on a light page.
+  const darkTheme = useMemo(() => (darkLook && outer.palette.mode === 'light' ? appTheme('dark') : null), [darkLook, outer.palette.mode]);
+
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBackHandler(drawerOpen, closeDrawer);
+  const [hint, setHint] = useState<HintLabel | null>(null);
+  const closeHint = useCallback(() => setHint(null), []);
+  const [emptyDialog, setEmptyDialog] = useState(false);
+  const closeEmpty = useCallback(() => setEmptyDialog(false), []);
+
+  const openStatistics = useCallback(async () => {
+    await nav.push(homePages.statistics());
+    await controller.refreshCounters();
+  }, [nav, controller]);
+  const drawerActions = useMemo(
+    () => ({
+      onRecent: () => {
+        setDrawerOpen(false);
+        void nav.push(homePages.recent());
+      },
+      onStatistics: () => {
+        setDrawerOpen(false);
+        openStatistics().catch(ignore);
+      },
+      onSettings: () => {
+        setDrawerOpen(false);
+        void nav.push(homePages.settings(storage.current)).then(() => controller.returnFromSettings());
+      },
+      onChoose: (entry: CountryEntry) => {
+        controller
+          .chooseCountry(entry, false)
+          .catch(ignore)
+          .finally(() => setDrawerOpen(false));
+      },
+    }),
+    [nav, controller, openStatistics],
+  );
+  const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
+  const onPick = useCallback((entry: CountryEntry) => controller.chooseCountry(entry, true).catch(ignore), [controller]);
+  const onText = useCallback((text: string) => controller.lookupTyped(text, false).catch(ignore), [controller]);
+  const onStar = useCallback(() => controller.starPressed().catch(ignore), [controller]);
+  const onNext = useCallback(() => controller.nextMatch().catch(ignore), [controller]);
+  const swipe = useHorizontalDragEnd((v) => controller.swipeEnded(v).catch(ignore));
+  const onMap = useCallback(async () => {
+    const target = await controller.mapTarget();
+    if (target.kind === 'plate') await nav.push(homePages.plateMap(target.record));
+    else if (target.kind === 'seen') await nav.push(homePages.seenMap(target.list));
+    else setEmptyDialog(true);
+  }, [controller, nav]);
+
+  const { shown, country, settings: copy } = s;
+  const view = useMemo(() => ({ country, global: copy.global, land: shown.land }), [country, copy.global, shown.land]);
+  const foundName = copy.global ? plainNameOfKey(shown.land) : '';
+  const grouped = !copy.gbgruppe;
+
+  const screen = (
+    <Box
+      data-testid="home-screen"
+      data-dark-look={darkLook ? 'true' : 'false'}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}
+    >
+      <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="h6" component="h1">
+          <IconButton edge="start" color="inherit" aria-label="Menü öffnen" onClick={() => setDrawerOpen(true)} sx={{ mr: 2 }} data-testid="drawer-button">
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {title}
           </Typography>
+          <IconButton color="inherit" aria-label="Karte" edge="end" onClick={() => void onMap().catch(ignore)} data-testid="map-button">
+            <MapIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2 }}>
-        <Typography data-testid="home-ready">{copy ? 'Bereit' : ''}</Typography>
+      <HomeDrawer
+        open={drawerOpen}
+        darkLook={darkLook}
+        countryLabel={country.label}
+        onClose={closeDrawer}
+        {...drawerActions}
+      />
+      <Box
+        {...swipe}
+        data-testid="home-body"
+        sx={{ flex: 1, display: 'flex', justifyContent: 'center', touchAction: 'pan-y', px: 1.5, pt: 2 }}
+      >
+        <Box sx={{ width: '100%', maxWidth: BODY_MAX_WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}>
+            <NextMatchButton active={shown.treffer >= 2} onPress={onNext} />
+            <PlateBox
+              frame={plateFrameStyle({ shownLand: shown.land, lastZusatz: s.lastRecord?.zusatz, countryLabel: country.label, global: copy.global })}
+              frameInFront={frameInFront(country.label, darkLook)}
+              darkLook={darkLook}
+              flagAsset={plateFlagAsset({ country, global: copy.global, shownLand: shown.land, shownZusatz: shown.zusatz, lastZusatz: s.lastRecord?.zusatz })}
+              picker={!copy.global}
+              countryLabel={country.label}
+              onChoose={onPick}
+            >
+              <CodeField
+                ref={field}
+                maxLength={maxCodeLength(country.label, copy.global)}
+                numeric={usesDigitKeyboard(country.label, copy.global)}
+                darkLook={darkLook}
+                autoFocus={!copy.tastatur}
+                onText={onText}
+              />
+            </PlateBox>
+            <StarButton seen={shown.gesehenFlag} darkLook={darkLook} onPress={onStar} />
+          </Box>
+          <Box sx={{ mt: darkLook ? '5px' : '30px', width: '100%' }}>
+            <PlateResultBox
+              view={view}
+              ort={shown.ort}
+              besonderes={shown.besonderes}
+              id={shown.id}
+              typedText={s.typedText}
+              darkLook={darkLook}
+              onHint={setHint}
+            />
+          </Box>
+          <PlateInfoLine view={view} id={shown.id} fahrzeuge={shown.fahrzeuge} alt={shown.alt} besonderes={shown.besonderes} />
+          <Box sx={{ width: '100%', px: 1, mt: 1 }}>
+            <PlateSeenLine points={copy.punktesystem ? 0 : shown.punkte} datum={shown.datum} />
+            <Box sx={{ display: 'flex', gap: 2, mt: 1.5, minHeight: 66 }}>
+              <PlateHeadingLeft view={view} zusatz={shown.zusatz} />
+              <PlateHeadingRight view={view} bundesland={shown.bundesland} />
+            </Box>
+          </Box>
+          <Box sx={{ height: 10 }} />
+          <ProgressCard
+            points={s.points}
+            collected={s.collected}
+            pointsMax={grouped ? MAX_POINTS_GROUPED : MAX_POINTS_UNGROUPED}
+            collectedMax={grouped ? MAX_CODES_GROUPED : MAX_CODES_UNGROUPED}
+            seenInFocus={s.seenInFocus}
+            totalInFocus={s.totalInFocus}
+            hidePoints={copy.punktesystem}
+            label={foundName !== '' ? foundName : country.plainName}
+            onOpen={onProgress}
+          />
+        </Box>
       </Box>
+      <Box sx={{ height: 100, flexShrink: 0 }} data-testid="home-foot" />
+      <Box ref={spare} tabIndex={-1} aria-hidden sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }} />
+      <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
+      <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
     </Box>
   );
+  return darkTheme ? <ThemeProvider theme={darkTheme}>{screen}</ThemeProvider> : screen;
 }

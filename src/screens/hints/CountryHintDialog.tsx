@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -35,7 +36,11 @@ function Drawing({ kind, darkLook }: { kind: HintDrawing; darkLook: boolean }) {
 /** What to type for a country whose region code is not at the start of its plates; closed by a tap outside or back. */
 export function CountryHintDialog({ label, darkLook, onClose }: Props) {
   useBackHandler(label !== null, onClose);
-  const hint = label ? HINT_TEXTS[label] : null;
+  // The last dialog's text stays while it fades out.
+  const [last, setLast] = useState(label);
+  if (label !== null && label !== last) setLast(label);
+  const shownLabel = label ?? last;
+  const hint = shownLabel ? HINT_TEXTS[shownLabel] : null;
   return (
     <Dialog
       open={label !== null}

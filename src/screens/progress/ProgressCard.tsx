@@ -85,7 +85,7 @@ function Block({ colour, progress, icon, value, label, testId }: BlockProps) {
 /** The thin stroke between the seen and the total count, leaning like a slash. */
 function SlantedStroke() {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', width: 22, height: 28, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }}>
+    <Box component="span" sx={{ display: 'inline-flex', width: 22, height: 28, alignItems: 'center', justifyContent: 'center' }}>
       <Box
         component="span"
         sx={{ width: 1.5, height: 22, borderRadius: '2px', bgcolor: alpha(GREY, 0.4), transform: 'rotate(18deg)' }}

@@ -1,0 +1,90 @@
+import { memo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { CountryRegistry, type CountryEntry } from '../../app/registry';
+import { useBackHandler } from '../../app/navigation';
+import { FlagImage } from '../common/FlagImage';
+import { frameColours, type FrameStyle } from './homeRules';
+
+interface Props {
+  frame: FrameStyle;
+  frameInFront: boolean;
+  darkLook: boolean;
+  flagAsset: string;
+  /** Only without global search is the flag the country picker. */
+  picker: boolean;
+  countryLabel: string;
+  onChoose: (entry: CountryEntry) => void;
+  children: ReactNode;
+}
+
+/** The rounded plate with the flag (or country picker) and the code field. */
+export const PlateBox = memo(function PlateBox({ frame, frameInFront, darkLook, flagAsset, picker, countryLabel, onChoose, children }: Props) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  useBackHandler(anchor !== null, close);
+  const colours = frameColours(frame, darkLook);
+  const flag = <FlagImage asset={flagAsset} width={46} height={96} alt="" />;
+  return (
+    <Box
+      data-testid="plate-box"
+      data-frame={frame}
+      data-frame-front={frameInFront ? 'true' : 'false'}
+      sx={{ position: 'relative', height: 110, flex: 1, minWidth: 0, borderRadius: '10px', bgcolor: colours.fill, transition: 'background-color 150ms' }}
+    >
+      <Box sx={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', height: '100%', pl: '9px', pr: 1 }}>
+        {picker ? (
+          <ButtonBase
+            aria-label="Land wählen"
+            aria-haspopup="menu"
+            data-testid="country-picker"
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={{ borderRadius: 1, flexShrink: 0 }}
+          >
+            {flag}
+          </ButtonBase>
+        ) : (
+          <Box data-testid="plate-flag" sx={{ flexShrink: 0 }}>
+            {flag}
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>{children}</Box>
+      </Box>
+      <Box
+        aria-hidden
+        data-testid="plate-frame"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: frameInFront ? 2 : 0,
+          pointerEvents: 'none',
+          borderRadius: '10px',
+          border: `2px solid ${colours.border}`,
+          transition: 'border-color 150ms',
+        }}
+      />
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        slotProps={{ paper: { sx: { maxHeight: 'min(70vh, 560px)' } }, list: { dense: false } }}
+      >
+        {CountryRegistry.map((entry) => (
+          <MenuItem
+            key={entry.label}
+            selected={entry.label === countryLabel}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              close();
+              onChoose(entry);
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+});
