@@ -7,6 +7,7 @@ import type { DataContext } from './context';
 export const CATALOGUE_ASSET = 'assets/data.db';
 
 const ENSURING = 'catalogue.ensuring';
+const MEMO = 'catalogue.memo';
 
 /**
  * Makes the working copy from the asset when it is missing. An existing copy is used as it is and
@@ -19,6 +20,7 @@ export function ensureCatalogue(ctx: DataContext): Promise<void> {
   const run = (async () => {
     if (await ctx.docs.exists(CATALOGUE_WORKING_COPY)) return;
     await dropConnection(ctx, CATALOGUE_WORKING_COPY);
+    ctx.shared.delete(MEMO);
     for (const companion of ['-journal', '-wal', '-shm']) await ctx.docs.remove(CATALOGUE_WORKING_COPY + companion);
     const bytes = await ctx.assets.bytes(CATALOGUE_ASSET);
     // The directory's write is atomic: a crash leaves no file or the whole copy.
@@ -57,4 +59,18 @@ export async function withCatalogue<T>(ctx: DataContext, work: (db: SqlDatabase)
   } finally {
     db.close();
   }
+}
+
+/**
+ * A figure computed from the catalogue alone, kept while the working copy stays the same (it never
+ * changes once made). Lets the counts that follow each keystroke skip a scan of a whole table.
+ */
+export async function catalogueFigure<T>(ctx: DataContext, key: string, compute: (db: SqlDatabase) => T): Promise<T> {
+  let memo = ctx.shared.get(MEMO) as Map<string, T> | undefined;
+  if (memo?.has(key)) return memo.get(key)!;
+  const value = await withCatalogue(ctx, compute);
+  memo = ctx.shared.get(MEMO) as Map<string, T> | undefined;
+  if (!memo) ctx.shared.set(MEMO, (memo = new Map()));
+  memo.set(key, value);
+  return value;
 }

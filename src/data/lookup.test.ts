@@ -4,6 +4,10 @@ import { firstLetterOf, GLOBAL_LOOKUP_SQL, LOOKUP_SQL, lookupCode } from './look
 import { openCatalogue } from './catalogue';
 import { markSeen } from './seenStore';
 import { createTestDataContext } from './testing/fixtureCatalogue';
+import { createDataContext } from './context';
+import { countrySeenCount, countryTotal } from './statistics';
+import { CATALOGUE_TABLES } from './tables';
+import type { SqlValue } from '../platform/sqlite/types';
 
 const country = (key: string): CountryEntry => entryByKey(key)!;
 
@@ -130,5 +134,50 @@ describe('query plans', () => {
     const steps = await plan(GLOBAL_LOOKUP_SQL, ['W', 'austria', 'W', 'austria', 'uk2']);
     expect(steps.filter((s) => /SEARCH global USING INDEX global_kennzeichen_land/.test(s))).toHaveLength(2);
     expect(steps.some((s) => /^SCAN global\b/.test(s))).toBe(false);
+  });
+});
+
+describe('one keystroke', () => {
+  it('reads no catalogue table whole: lookup and the counts that follow it', async () => {
+    const t = await createTestDataContext({ prefs: { global: 'true' } });
+    const issued: { sql: string; params: readonly SqlValue[] }[] = [];
+    const ctx = createDataContext({
+      ...t.ctx,
+      sqlite: {
+        open(bytes) {
+          const db = t.ctx.sqlite.open(bytes);
+          const query = db.query.bind(db);
+          db.query = (sql, params = []) => {
+            issued.push({ sql, params });
+            return query(sql, params);
+          };
+          return db;
+        },
+      },
+    });
+    // What the home screen runs per typed text with global search on.
+    const keystroke = async (code: string) => {
+      const r = await lookupCode(ctx, code, country('deutschland'), true, 0);
+      await countrySeenCount(ctx, r.land);
+      await countryTotal(ctx, r.land);
+    };
+    await markSeen(ctx, 2, 'austria');
+    await keystroke('W');
+    issued.length = 0;
+    await keystroke('W');
+    await keystroke('LAU');
+    const db = await openCatalogue(ctx);
+    try {
+      const tables = new Set<string>([...CATALOGUE_TABLES, 'global']);
+      const onCatalogue = issued.filter((q) => !/\bgesehen\b/.test(q.sql));
+      expect(onCatalogue.length).toBeGreaterThan(0);
+      for (const q of onCatalogue) {
+        const plan = db.query(`EXPLAIN QUERY PLAN ${q.sql}`, q.params).map((r) => String(r[3]));
+        const scanned = plan.map((s) => /^SCAN (\w+)/.exec(s)?.[1]).filter((n) => n && tables.has(n));
+        expect(scanned, `${q.sql}\n${plan.join('\n')}`).toEqual([]);
+      }
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../platform/sqlite/types';
-import { withCatalogue } from './catalogue';
+import { catalogueFigure, withCatalogue } from './catalogue';
 import type { DataContext } from './context';
 import { querySeenStore, readSightings } from './seenStore';
 import { CATALOGUE_TABLES, effectiveTable, gbGrouping, historischOn, type TableKey } from './tables';
@@ -81,7 +81,9 @@ const count = (db: SqlDatabase, sql: string, params: (string | number)[] = []): 
 /** Codes of the country (distinct ids with a place) for the progress card. */
 export async function countryTotal(ctx: DataContext, tableKey: string): Promise<number> {
   const table = effectiveTable(ctx, tableKey);
-  return withCatalogue(ctx, (db) => count(db, `Select count(distinct id) from ${table} where ort != ''`));
+  return catalogueFigure(ctx, `countryTotal:${table}`, (db) =>
+    count(db, `Select count(distinct id) from ${table} where ort != ''`),
+  );
 }
 
 /** Sightings of the country, duplicates included. */
