@@ -152,13 +152,14 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
     if (!fs.existsSync(f)) throw new Error(`map source missing: ${f}`);
     return f;
   };
-  const index = (name: string, keep?: (p: Props) => boolean) => {
+  const index = (name: string, keep?: (p: Props) => boolean, lineMetrics = false) => {
     const fc = readCollection(file(name));
     if (keep) fc.features = fc.features.filter((f) => keep(f.properties ?? {}));
     return new GeoJSONVT(fc, {
       maxZoom: MAX_ZOOM,
       indexMaxZoom: 4,
       tolerance: 1,
+      lineMetrics,
       extent: EXTENT,
       buffer: BUFFER,
     });
@@ -167,7 +168,8 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
     land: index('ne10m-land.geojson'),
     lakes: index('ne10m-lakes.geojson'),
     rivers: index('ne10m-rivers.geojson', (p) => p.featurecla === 'River'),
-    regions: index('admin1-lines.geojson'),
+    // with line metrics, so the dashes run on across tile edges
+    regions: index('admin1-lines.geojson', undefined, true),
     borders: index('country-borders.geojson'),
   };
 
@@ -264,7 +266,7 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
         // Lithuania's admin-1 units are its 60 municipalities: too fine for zoom 5.
         const regions = tile(layers.regions).filter((f) => z > 5 || f.tags?.adm0_a3 !== 'LTU');
         const colour = z === 5 ? COLOURS.regionBorderFaint : COLOURS.regionBorder;
-        strokeLines(ctx, regions, colour, regionBorderWidth(z), regionBorderDash(z));
+        strokeDashed(ctx, regions, colour, regionBorderWidth(z), regionBorderDash(z));
       }
       const borders = tile(layers.borders);
       const cb = countryBorder(z);
@@ -314,6 +316,29 @@ function strokeLines(
   ctx.lineWidth = width;
   ctx.setLineDash(dash);
   ctx.stroke();
+  ctx.setLineDash([]);
+}
+
+/** Dashed lines, each with the pattern phase of where the tile's piece begins along the whole line. */
+function strokeDashed(
+  ctx: SKRSContext2D,
+  features: VtFeature[],
+  colour: string,
+  width: number,
+  dash: number[],
+) {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.setLineDash(dash);
+  for (const f of features) {
+    if (f.type !== 2) continue;
+    const start = Number(f.tags?.mapbox_clip_start ?? 0) * Number(f.tags?.mapbox_clip_feature_len ?? 0);
+    ctx.lineDashOffset = start * K;
+    ctx.beginPath();
+    tracePath(ctx, f, false);
+    ctx.stroke();
+  }
+  ctx.lineDashOffset = 0;
   ctx.setLineDash([]);
 }
 
