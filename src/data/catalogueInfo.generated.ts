@@ -2,9 +2,9 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = '7797d93f98d93c397ae28ef7d90fbb549696b9ec517dfa71f89063f732ab0211';
+export const CATALOGUE_SHA256 = 'fefddd6efc3fcbe5c2012423ef13b50c6fdf2dc275b06b1d251fc27a4852e400';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
-export const MAX_POINTS_GROUPED = 16570;
-export const MAX_POINTS_UNGROUPED = 18158;
+export const MAX_POINTS_GROUPED = 16556;
+export const MAX_POINTS_UNGROUPED = 18144;
 export const MAX_CODES_GROUPED = 3185;
 export const MAX_CODES_UNGROUPED = 3582;

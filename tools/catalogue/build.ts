@@ -9,7 +9,7 @@ import { licencesText } from './licences.ts';
 import { computeMaxima, type Maxima } from './maxima.ts';
 import { COUNTRY_TABLES, type TableKey } from './model.ts';
 import { accountSources, formatReport } from './report.ts';
-import { SourceSet } from './sources.ts';
+import { SourceSet, type Correction } from './sources.ts';
 import { steps as releaseSteps, type CatalogueStep } from './steps.ts';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -23,6 +23,7 @@ export interface BuildOptions {
 }
 
 export interface BuiltCatalogue extends BuildResult {
+  corrections: Correction[];
   bytes: Uint8Array;
   sha256: string;
   maxima: Maxima;
@@ -46,7 +47,7 @@ export async function build(options: BuildOptions): Promise<BuiltCatalogue> {
   const unaccounted = accountSources(result.catalogue).filter((a) => a.unaccounted.length > 0);
   if (unaccounted.length) throw new Error(`source rows not accounted for: ${unaccounted.map((a) => `${a.file} ${a.unaccounted}`).join('; ')}`);
   const bytes = await writeCatalogueDb(result.catalogue);
-  return { ...result, bytes, sha256: sha256(bytes), maxima: computeMaxima(result.catalogue.tables) };
+  return { ...result, corrections: src.corrections, bytes, sha256: sha256(bytes), maxima: computeMaxima(result.catalogue.tables) };
 }
 
 export function sha256(bytes: Uint8Array): string {
@@ -131,7 +132,7 @@ async function main(argv: string[]): Promise<void> {
   }
   writeAtomic(INFO_FILE, infoModule(name, built.sha256, built.maxima));
   writeAtomic(join(PROJECT_ROOT, 'public/assets/LICENSES.txt'), licencesText());
-  console.log(formatReport(built.catalogue, built.maxima, built.newIds, built.bytes.length, built.sha256));
+  console.log(formatReport(built.catalogue, built.maxima, built.newIds, built.bytes.length, built.sha256, built.corrections));
   console.log(`working copy: ${name}`);
 }
 

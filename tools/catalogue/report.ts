@@ -1,5 +1,6 @@
 import type { Catalogue, TableKey } from './model.ts';
 import type { Maxima } from './maxima.ts';
+import type { Correction } from './sources.ts';
 
 /** Files read for figures and lookups; their rows are not catalogue rows of their own. */
 export const REFERENCE_FILES: Readonly<Record<string, string>> = {
@@ -42,7 +43,14 @@ export function accountSources(c: Catalogue): Accounting[] {
   return out;
 }
 
-export function formatReport(c: Catalogue, maxima: Maxima, newIds: Map<TableKey, string[]>, bytes: number, sha: string): string {
+export function formatReport(
+  c: Catalogue,
+  maxima: Maxima,
+  newIds: Map<TableKey, string[]>,
+  bytes: number,
+  sha: string,
+  corrections: readonly Correction[] = [],
+): string {
   const lines: string[] = [];
   lines.push('Tables (rows, ids, id range, points, coverage: position / zusatz / bundesland / fahrzeuge)');
   let total = 0;
@@ -74,6 +82,11 @@ export function formatReport(c: Catalogue, maxima: Maxima, newIds: Map<TableKey,
     lines.push('');
     lines.push('Merged or dropped source rows');
     for (const n of notes) lines.push(`  ${n.outcome.padEnd(7)} ${n.source}: ${n.reason}`);
+  }
+  if (corrections.length) {
+    lines.push('');
+    lines.push('Corrections applied (corrections.csv)');
+    for (const k of corrections) lines.push(`  ${k.file} ${k.code}.${k.column} = "${k.value}": ${k.reason}`);
   }
   lines.push('');
   lines.push(`Maxima: points ${maxima.pointsGrouped} (uk) / ${maxima.pointsUngrouped} (uk2), ids ${maxima.codesGrouped} (uk) / ${maxima.codesUngrouped} (uk2)`);

@@ -81,7 +81,8 @@ const MAPPINGS: CountryMapping[] = [
     file: 'eu/norwegen.csv',
     zusatz: region,
     bundesland: none,
-    special: (r) => r.region === 'landesweit',
+    // Nationwide series are rare, except the electric ones: most new Norwegian cars carry them.
+    special: (r) => r.region === 'landesweit' && r.kind !== 'elektrisk',
     mergeSameCode: true,
   },
   { table: 'nmk', file: 'eu/nmk.csv', zusatz: local, bundesland: regionIfNew },
