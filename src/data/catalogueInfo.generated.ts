@@ -2,7 +2,7 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = 'fefddd6efc3fcbe5c2012423ef13b50c6fdf2dc275b06b1d251fc27a4852e400';
+export const CATALOGUE_SHA256 = '8af382dbdb2dde8fed3efaa39ae5f60391eba81527d46ad1c28d2494a1d82d01';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
 export const MAX_POINTS_GROUPED = 16556;
 export const MAX_POINTS_UNGROUPED = 18144;

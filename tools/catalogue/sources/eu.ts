@@ -121,7 +121,8 @@ const MAPPINGS: CountryMapping[] = [
     table: 'ukraine',
     file: 'eu/ukraine.csv',
     zusatz: local,
-    bundesland: (r) => (r.code_cyrillic ? `kyrillisch ${r.code_cyrillic}` : ''),
+    // Only where the plate's letters really are Cyrillic; the nationwide online series are not.
+    bundesland: (r) => (/^[\u0400-\u04FF]+$/.test(r.code_cyrillic) ? `kyrillisch ${r.code_cyrillic}` : ''),
     special: (r) => r.place.includes('landesweit') || r.region === '',
   },
 ];
@@ -197,9 +198,35 @@ export function buildEurope(src: SourceSet): EuropeBuild {
       rows.push(row);
       byCode.set(kennzeichen, row);
     }
+    if (m.table === 'austria') placeAtCapital(rows);
     tables.set(m.table, rows);
   }
   return { tables, notes };
+}
+
+/** Codes of a Land's authorities or consular corps: the position of the Land's capital (its code's row). */
+const AUSTRIAN_CAPITALS: Readonly<Record<string, string>> = {
+  Wien: 'W',
+  Burgenland: 'E',
+  Niederösterreich: 'P',
+  Oberösterreich: 'L',
+  Salzburg: 'S',
+  Steiermark: 'G',
+  Kärnten: 'K',
+  Tirol: 'I',
+  Vorarlberg: 'B',
+};
+
+function placeAtCapital(rows: DraftRow[]): void {
+  for (const r of rows) {
+    if (r.lat !== null) continue;
+    const capital = rows.find((c) => c.kennzeichen === AUSTRIAN_CAPITALS[r.bundesland]);
+    if (capital) {
+      r.lat = capital.lat;
+      r.lon = capital.lon;
+      r.meta.area = 'pin';
+    }
+  }
 }
 
 function kindOf(m: CountryMapping, r: CsvRecord): RowKind {
