@@ -13,7 +13,7 @@ import { printCoverage } from './coverage';
 import { encodeRegionFile, featureCollectionText } from './encode';
 import type { Feature } from './geometry';
 import { simplifyPolygons } from './simplify';
-import { loadRegionModel } from './sources';
+import { loadRegionModel, type RegionFileSet } from './sources';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -26,18 +26,16 @@ function arg(name: string, fallback: string): string {
 const TOLERANCE_PX_AT_ZOOM = 0.5;
 const DECIMALS = 4;
 
-function simplified(features: readonly Feature[], maxZoomOf: (f: Feature) => number): Feature[] {
-  return features.map((f) => {
-    const scale = 2 ** (7 - maxZoomOf(f));
-    return {
-      properties: f.properties,
-      polygons: simplifyPolygons(f.polygons, {
-        tolerancePx: TOLERANCE_PX_AT_ZOOM * scale,
-        decimals: DECIMALS,
-        minAreaPx: 1 * scale * scale,
-      }),
-    };
-  });
+function simplified(features: readonly Feature[], zoomAt: RegionFileSet['zoomAt']): Feature[] {
+  return features.map((f) => ({
+    properties: f.properties,
+    polygons: simplifyPolygons(f.polygons, {
+      tolerancePx: TOLERANCE_PX_AT_ZOOM,
+      decimals: DECIMALS,
+      minAreaPx: 1,
+      zoomAt: zoomAt(f),
+    }),
+  }));
 }
 
 async function main(): Promise<void> {
@@ -52,7 +50,7 @@ async function main(): Promise<void> {
     if (!spec || spec.keyWord !== set.keyWord || spec.property !== set.property) {
       throw new Error(`${set.file}: Schlüsselwort oder Eigenschaft weicht von der App ab`);
     }
-    const features = simplified(set.features, set.maxZoomOf);
+    const features = simplified(set.features, set.zoomAt);
     const json = featureCollectionText(features);
     const text = encodeRegionFile(json, set.keyWord);
     // The app's own decoder must give back exactly the text we wrote.

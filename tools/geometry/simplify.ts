@@ -10,6 +10,13 @@ export interface SimplifyOptions {
   readonly decimals: number;
   /** Islands and holes smaller than this many square pixels at zoom 7 are dropped. */
   readonly minAreaPx: number;
+  /** Highest zoom the map shows a place at (default 7); tolerance and minimum area grow below it. */
+  readonly zoomAt?: (p: Pos) => number;
+}
+
+/** Zoom-7 pixels per pixel at the zoom where the point is last seen. */
+function scaleAt(o: SimplifyOptions, p: Pos): number {
+  return 2 ** (7 - (o.zoomAt ? o.zoomAt(p) : 7));
 }
 
 function toPx(p: Pos): Pos {
@@ -40,21 +47,22 @@ function segDist2(p: Pos, a: Pos, b: Pos): number {
 }
 
 /** Douglas-Peucker on an open run [first, last], marking kept indexes; iterative, no recursion limit. */
-function markDp(px: Pos[], first: number, last: number, tol2: number, keep: Uint8Array): void {
+function markDp(px: Pos[], first: number, last: number, tol2: Float64Array, keep: Uint8Array): void {
   const stack = [first, last];
   while (stack.length) {
     const l = stack.pop()!;
     const f = stack.pop()!;
+    // The vertex farthest off the chord relative to its own tolerance.
     let maxD = 0;
     let idx = -1;
     for (let i = f + 1; i < l; i++) {
-      const d = segDist2(px[i], px[f], px[l]);
+      const d = segDist2(px[i], px[f], px[l]) / tol2[i];
       if (d > maxD) {
         maxD = d;
         idx = i;
       }
     }
-    if (idx >= 0 && maxD > tol2) {
+    if (idx >= 0 && maxD > 1) {
       keep[idx] = 1;
       stack.push(f, idx, idx, l);
     }
@@ -66,11 +74,22 @@ function round(v: number, decimals: number): number {
   return Math.round(v * f) / f;
 }
 
-/** A closed ring simplified and rounded; undefined when nothing valid is left. */
-export function simplifyRing(ring: Ring, tolerancePx: number, decimals: number): Ring | undefined {
-  const n = ring.length - 1; // last repeats first
+/**
+ * A closed ring simplified and rounded; undefined when nothing valid is left. Where the simplified
+ * outline crosses itself, original vertices come back on the crossing edges until it no longer does,
+ * so one narrow fjord does not force the whole ring to a finer tolerance.
+ */
+export function simplifyRing(ring: Ring, tolerancePx: number, decimals: number, zoomAt?: (p: Pos) => number): Ring | undefined {
+  const pts: Ring = [];
+  for (const q of ring) {
+    const p: Pos = [round(q[0], decimals), round(q[1], decimals)];
+    const prev = pts[pts.length - 1];
+    if (!prev || prev[0] !== p[0] || prev[1] !== p[1]) pts.push(p);
+  }
+  if (pts[0][0] !== pts[pts.length - 1][0] || pts[0][1] !== pts[pts.length - 1][1]) pts.push([pts[0][0], pts[0][1]]);
+  const n = pts.length - 1; // last repeats first
   if (n < 3) return undefined;
-  const px = ring.map(toPx);
+  const px = pts.map(toPx);
   // Split the ring at its first vertex and the vertex farthest from it, so DP has two open runs.
   let far = 1;
   let farD = -1;
@@ -83,36 +102,67 @@ export function simplifyRing(ring: Ring, tolerancePx: number, decimals: number):
   }
   const keep = new Uint8Array(n + 1);
   keep[0] = keep[far] = keep[n] = 1;
-  const tol2 = tolerancePx * tolerancePx;
+  const tol2 = new Float64Array(n + 1);
+  for (let i = 0; i <= n; i++) {
+    const t = tolerancePx * 2 ** (7 - (zoomAt ? zoomAt(pts[i]) : 7));
+    tol2[i] = t * t;
+  }
   markDp(px, 0, far, tol2, keep);
   markDp(px, far, n, tol2, keep);
-  const out: Ring = [];
-  for (let i = 0; i <= n; i++) {
-    if (!keep[i]) continue;
-    const p: Pos = [round(ring[i][0], decimals), round(ring[i][1], decimals)];
-    const prev = out[out.length - 1];
-    if (prev && prev[0] === p[0] && prev[1] === p[1]) continue;
-    out.push(p);
+  // A ring needs an area: keep at least the farthest vertex on each side of the split.
+  for (const [a, b] of [[0, far], [far, n]]) {
+    let best = -1;
+    let bestD = -1;
+    let any = false;
+    for (let i = a + 1; i < b; i++) {
+      if (keep[i]) any = true;
+      const d = segDist2(px[i], px[a], px[b]);
+      if (d > bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    if (!any && best >= 0) keep[best] = 1;
   }
-  if (out.length < 4) return undefined;
-  const a = out[0];
-  const z = out[out.length - 1];
-  if (a[0] !== z[0] || a[1] !== z[1]) out.push([a[0], a[1]]);
-  if (out.length < 4 || ringArea(out) === 0 || selfIntersects(out)) return undefined;
-  return out;
+  for (;;) {
+    const idx: number[] = [];
+    for (let i = 0; i <= n; i++) if (keep[i]) idx.push(i);
+    const out = idx.map((i) => pts[i]);
+    const crossing = crossingSegments(out);
+    if (crossing.size === 0) {
+      if (out.length < 4 || ringArea(out) === 0 || Math.sign(ringArea(out)) !== Math.sign(ringArea(pts))) return undefined;
+      return out;
+    }
+    let progress = false;
+    for (const sIdx of crossing) {
+      const a = idx[sIdx];
+      const b = idx[sIdx + 1];
+      let best = -1;
+      let bestD = -1;
+      for (let i = a + 1; i < b; i++) {
+        const d = segDist2(px[i], px[a], px[b]);
+        if (d > bestD) {
+          bestD = d;
+          best = i;
+        }
+      }
+      if (best >= 0) {
+        keep[best] = 1;
+        progress = true;
+      }
+    }
+    // Every crossing edge is an edge of the rounded original: rounding made it cross itself.
+    if (!progress) return undefined;
+  }
 }
 
 function areaPx(ring: Ring): number {
   return Math.abs(ringArea(ring.map(toPx)));
 }
 
-/** Simplifies a ring, halving the tolerance until it stays valid; the original if it never does. */
+/** The simplified ring, or the original (unrounded, so as valid as it came) if that fails. */
 function simplifyValid(ring: Ring, o: SimplifyOptions): Ring {
-  for (let tol = o.tolerancePx; tol > o.tolerancePx / 64; tol /= 2) {
-    const r = simplifyRing(ring, tol, o.decimals);
-    if (r && Math.sign(ringArea(r)) === Math.sign(ringArea(ring))) return r;
-  }
-  return ring.map((p) => [round(p[0], o.decimals), round(p[1], o.decimals)] as Pos);
+  return simplifyRing(ring, o.tolerancePx, o.decimals, o.zoomAt) ?? ring;
 }
 
 /**
@@ -123,10 +173,10 @@ export function simplifyPolygons(polys: PolygonRings[], o: SimplifyOptions): Pol
   const largest = polys.reduce((b, p) => (Math.abs(ringArea(p[0])) > Math.abs(ringArea(b[0])) ? p : b), polys[0]);
   const out: PolygonRings[] = [];
   for (const poly of polys) {
-    if (poly !== largest && areaPx(poly[0]) < o.minAreaPx) continue;
+    if (poly !== largest && areaPx(poly[0]) < o.minAreaPx * scaleAt(o, poly[0][0]) ** 2) continue;
     const rings: Ring[] = [simplifyValid(poly[0], o)];
     for (const hole of poly.slice(1)) {
-      if (areaPx(hole) < o.minAreaPx) continue;
+      if (areaPx(hole) < o.minAreaPx * scaleAt(o, hole[0]) ** 2) continue;
       rings.push(simplifyValid(hole, o));
     }
     out.push(rings);
@@ -134,24 +184,36 @@ export function simplifyPolygons(polys: PolygonRings[], o: SimplifyOptions): Pol
   return out;
 }
 
-/** True when two non-adjacent edges of the ring cross or touch (sweep over x). */
+/** True when two non-adjacent edges of the ring cross or touch. */
 export function selfIntersects(r: Ring): boolean {
+  return crossingSegments(r).size > 0;
+}
+
+/** Indexes of the edges (edge i runs from vertex i to i + 1) that meet a non-adjacent edge; sweep over x. */
+function crossingSegments(r: Ring): Set<number> {
   const m = r.length - 1;
-  const idx = Array.from({ length: m }, (_, i) => i);
-  const minX = (i: number) => Math.min(r[i][0], r[i + 1][0]);
-  const maxX = (i: number) => Math.max(r[i][0], r[i + 1][0]);
-  idx.sort((a, b) => minX(a) - minX(b));
+  const found = new Set<number>();
+  const minX = new Float64Array(m);
+  const maxX = new Float64Array(m);
+  for (let i = 0; i < m; i++) {
+    minX[i] = Math.min(r[i][0], r[i + 1][0]);
+    maxX[i] = Math.max(r[i][0], r[i + 1][0]);
+  }
+  const idx = Array.from({ length: m }, (_, i) => i).sort((a, b) => minX[a] - minX[b]);
   for (let s = 0; s < m; s++) {
     const i = idx[s];
-    const hi = maxX(i);
+    const hi = maxX[i];
     for (let t = s + 1; t < m; t++) {
       const j = idx[t];
-      if (minX(j) > hi) break;
+      if (minX[j] > hi) break;
       if (Math.abs(i - j) === 1 || Math.abs(i - j) === m - 1) continue;
-      if (segmentsMeet(r[i], r[i + 1], r[j], r[j + 1])) return true;
+      if (segmentsMeet(r[i], r[i + 1], r[j], r[j + 1])) {
+        found.add(i);
+        found.add(j);
+      }
     }
   }
-  return false;
+  return found;
 }
 
 function orient(a: Pos, b: Pos, c: Pos): number {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { europeKeyWord } from '../../src/map/geometry/keys';
 import { parseCsv } from './csv';
-import { dissolve, labelPoint, pointInPolygons, polygonsOf, type Feature, type PolygonRings } from './geometry';
+import { dissolve, labelPoint, pointInPolygons, polygonsOf, type Feature, type PolygonRings, type Pos } from './geometry';
 
 /** The fields of a row of "global" that decide its region. */
 export interface CatalogueRow {
@@ -29,8 +29,8 @@ export interface RegionFileSet {
   readonly keyWord: string;
   readonly property: string;
   readonly features: Feature[];
-  /** Highest zoom a feature can be seen at; outlines are simplified for it. */
-  readonly maxZoomOf: (f: Feature) => number;
+  /** Highest zoom at which a point of the feature can be seen; outlines are simplified for it. */
+  readonly zoomAt: (f: Feature) => (p: Pos) => number;
 }
 
 export interface RegionModel {
@@ -475,17 +475,17 @@ export function loadRegionModel(root: string): RegionModel {
     return intendedKeysOf(row)?.[0];
   }
 
-  const z = (n: number) => () => n;
+  const z = (n: number) => () => () => n;
   const files: RegionFileSet[] = [
-    { file: 'data.dat', keyWord: 'deutschland', property: 'AGS', features: deFeatures, maxZoomOf: z(7) },
-    { file: 'data_pl.dat', keyWord: 'polen', property: 'terc', features: plUnits.map((u) => toFeature(u, 'terc')), maxZoomOf: z(7) },
-    { file: 'data_at.dat', keyWord: 'austria', property: 'iso', features: atUnits.map((u) => toFeature(u, 'iso')), maxZoomOf: z(7) },
-    { file: 'data_ua.dat', keyWord: 'ukraine', property: 'id', features: uaUnits.map((u) => safeFeature(u, 'ukraine')), maxZoomOf: z(7) },
-    { file: 'data_slo.dat', keyWord: 'slowenien', property: 'id', features: siUnits.map((u) => safeFeature(u, 'slowenien')), maxZoomOf: z(7) },
-    { file: 'data_mne.dat', keyWord: 'montenegro', property: 'id', features: meUnits.map((u) => safeFeature(u, 'montenegro')), maxZoomOf: z(7) },
+    { file: 'data.dat', keyWord: 'deutschland', property: 'AGS', features: deFeatures, zoomAt: z(7) },
+    { file: 'data_pl.dat', keyWord: 'polen', property: 'terc', features: plUnits.map((u) => toFeature(u, 'terc')), zoomAt: z(7) },
+    { file: 'data_at.dat', keyWord: 'austria', property: 'iso', features: atUnits.map((u) => toFeature(u, 'iso')), zoomAt: z(7) },
+    { file: 'data_ua.dat', keyWord: 'ukraine', property: 'id', features: uaUnits.map((u) => safeFeature(u, 'ukraine')), zoomAt: z(7) },
+    { file: 'data_slo.dat', keyWord: 'slowenien', property: 'id', features: siUnits.map((u) => safeFeature(u, 'slowenien')), zoomAt: z(7) },
+    { file: 'data_mne.dat', keyWord: 'montenegro', property: 'id', features: meUnits.map((u) => safeFeature(u, 'montenegro')), zoomAt: z(7) },
     { file: 'data_land.dat', keyWord: 'laender', property: 'id', features: worldUnits.map((u) => safeFeature(u, 'laender')),
-      // Countries outside the map's camera box are never seen closer than its lowest zoom.
-      maxZoomOf: (f) => (intersectsCameraBox(f) ? 7 : 3),
+      // Outside the map's camera box a country is never seen closer than the lowest zoom.
+      zoomAt: () => (p) => (inCameraBox(p) ? 7 : 3),
     },
     {
       file: 'data_eu.dat',
@@ -495,7 +495,7 @@ export function loadRegionModel(root: string): RegionModel {
         units.map((u) => ({ ...safeFeature(u, land), land })),
       ),
       // The Russian map stops at zoom 4.
-      maxZoomOf: (f) => ((f as Feature & { land?: string }).land === 'russland' ? 4 : 7),
+      zoomAt: (f) => () => ((f as Feature & { land?: string }).land === 'russland' ? 4 : 7),
     },
   ];
   return { files, regionTextOf, intendedKeysOf };
@@ -515,13 +515,12 @@ function safeKeys(keys: readonly string[]): Map<string, string> {
   return m;
 }
 
-/** The camera box of every map but the Russian one: (35.74651, −12.30469) to (71.41318, 45.0). */
-function intersectsCameraBox(f: Feature): boolean {
-  for (const poly of f.polygons) {
-    for (const [lon, lat] of poly[0]) if (lon >= -12.30469 && lon <= 45 && lat >= 35.74651 && lat <= 71.41318) return true;
-  }
-  // A box that lies wholly inside one big ring has no vertex in it; none of these shapes is that big.
-  return false;
+/**
+ * Inside the camera box of every map but the Russian one, (35.74651, −12.30469) to
+ * (71.41318, 45.0), with a margin of about a screen width at zoom 7 for the edges.
+ */
+function inCameraBox([lon, lat]: Pos): boolean {
+  return lon >= -15.5 && lon <= 48 && lat >= 34 && lat <= 73;
 }
 
 function mapKey(m: Map<string, string>, k: string | undefined): string | undefined {

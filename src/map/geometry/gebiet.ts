@@ -13,9 +13,17 @@ export interface RegionRecord {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * Output buffer of about four times the input: JSON deflates about that well, so most files
+ * inflate into one or two chunks instead of being stitched together from many 64 KiB pieces.
+ */
+function inflateChunk(inputLength: number): number {
+  return Math.min(16 << 20, Math.max(1 << 16, inputLength * 4));
+}
+
 /** Decoded text of a raw deflate stream; damaged streams and malformed UTF-8 throw. */
 export function inflateText(bytes: Uint8Array): string {
-  return strictUtf8.decode(inflateRaw(bytes));
+  return strictUtf8.decode(inflateRaw(bytes, { chunkSize: inflateChunk(bytes.length) }));
 }
 
 /** The id as the reference keys spell it: decimal, no sign, no leading zeros. */

@@ -16,17 +16,21 @@ const NIBBLE = (() => {
   return t;
 })();
 
+const ascii = new TextEncoder();
+
 /** Decodes digit pairs (high nibble first); separators, odd lengths and other characters are errors. */
 export function hexToBytes(text: string): Uint8Array {
   const n = text.length;
   if (n % 2 !== 0) throw new HexFormatError('ungerade Anzahl Ziffern');
+  // The native encoder turns the (ASCII) text into bytes much faster than charCodeAt in a loop; a
+  // character beyond ASCII takes more than one byte, so the buffer fills before the text ends.
+  const chars = new Uint8Array(n);
+  const { read, written } = ascii.encodeInto(text, chars);
+  if (read !== n || written !== n) throw new HexFormatError('Zeichen außerhalb von ASCII');
   const out = new Uint8Array(n >> 1);
   for (let i = 0, j = 0; i < n; i += 2, j++) {
-    const a = text.charCodeAt(i);
-    const b = text.charCodeAt(i + 1);
-    // Codes above 255 would index past the table; (a | b) > 255 catches both at once.
-    const hi = (a | b) > 255 ? 0xff : NIBBLE[a];
-    const lo = (a | b) > 255 ? 0xff : NIBBLE[b];
+    const hi = NIBBLE[chars[i]];
+    const lo = NIBBLE[chars[i + 1]];
     if ((hi | lo) === 0xff) throw new HexFormatError(`Zeichen an Stelle ${hi === 0xff ? i : i + 1}`);
     out[j] = (hi << 4) | lo;
   }

@@ -46,6 +46,15 @@ describe('unscrambleFile', () => {
     }
   });
 
+  it('gives the same bytes for a view that does not start on a word boundary', () => {
+    const aligned = new Uint8Array(400).map((_, i) => i * 7);
+    const shifted = new Uint8Array(401).subarray(1);
+    shifted.set(aligned);
+    unscrambleFile(aligned, keyA, keyB);
+    unscrambleFile(shifted, keyA, keyB);
+    expect([...shifted]).toEqual([...aligned]);
+  });
+
   it('decodes the tool output, and fails when the unscrambled positions were scrambled too', () => {
     const json = JSON.stringify({ type: 'FeatureCollection', features: Array.from({ length: 40 }, (_, i) => ({ id: i })) });
     const text = encodeRegionFile(json, europeKeyWord);

@@ -1,6 +1,5 @@
-import { inflateRaw } from 'pako';
 import type { AssetLoader } from '../../platform/assets/types';
-import { decodeGebiet, splitRegionText, type RegionRecord } from './gebiet';
+import { decodeGebiet, inflateText, splitRegionText, type RegionRecord } from './gebiet';
 import { GeoJsonReader } from './geojsonReader';
 import { hexToBytes } from './hex';
 import { appKeyWord, regionKeyOf } from './keys';
@@ -34,13 +33,11 @@ function propertyText(v: unknown): string {
   return String(v);
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** The GeoJSON text of a geometry file's asset text. */
 export function decodeRegionFile(fileText: string, land: string): string {
   const bytes = hexToBytes(fileText);
   unscrambleFile(bytes, regionKeyOf(fileKeyWordOf(land)), regionKeyOf(appKeyWord));
-  return strictUtf8.decode(inflateRaw(bytes));
+  return inflateText(bytes);
 }
 
 /** Appends the shapes of the record's region to the outline. Errors end the load unreported. */

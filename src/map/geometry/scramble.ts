@@ -7,15 +7,25 @@ import { KEY_LENGTH } from './keys';
 export function unscrambleFile(bytes: Uint8Array, keyA: Uint8Array, keyB: Uint8Array): void {
   if (keyA.length < KEY_LENGTH || keyB.length < KEY_LENGTH) throw new Error('Schlüssel zu kurz');
   const period = KEY_LENGTH + 1;
-  const stream = new Uint8Array(period);
-  for (let i = 0; i < KEY_LENGTH; i++) stream[i] = keyA[i] ^ keyB[i];
+  // Four periods (132 bytes) are a whole number of 32-bit words, so the bulk runs word by word.
+  const block = period * 4;
+  const stream = new Uint8Array(block);
+  for (let k = 0; k < block; k++) {
+    const i = k % period;
+    stream[k] = i < KEY_LENGTH ? keyA[i] ^ keyB[i] : 0;
+  }
   const n = bytes.length;
   let k = 0;
-  // Whole periods first, so the inner loop has no index bookkeeping beyond the offset.
-  for (; k + period <= n; k += period) {
-    for (let i = 0; i < KEY_LENGTH; i++) bytes[k + i] ^= stream[i];
+  if (bytes.byteOffset % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, Math.floor(n / block) * (block / 4));
+    const streamWords = new Uint32Array(stream.buffer);
+    const perBlock = block / 4;
+    for (let w = 0; w < words.length; w += perBlock) {
+      for (let i = 0; i < perBlock; i++) words[w + i] ^= streamWords[i];
+    }
+    k = words.length * 4;
   }
-  for (let i = 0; k < n; k++, i++) bytes[k] ^= stream[i];
+  for (; k < n; k++) bytes[k] ^= stream[k % block];
 }
 
 /** Scrambles the first 32 bytes of a region reference with both reference keys; no wrap-around. */
