@@ -5,6 +5,7 @@ import type { SqliteEngine } from '../platform/sqlite/types';
 import { CATALOGUE_ASSET, ensureCatalogue, openCatalogue } from './catalogue';
 import { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
 import { createDataContext } from './context';
+import { COUNTRY_SIGN_IDS } from './countrySign';
 import { lookupCode } from './lookup';
 import { countryTotal, totalsPerState } from './statistics';
 import { FIXTURE_ROWS, buildFixtureCatalogue, createTestDataContext } from './testing/fixtureCatalogue';
@@ -121,6 +122,10 @@ describe('fixture layout', () => {
       }
       expect(db.query('select count(*) from global')[0][0]).toBe(total);
       expect(db.query('select count(*) from global where id < 2 or id > 4999')[0][0]).toBe(0);
+      // Each country's own sign sits in "laender" at the id the store writes for it.
+      for (const [key, id] of Object.entries(COUNTRY_SIGN_IDS)) {
+        expect(db.query('select count(*) from laender where id=?', [id])[0][0], key).toBe(1);
+      }
     } finally {
       db.close();
     }

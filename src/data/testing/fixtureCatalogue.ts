@@ -26,12 +26,13 @@ import { CATALOGUE_TABLES, type TableKey } from '../tables';
  *   id 2 (points are summed per row there). serbien "NS" carries a remark.
  * - greece "AB": no position (NULL lat/lon).
  */
-type Row = {
+/** One catalogue row; omitted texts are "", omitted lat/lon 0, omitted points 1. */
+export type FixtureRow = {
   kz: string;
   ort: string;
   id: number;
   zusatz?: string;
-  land?: string; // bundesland
+  bundesland?: string;
   fz?: string;
   alt?: string;
   bes?: string;
@@ -41,17 +42,17 @@ type Row = {
   gebiet?: string;
 };
 
-const row = (kz: string, ort: string, id: number, more: Omit<Row, 'kz' | 'ort' | 'id'> = {}): Row => ({
+const row = (kz: string, ort: string, id: number, more: Omit<FixtureRow, 'kz' | 'ort' | 'id'> = {}): FixtureRow => ({
   kz,
   ort,
   id,
   ...more,
 });
-const de = (kz: string, ort: string, id: number, land: string, more: Omit<Row, 'kz' | 'ort' | 'id' | 'land'> = {}) =>
-  row(kz, ort, id, { land, lat: 50, lon: 10, punkte: 2, ...more });
+const de = (kz: string, ort: string, id: number, bundesland: string, more: Omit<FixtureRow, 'kz' | 'ort' | 'id' | 'bundesland'> = {}) =>
+  row(kz, ort, id, { bundesland, lat: 50, lon: 10, punkte: 2, ...more });
 const one = (kz: string, ort: string) => [row(kz, ort, 2, { punkte: 4, lat: 45, lon: 15 })];
 
-export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly Row[]>> = {
+export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly FixtureRow[]>> = {
   deutschland: [
     de('S', 'Stuttgart', 2, 'Baden-Württemberg', { zusatz: 'Stuttgart', fz: '500.000', gebiet: 'gebiet-S' }),
     de('M', 'München', 3, 'Bayern', { punkte: 1 }),
@@ -84,16 +85,16 @@ export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly Row[]>> = {
     de('W', 'Wuppertal', 30, 'Nordrhein-Westfalen'),
   ],
   austria: [
-    row('W', 'Wien', 2, { land: 'Wien', zusatz: 'Wien', punkte: 2, lat: 48.2, lon: 16.37 }),
-    row('G', 'Graz', 3, { land: 'Steiermark', punkte: 2 }),
-    row('BA', 'Bad Aussee', 4, { land: 'Steiermark', alt: 'LI', punkte: 3 }),
+    row('W', 'Wien', 2, { bundesland: 'Wien', zusatz: 'Wien', punkte: 2, lat: 48.2, lon: 16.37 }),
+    row('G', 'Graz', 3, { bundesland: 'Steiermark', punkte: 2 }),
+    row('BA', 'Bad Aussee', 4, { bundesland: 'Steiermark', alt: 'LI', punkte: 3 }),
   ],
   schweiz: one('ZH', 'Zürich'),
   bulgarien: one('CA', 'Sofia'),
   belarus: one('7', 'Minsk'),
   tschechien: [
-    row('A', 'Praha', 2, { land: 'Hlavní město Praha', punkte: 2 }),
-    row('B', 'Brno', 3, { land: 'Jihomoravský kraj', punkte: 2 }),
+    row('A', 'Praha', 2, { bundesland: 'Hlavní město Praha', punkte: 2 }),
+    row('B', 'Brno', 3, { bundesland: 'Jihomoravský kraj', punkte: 2 }),
   ],
   frankreich: [
     row('75', 'Paris', 2, { punkte: 1 }),
@@ -150,8 +151,8 @@ const COLUMNS =
   'kennzeichen TEXT, ort TEXT, zusatz TEXT, bundesland TEXT, fahrzeuge TEXT, alt TEXT, id INTEGER, ' +
   'besonderes TEXT, lat REAL, lon REAL, punkte INTEGER, land TEXT, gebiet TEXT';
 
-const valuesOf = (r: Row, table: TableKey): SqlValue[] => [
-  r.kz, r.ort, r.zusatz ?? '', r.land ?? '', r.fz ?? '', r.alt ?? '', r.id, r.bes ?? '',
+const valuesOf = (r: FixtureRow, table: TableKey): SqlValue[] => [
+  r.kz, r.ort, r.zusatz ?? '', r.bundesland ?? '', r.fz ?? '', r.alt ?? '', r.id, r.bes ?? '',
   r.lat === undefined ? 0 : r.lat, r.lon === undefined ? 0 : r.lon, r.punkte ?? 1, table, r.gebiet ?? '',
 ];
 
@@ -159,7 +160,7 @@ const valuesOf = (r: Row, table: TableKey): SqlValue[] => [
 const fixtureEngine: SqliteEngine = await nodeSqliteEngine();
 
 /** The fixture catalogue as the bytes of an SQLite file, like the shipped "assets/data.db". */
-export function buildFixtureCatalogue(rows: Readonly<Record<TableKey, readonly Row[]>> = FIXTURE_ROWS): Uint8Array {
+export function buildFixtureCatalogue(rows: Readonly<Record<TableKey, readonly FixtureRow[]>> = FIXTURE_ROWS): Uint8Array {
   const db = fixtureEngine.open();
   try {
     db.transaction(() => {
