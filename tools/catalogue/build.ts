@@ -82,9 +82,14 @@ export function currentRelease(text: string): { workingCopy: string; sha256: str
  * The working-copy name for a built asset. Installed apps keep their copy under the old name for good,
  * so changed content must come with a new, higher name ("data26.db" after "data25.db").
  */
-export function releaseName(current: { workingCopy: string; sha256: string }, newSha: string, requested?: string): string {
+export function releaseName(
+  current: { workingCopy: string; sha256: string },
+  newSha: string,
+  requested?: string,
+  unreleased = false,
+): string {
   if (requested === undefined || requested === current.workingCopy) {
-    if (current.sha256 === '' || current.sha256 === newSha) return current.workingCopy;
+    if (current.sha256 === '' || current.sha256 === newSha || unreleased) return current.workingCopy;
     throw new Error(
       `the catalogue content changed but would ship as ${current.workingCopy}, which installed apps never replace; ` +
         `give a new name: npm run data:catalogue -- --working-copy data${versionOf(current.workingCopy) + 1}.db`,
@@ -114,15 +119,18 @@ function writeAtomic(path: string, data: string | Uint8Array): void {
 async function main(argv: string[]): Promise<void> {
   let sourcesArg: string | undefined;
   let requested: string | undefined;
+  let unreleased = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--working-copy') requested = argv[++i];
+    // Only while the current name has not shipped in any app release yet.
+    else if (argv[i] === '--replace-unreleased') unreleased = true;
     else if (argv[i].startsWith('--')) throw new Error(`unknown option ${argv[i]}`);
     else sourcesArg = argv[i];
   }
   const sourcesDir = resolve(PROJECT_ROOT, sourcesArg ?? '../shared/sources');
   const idsDir = join(TOOL_DIR, 'ids');
   const built = await build({ sourcesDir, idsDir, steps: releaseSteps });
-  const name = releaseName(currentRelease(readFileSync(INFO_FILE, 'utf8')), built.sha256, requested);
+  const name = releaseName(currentRelease(readFileSync(INFO_FILE, 'utf8')), built.sha256, requested, unreleased);
 
   writeAtomic(join(PROJECT_ROOT, 'public/assets/data.db'), built.bytes);
   for (const [table, register] of built.registers) {

@@ -269,6 +269,10 @@ describe('working-copy name', () => {
     expect(releaseName(current, sha, requested)).toBe(want);
   });
 
+  it('lets a name that has not shipped yet take new content only when asked to', () => {
+    expect(releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', undefined, true)).toBe('data25.db');
+  });
+
   it('refuses changed content under the old name or an older name', () => {
     expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def')).toThrow(/data26\.db/);
     expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', 'data24.db')).toThrow(/newer/);

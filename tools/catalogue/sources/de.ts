@@ -85,6 +85,9 @@ export function buildGermany(src: SourceSet): GermanBuild {
     for (const a of ags) if (!districts.has(a)) throw new Error(`${c.__line}: unknown AGS ${a}`);
     const states = split(c.state);
     for (const s of states) if (!STATES.has(s)) throw new Error(`${c.__line}: unknown state ${s}`);
+    for (const a of ags) {
+      if (!states.includes(districts.get(a)!.state)) throw new Error(`${c.__line}: district ${a} lies outside ${c.state}`);
+    }
     const derived = split(c.derived_from);
     const isMain = kind === 'current' && (mainCodeCars.has(c.code) || ags.some((a) => districts.get(a)?.mainCode === c.code));
     const cars = isMain ? mainCodeCars.get(c.code) : undefined;
