@@ -79,6 +79,9 @@ export async function printCoverage(model: RegionModel, sources: string, assetsD
   console.log(`\nDeutsche Kreiskennzeichen: ${checked - misses.length}/${checked} umranden ihren Kreis${misses.length ? `; fehlt: ${misses.join(' ')}` : ''}`);
   console.log('\nAbdeckung nach Quellen (Codes mit Umriss / alle; UNGENAU = Suchtext trifft andere Gebiete):');
   tally(model, sourceRows(sources));
+  console.log(
+    '  (uk, norwegen: keine Geometrie der Kennzeichenbezirke; greece, kroatien, serbien, slowakei: nur gröbere Einheiten als die Bezirke)',
+  );
   const db = path.join(assetsDir, 'data.db');
   if (existsSync(db)) {
     const conn = (await nodeSqliteEngine()).open(new Uint8Array(readFileSync(db)));

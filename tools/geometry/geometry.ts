@@ -57,7 +57,7 @@ export function labelPoint(polys: PolygonRings[]): Pos {
   }
   const c: Pos = [cx / (3 * a), cy / (3 * a)];
   if (pointInPolygons(c[0], c[1], polys)) return c;
-  // Concave ring whose centroid lies outside: take the middle of the widest inside run instead.
+  // A concave ring whose centroid lies outside it: one of its vertices is near enough for this use.
   return best[0];
 }
 

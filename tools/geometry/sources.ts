@@ -224,6 +224,9 @@ const CZ_KRAJ: Readonly<Record<string, string>> = {
   H: 'CZ-52', E: 'CZ-53', J: 'CZ-63', B: 'CZ-64', M: 'CZ-71', Z: 'CZ-72', T: 'CZ-80',
 };
 
+/** Countries whose codes name their unit directly (or through a fixed table). */
+const BY_CODE_ONLY = new Set(['italien', 'frankreich', 'schweiz', 'romania', 'turkey', 'slowenien', 'kosovo', 'nmk', 'tschechien']);
+
 /** Codes whose seat lies outside the region they stand for (a region around a city). */
 const SEAT_OVERRIDES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   belarus: { '5': 'BY-MI' },
@@ -396,10 +399,8 @@ export function loadRegionModel(root: string): RegionModel {
     if (src?.issued === 'nein' && src.replaced_by && depth < 3) {
       return foreignKey(land, { ...row, kennzeichen: src.replaced_by }, depth + 1);
     }
-    if (land === 'italien' || land === 'frankreich' || land === 'schweiz' || land === 'romania' || land === 'turkey') {
-      return undefined;
-    }
-    if (land === 'slowenien' || land === 'kosovo' || land === 'nmk' || land === 'tschechien') return undefined;
+    // Where the code names the unit, a code without one has no outline: no guessing by position.
+    if (BY_CODE_ONLY.has(land)) return undefined;
     const byName = new Map(units.map((u) => [nameKey(u.name), u.key]));
     byName.delete(''); // unnamed units, and texts in other scripts, must not meet
     for (const text of [src?.place, src?.region, row.ort]) {

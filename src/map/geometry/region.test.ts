@@ -236,6 +236,7 @@ describe('loadRegionOutline', () => {
     ['a non-hex character', { 'assets/data.dat': `z${encodeRegionFile(geo, 'deutschland').slice(1)}` }],
     ['a damaged stream', { 'assets/data.dat': encodeRegionFile(geo, 'deutschland').slice(0, 200) }],
     ['text that is not JSON', { 'assets/data.dat': encodeRegionFile('{"features": [', 'deutschland') }],
+    ['a whole-number coordinate', { 'assets/data.dat': encodeRegionFile(geo.replace('[6.5,49.7]', '[6,49.7]'), 'deutschland') }],
     ['malformed UTF-8', { 'assets/data.dat': scrambledBytes(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])) }],
   ])('rejects %s and leaves the outline empty', async (_what, files) => {
     const outline = emptyRegionOutline();
