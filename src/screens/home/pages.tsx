@@ -8,6 +8,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { PageBuilder } from '../../app/navigation';
 import type { PlateRecord } from '../../data';
 import type { CloudStorage } from '../../platform/cloud/types';
+import { RecentScreen } from '../recent/RecentScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { StatisticsScreen } from '../stats/StatisticsScreen';
 
 /**
  * The pages the home screen pushes. Each builder's promise settles when its page closes; the home
@@ -39,11 +42,11 @@ function SimplePage({ title, close, children }: { title: string; close: () => vo
   );
 }
 
-/** Stand-ins with the real titles until the app frame points these at the finished screens. */
+/** The maps are stand-ins with their titles until the map screens exist. */
 export const homePages: HomePages = {
-  recent: () => (close) => <SimplePage title="Letzte Kennzeichen" close={() => close()} />,
-  statistics: () => (close) => <SimplePage title="Statistik" close={() => close()} />,
-  settings: () => (close) => <SimplePage title="Einstellungen" close={() => close()} />,
+  recent: () => (close) => <RecentScreen onClose={() => close()} />,
+  statistics: () => (close) => <StatisticsScreen onClose={() => close()} />,
+  settings: (storage) => (close) => <SettingsScreen cloudStorage={storage} onClose={() => close()} />,
   plateMap: (record) => (close) => <SimplePage title={record.ort} close={() => close()} />,
   seenMap: (list) => (close) => (
     <SimplePage title="Gesehene Kennzeichen" close={() => close()}>

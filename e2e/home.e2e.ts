@@ -1,0 +1,263 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, waitForHome } from './fixtures';
+
+// Real codes of the shipped catalogue: M = Stadt/Landkreis München (1 point), EI in Germany, Greece
+// and Ukraine, JO only in Austria, NL the Dutch sign.
+
+const code = (page: Page) => page.getByTestId('code-input');
+const place = (page: Page) => page.getByTestId('plate-place');
+const flagSrc = (page: Page) => page.getByTestId('plate-box').locator('img').getAttribute('src');
+
+/** Settings as the app stores them, then a new start so that the home screen reads them. */
+async function startWith(page: Page, prefs: Record<string, string>) {
+  await page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  await page.reload();
+  await waitForHome(page);
+}
+
+async function pick(page: Page, label: string) {
+  await page.getByTestId('country-picker').click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toBeHidden();
+}
+
+async function fromDrawer(page: Page, name: string) {
+  await page.getByTestId('drawer-button').click();
+  const drawer = page.getByTestId('home-drawer');
+  await drawer.getByRole('button', { name, exact: true }).click();
+  await expect(drawer).toBeHidden();
+}
+
+async function retype(field: Locator, text: string) {
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+async function swipe(page: Page, dx: number) {
+  const box = (await page.getByTestId('home-body').boundingBox())!;
+  const y = box.y + box.height - 60;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y);
+  await page.mouse.up();
+}
+
+test('typed letters are upper-cased, other characters refused, and the code looked up', async ({ page }) => {
+  await code(page).pressSequentially('b');
+  await expect(code(page)).toHaveValue('B');
+  await expect(place(page)).toHaveText('Stadt Berlin');
+  await code(page).pressSequentially('- ßé');
+  await expect(code(page)).toHaveValue('B');
+  await expect(page.getByTestId('plate-info')).toHaveText(/^Ca\. .* Fahrzeuge mit diesem Kennzeichen$/);
+  await expect(page.getByTestId('plate-left')).toContainText('Abgeleitet von:Berlin');
+  await expect(page.getByTestId('plate-right')).toContainText('Bundesland:Berlin');
+  await expect(page.getByTestId('progress-country-label')).toHaveText('Deutschland');
+  await expect(page.getByTestId('progress-total')).toHaveText('788');
+
+  // Deleting the text empties the result; the headings stay.
+  await code(page).press('Backspace');
+  await expect(page.getByTestId('plate-ort')).toHaveText('');
+  await expect(page.getByTestId('plate-info')).toHaveText('');
+  await expect(page.getByTestId('plate-seen')).toHaveText('');
+  await expect(page.getByTestId('plate-left')).toHaveText('Abgeleitet von:');
+});
+
+test('each country takes its longest code, global search four letters', async ({ page }) => {
+  await code(page).pressSequentially('ABCDE');
+  await expect(code(page)).toHaveValue('ABCD');
+  const cases: [string, string, string][] = [
+    ['A - Österreich', 'WXYZ', 'WX'],
+    ['BY - Weißrussland', '123', '1'],
+    ['RUS - Russland', '12345', '123'],
+    ['PL - Polen', 'WXYZ', 'WXY'],
+    ['I - Italien', 'ABCDE', 'ABCD'],
+  ];
+  for (const [label, typed, kept] of cases) {
+    await pick(page, label);
+    await retype(code(page), typed);
+    await expect(code(page), label).toHaveValue(kept);
+  }
+  await startWith(page, { global: 'true', land: 'A - Österreich' });
+  await retype(code(page), 'WXYZW');
+  await expect(code(page)).toHaveValue('WXYZ');
+  await fromDrawer(page, 'Weißrussland');
+  await retype(code(page), '12');
+  await expect(code(page)).toHaveValue('1');
+});
+
+test('the five number countries get the digits keyboard, but not in global search', async ({ page }) => {
+  for (const label of ['RKS - Kosovo', 'RUS - Russland', 'F - Frankreich', 'TR - Türkei', 'BY - Weißrussland']) {
+    await pick(page, label);
+    await expect(code(page), label).toHaveAttribute('inputmode', 'numeric');
+  }
+  await pick(page, 'D - Deutschland');
+  await expect(code(page)).toHaveAttribute('inputmode', 'text');
+  await startWith(page, { global: 'true', land: 'TR - Türkei' });
+  await expect(code(page)).toHaveAttribute('inputmode', 'text');
+  // In global search the flag is only a picture.
+  await expect(page.getByTestId('country-picker')).toHaveCount(0);
+});
+
+test('three matches step 0 → 1 → 2 → 0 by button and by a swipe to the left', async ({ page }) => {
+  await code(page).pressSequentially('M');
+  await expect(place(page)).toHaveText('Stadt/Landkreis München');
+  await expect(page.getByTestId('next-match')).toHaveAttribute('data-active', 'false');
+
+  await startWith(page, { global: 'true' });
+  await code(page).pressSequentially('EI');
+  await expect(place(page)).toHaveText('Landkreis Eichstätt');
+  await expect(page.getByTestId('next-match')).toHaveAttribute('data-active', 'true');
+  await page.getByTestId('next-match').click();
+  await expect(place(page)).toHaveText('Chalkida');
+  expect(await flagSrc(page)).toBe('assets/gr.png');
+  await expect(page.getByTestId('progress-country-label')).toHaveText('Griechenland');
+  await expect(page.getByTestId('plate-right')).toContainText('Regionalbezirk:');
+  await page.getByTestId('next-match').click();
+  await expect(place(page)).toHaveText('Oblast Poltawa');
+  await page.getByTestId('next-match').click();
+  await expect(place(page)).toHaveText('Landkreis Eichstätt');
+  expect(await flagSrc(page)).toBe('assets/de.png');
+
+  await swipe(page, 150);
+  await page.waitForTimeout(300);
+  await expect(place(page)).toHaveText('Landkreis Eichstätt');
+  await swipe(page, -150);
+  await expect(place(page)).toHaveText('Chalkida');
+  await swipe(page, -150);
+  await expect(place(page)).toHaveText('Oblast Poltawa');
+});
+
+test('marking adds the points and the country sign, un-marking takes back only the code', async ({ page }) => {
+  await code(page).pressSequentially('M');
+  await expect(page.getByTestId('plate-seen')).toHaveText('1 Punkt');
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  await expect(page.getByTestId('plate-seen')).toHaveText(/^Gesehen am \d\d\.\d\d\.\d{4} - 1 Punkt$/);
+  await expect(page.getByTestId('progress-points-value')).toHaveText('11');
+  await expect(page.getByTestId('progress-seen')).toHaveText('1');
+
+  await startWith(page, { punktesystem: 'true' });
+  await expect(page.getByTestId('progress-collected-value')).toHaveText('2');
+  await code(page).pressSequentially('M');
+  await expect(page.getByTestId('plate-seen')).toHaveText(/^Gesehen am \d\d\.\d\d\.\d{4}$/);
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'false');
+  await expect(page.getByTestId('progress-collected-value')).toHaveText('1');
+  await expect(page.getByTestId('plate-ort')).toHaveText('');
+  await expect(code(page)).toHaveValue('M');
+
+  await startWith(page, { punktesystem: 'false' });
+  await expect(page.getByTestId('progress-points-value')).toHaveText('10');
+});
+
+test('global search shows a foreign match with its flag, frame and counts', async ({ page }) => {
+  await startWith(page, { global: 'true' });
+  await code(page).pressSequentially('JO');
+  await expect(place(page)).not.toHaveText('');
+  expect(await flagSrc(page)).toBe('assets/at.png');
+  await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'red');
+  await expect(page.getByTestId('progress-country-label')).toHaveText('Österreich');
+  await expect(page.getByTestId('progress-total')).toHaveText('132');
+  await code(page).fill('');
+  await code(page).pressSequentially('M');
+  await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'plain');
+  await expect(page.getByTestId('progress-total')).toHaveText('788');
+});
+
+test('"Länderkennzeichen" shows the sign flag and the yellow plate for NL', async ({ page }) => {
+  await fromDrawer(page, 'Länderkennzeichen');
+  expect(await flagSrc(page)).toBe('assets/land.png');
+  await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'plain');
+  await expect(page.getByTestId('progress-country-label')).toHaveText('Länderkennzeichen');
+  await code(page).pressSequentially('nl');
+  await expect(place(page)).toHaveText('Niederlande');
+  expect(await flagSrc(page)).toBe('assets/nl.png');
+  await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'yellowPlate');
+  await expect(page.getByTestId('plate-zusatz')).toHaveText('');
+  // The flag image exists (the preview server answers missing files with the page).
+  const loaded = await page
+    .getByTestId('plate-box')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(loaded).toBe(true);
+});
+
+test('the auto-clear timer empties a seen code, and only the newest timer counts', async ({ page }) => {
+  await code(page).pressSequentially('M');
+  await expect(place(page)).toHaveText('Stadt/Landkreis München');
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  await startWith(page, { autoloeschentimer: 'true', autoloeschenseconds: '2' });
+
+  await code(page).pressSequentially('S'); // not seen: stays
+  await expect(place(page)).toHaveText('Stadt Stuttgart');
+  await retype(code(page), 'M');
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  const first = Date.now();
+  // Choosing the country again looks the code up once more and starts a newer timer.
+  await page.waitForTimeout(900);
+  await fromDrawer(page, 'Deutschland');
+  await page.waitForTimeout(Math.max(0, first + 2500 - Date.now()));
+  await expect(code(page)).toHaveValue('M');
+  await expect(code(page)).toHaveValue('', { timeout: 4000 });
+  // The result stays; only the field was emptied.
+  await expect(place(page)).toHaveText('Stadt/Landkreis München');
+  await retype(code(page), 'S');
+  await page.waitForTimeout(2600);
+  await expect(code(page)).toHaveValue('S');
+});
+
+test('after the settings screen: Germany, an empty field and an empty result', async ({ page }) => {
+  await pick(page, 'A - Österreich');
+  await code(page).pressSequentially('W');
+  await expect(place(page)).toHaveText('Wien');
+  await fromDrawer(page, 'Einstellungen');
+  await expect(page.getByTestId('home-screen')).toBeHidden();
+  const settings = page.getByTestId('settings-screen');
+  await settings.locator('input[type="checkbox"]').first().click();
+  await settings.getByRole('button', { name: 'Zurück' }).click();
+  await waitForHome(page);
+  await expect(code(page)).toHaveValue('');
+  await expect(page.getByTestId('plate-ort')).toHaveText('');
+  expect(await flagSrc(page)).toBe('assets/de.png');
+  await expect(page.getByTestId('progress-country-label')).toHaveText('Deutschland');
+});
+
+test('the six hint countries open their dialog, the others have no button', async ({ page }) => {
+  const hints: [string, string, string | null][] = [
+    ['SK - Slowakei', 'Hinweis zur Slowakei', null],
+    ['MD - Moldawien', 'Hinweis zu Moldawien', null],
+    ['BY - Weißrussland', 'Hinweis zu belarusischen Kennzeichen', 'plate-sample-belarus'],
+    ['RUS - Russland', 'Hinweis für russische Kennzeichen', 'plate-sample-russia'],
+    ['F - Frankreich', 'Hinweis für französische Kennzeichen', 'plate-sample-france'],
+    ['I - Italien', 'Hinweis für italienische Kennzeichen', 'plate-sample-italy'],
+  ];
+  await expect(page.getByTestId('hint-button')).toHaveCount(0);
+  for (const [label, title, drawing] of hints) {
+    await pick(page, label);
+    await page.getByTestId('hint-button').click();
+    const dialog = page.getByTestId('hint-dialog');
+    await expect(dialog.getByRole('heading')).toHaveText(title);
+    if (drawing) await expect(dialog.getByTestId(drawing)).toBeVisible();
+    else await expect(dialog.locator('svg[role="img"]')).toHaveCount(0);
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeHidden();
+  }
+  // A known Italian code shows its place instead of the button.
+  await code(page).pressSequentially('RM');
+  await expect(place(page)).toHaveText('Rom');
+  await expect(page.getByTestId('hint-button')).toHaveCount(0);
+});
+
+test('the map button with nothing seen shows the empty-collection dialog', async ({ page }) => {
+  await page.getByTestId('map-button').click();
+  const dialog = page.getByTestId('empty-collection-dialog');
+  await expect(dialog).toContainText('Es wurden noch keine Kennzeichen gesehen!');
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+});
