@@ -140,6 +140,17 @@ describe('seen lists', () => {
   });
 });
 
+describe('British lists follow gbgruppe', () => {
+  it.each([
+    [false, ['LA'], ['LA']],
+    [true, ['LA', 'MA'], ['MA', 'LA']],
+  ])('gbgruppe %s', async (gb, seen, bySighting) => {
+    const { ctx } = await withSightings([[2, 'a', 'uk'], [4, 'b', 'uk2'], [2, 'c', 'uk2']], { gbgruppe: String(gb) });
+    expect(codes(await seenPlates(ctx, country('uk')))).toEqual(seen);
+    expect(codes(await seenPlatesBySighting(ctx, country('uk')))).toEqual(bySighting);
+  });
+});
+
 describe('recentSightings', () => {
   it('a placeholder without sightings, with or without a file', async () => {
     const { ctx } = await createTestDataContext();
