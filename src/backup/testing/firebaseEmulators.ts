@@ -1,5 +1,8 @@
+import { mkdtempSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { storageRulesAllow, type RulesRequest } from './storageRulesPredicate';
 
@@ -15,6 +18,14 @@ export interface RunningEmulators {
   /** Empties the bucket and the user accounts. */
   reset(): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** What is used of firebase-tools' internals (no public API: may change with an upgrade). */
+type EmulatorClass<T> = new (args: Record<string, unknown>) => T;
+interface StorageInternals {
+  _rulesRuntime: { start(): Promise<void>; stop(): Promise<void> };
+  _rulesManager: unknown;
+  reset(): void;
 }
 
 function freePort(host: string): Promise<number> {
@@ -37,9 +48,15 @@ export async function startFirebaseEmulators(
   host = '127.0.0.1',
   ports: { storage?: number; auth?: number } = {},
 ): Promise<RunningEmulators> {
-  const { StorageEmulator } = require('firebase-tools/lib/emulator/storage/index.js');
-  const { AuthEmulator } = require('firebase-tools/lib/emulator/auth/index.js');
-  const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js');
+  const { StorageEmulator } = require('firebase-tools/lib/emulator/storage/index.js') as {
+    StorageEmulator: EmulatorClass<StorageInternals>;
+  };
+  const { AuthEmulator } = require('firebase-tools/lib/emulator/auth/index.js') as {
+    AuthEmulator: EmulatorClass<object>;
+  };
+  const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js') as {
+    EmulatorRegistry: { start(emulator: object): Promise<void>; stop(name: string): Promise<void> };
+  };
 
   const storagePort = ports.storage ?? (await freePort(host));
   const authPort = ports.auth ?? (await freePort(host));
@@ -49,7 +66,15 @@ export async function startFirebaseEmulators(
     port: authPort,
     singleProjectMode: 'warning',
   });
-  const storage = new StorageEmulator({
+  // Blobs go to a folder of this harness: the emulator's default folder is shared by every process
+  // on the machine, and each emulator deletes it when it stops.
+  const blobs = mkdtempSync(join(tmpdir(), 'tafelfuchs-storage-'));
+  class IsolatedStorageEmulator extends StorageEmulator {
+    getPersistenceTmpDir() {
+      return blobs;
+    }
+  }
+  const storage = new IsolatedStorageEmulator({
     projectId: EMULATOR_PROJECT,
     host,
     port: storagePort,
