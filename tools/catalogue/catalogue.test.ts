@@ -141,6 +141,9 @@ describe('shipped data.db', () => {
     ['deutschland', 'HGW', { ort: 'Stadt Greifswald', fahrzeuge: '' }],
     ['deutschland', 'BG', { alt: 'BP', bundesland: 'Bundesweit' }],
     ['deutschland', 'Y', { ort: 'Bundeswehr', besonderes: 'Sonderkennzeichen' }],
+    ['deutschland', 'DA', { ort: 'Landkreis Darmstadt-Dieburg und Stadt Darmstadt' }],
+    ['deutschland', 'N', { ort: 'Stadt Nürnberg und Landkreis Nürnberger Land' }],
+    ['deutschland', 'HU', { ort: 'Stadt Hanau und Main-Kinzig-Kreis', fahrzeuge: '54.000' }],
     ['deutschland', 'RM', { ort: 'Röbel/Müritz', bundesland: 'Mecklenburg-Vorpommern' }],
     ['deutschland', 'EE', { ort: 'Landkreis Elbe-Elster', zusatz: 'Elbe-Elster' }],
     ['austria', 'W', { ort: 'Wien', bundesland: 'Wien', punkte: 1 }],
@@ -223,6 +226,17 @@ describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
     for (const [t, list] of catalogue.tables) {
       for (const r of list) expect(registers.get(t)?.[r.meta.idKey], `${t} ${r.meta.idKey}`).toBe(r.id);
     }
+  });
+
+  it('writes German places the way the map rule reads them: "Stadt X" pin, "Stadt/Landkreis X" and districts outlined', async () => {
+    const de = (await freshBuild()).catalogue.tables.get('deutschland')!;
+    for (const r of de.filter((x) => x.meta.kind === 'current')) {
+      const pin = r.ort.startsWith('Stadt') && !r.ort.startsWith('Stadt/Land');
+      if (r.meta.area === 'pin') expect(pin || r.kennzeichen === 'BÜS', r.kennzeichen).toBe(true);
+      if (/^(Landkreis|Kreis) /.test(r.ort)) expect(r.meta.area, r.kennzeichen).toBe('outline');
+    }
+    const sameName = de.filter((r) => r.ort.startsWith('Stadt/Landkreis ')).map((r) => r.kennzeichen);
+    expect(sameName).toEqual(expect.arrayContaining(['A', 'M', 'L', 'KS', 'OF', 'OL', 'CO', 'FÜ']));
   });
 
   it('lets a later step fill columns but not renumber rows', async () => {

@@ -123,6 +123,9 @@ export function checkRules(c: Catalogue): void {
       if ((r.lat === null) !== (r.lon === null)) throw new Error(`${where}: half a position`);
       if (r.land !== table) throw new Error(`${where}: land ${r.land}`);
       if (table === 'deutschland' && !STATE_VALUES.has(r.bundesland)) throw new Error(`${where}: state ${r.bundesland}`);
+      if (table === 'deutschland' && r.lat !== null && r.lon !== null && !(r.lat > 47.2 && r.lat < 55.1 && r.lon > 5.8 && r.lon < 15.1)) {
+        throw new Error(`${where}: position outside Germany`);
+      }
       const p = pointsById.get(r.id);
       // Elsewhere the points total sums every row of a seen id: a shared id would count twice.
       if (p !== undefined && table !== 'deutschland' && table !== 'uk') throw new Error(`${where}: id ${r.id} used twice`);
