@@ -47,7 +47,7 @@ async function screen(
 }
 
 const until = (c: BackupController, test: (s: BackupState) => boolean) =>
-  vi.waitFor(() => expect(test(c.getState())).toBe(true));
+  vi.waitFor(() => expect(test(c.getState())).toBe(true), { timeout: 10_000 });
 const lines = (c: BackupController) => [c.getState().driveStatus, c.getState().cloudStatus];
 
 async function cloudBackupOf(

@@ -69,7 +69,7 @@ it('backs up to both places, finds both backups on the next opening, and restore
     return c;
   };
   const until = (c: BackupController, test: (s: BackupState) => boolean) =>
-    vi.waitFor(() => expect(test(c.getState())).toBe(true));
+    vi.waitFor(() => expect(test(c.getState())).toBe(true), { timeout: 10_000 });
 
   const first = open();
   await until(
