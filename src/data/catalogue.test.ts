@@ -67,7 +67,10 @@ describe('ensureCatalogue / openCatalogue', () => {
 
   it('an existing working copy is used as it is, even when the asset differs', async () => {
     const { ctx, docs, calls } = await counted();
-    const older = buildFixtureCatalogue({ ...FIXTURE_ROWS, deutschland: [{ kz: 'S', ort: 'Alte Kopie', id: 2 }] });
+    const older = buildFixtureCatalogue({
+      ...FIXTURE_ROWS,
+      deutschland: [{ kz: 'S', ort: 'Alte Kopie', id: 2 }],
+    });
     docs.files.set(CATALOGUE_WORKING_COPY, older);
     expect((await lookupCode(ctx, 'S', de, false, 0)).ort).toBe('Alte Kopie');
     expect(calls.assetReads).toBe(0);
@@ -111,8 +114,24 @@ describe('fixture layout', () => {
     const { ctx } = await createTestDataContext();
     const db = await openCatalogue(ctx);
     try {
-      const names = ['kennzeichen', 'ort', 'zusatz', 'bundesland', 'fahrzeuge', 'alt', 'id', 'besonderes', 'lat', 'lon', 'punkte', 'land', 'gebiet'];
-      const tables = db.query("select name from sqlite_master where type='table' order by name").map((r) => String(r[0]));
+      const names = [
+        'kennzeichen',
+        'ort',
+        'zusatz',
+        'bundesland',
+        'fahrzeuge',
+        'alt',
+        'id',
+        'besonderes',
+        'lat',
+        'lon',
+        'punkte',
+        'land',
+        'gebiet',
+      ];
+      const tables = db
+        .query("select name from sqlite_master where type='table' order by name")
+        .map((r) => String(r[0]));
       expect(tables).toHaveLength(28);
       for (const t of tables) expect(db.columnNames(`select * from ${t}`), t).toEqual(names);
       let total = 0;

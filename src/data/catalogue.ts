@@ -21,7 +21,8 @@ export function ensureCatalogue(ctx: DataContext): Promise<void> {
     if (await ctx.docs.exists(CATALOGUE_WORKING_COPY)) return;
     await dropConnection(ctx, CATALOGUE_WORKING_COPY);
     ctx.shared.delete(MEMO);
-    for (const companion of ['-journal', '-wal', '-shm']) await ctx.docs.remove(CATALOGUE_WORKING_COPY + companion);
+    for (const companion of ['-journal', '-wal', '-shm'])
+      await ctx.docs.remove(CATALOGUE_WORKING_COPY + companion);
     const bytes = await ctx.assets.bytes(CATALOGUE_ASSET);
     // The directory's write is atomic: a crash leaves no file or the whole copy.
     await ctx.docs.write(CATALOGUE_WORKING_COPY, bytes);
@@ -52,7 +53,10 @@ export async function openCatalogue(ctx: DataContext): Promise<SqlDatabase> {
 }
 
 /** Runs `work` on a catalogue connection and closes it afterwards, also on failure. */
-export async function withCatalogue<T>(ctx: DataContext, work: (db: SqlDatabase) => T | Promise<T>): Promise<T> {
+export async function withCatalogue<T>(
+  ctx: DataContext,
+  work: (db: SqlDatabase) => T | Promise<T>,
+): Promise<T> {
   const db = await openCatalogue(ctx);
   try {
     return await work(db);
@@ -65,7 +69,11 @@ export async function withCatalogue<T>(ctx: DataContext, work: (db: SqlDatabase)
  * A figure computed from the catalogue alone, kept while the working copy stays the same (it never
  * changes once made). Lets the counts that follow each keystroke skip a scan of a whole table.
  */
-export async function catalogueFigure<T>(ctx: DataContext, key: string, compute: (db: SqlDatabase) => T): Promise<T> {
+export async function catalogueFigure<T>(
+  ctx: DataContext,
+  key: string,
+  compute: (db: SqlDatabase) => T,
+): Promise<T> {
   let memo = ctx.shared.get(MEMO) as Map<string, T> | undefined;
   if (memo?.has(key)) return memo.get(key)!;
   const value = await withCatalogue(ctx, compute);

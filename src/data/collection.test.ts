@@ -17,14 +17,44 @@ import { seenStoreBytes } from './testing/storeFile';
 const country = (key: string): CountryEntry => entryByKey(key)!;
 const codes = (list: { kennzeichen: string }[]) => list.map((r) => r.kennzeichen);
 
-async function withSightings(rows: readonly (readonly [number, string, string])[], prefs: Record<string, string> = {}) {
+async function withSightings(
+  rows: readonly (readonly [number, string, string])[],
+  prefs: Record<string, string> = {},
+) {
   const t = await createTestDataContext({ prefs });
   t.docs.files.set(SEEN_STORE_FILE, seenStoreBytes(t.ctx.sqlite, rows));
   return t;
 }
 
 describe('unseenPlates', () => {
-  const GERMAN = ['A', 'B', 'BD', 'BLN', 'DD', 'ECK', 'EF', 'F', 'H', 'HB', 'HH', 'HRO', 'K', 'KI', 'LAU', 'LAU', 'M', 'MD', 'MZ', 'P', 'Q', 'S', 'SB', 'W', 'X', 'Y'];
+  const GERMAN = [
+    'A',
+    'B',
+    'BD',
+    'BLN',
+    'DD',
+    'ECK',
+    'EF',
+    'F',
+    'H',
+    'HB',
+    'HH',
+    'HRO',
+    'K',
+    'KI',
+    'LAU',
+    'LAU',
+    'M',
+    'MD',
+    'MZ',
+    'P',
+    'Q',
+    'S',
+    'SB',
+    'W',
+    'X',
+    'Y',
+  ];
 
   it.each([
     // [key, historisch, expected codes]
@@ -45,7 +75,13 @@ describe('unseenPlates', () => {
   it('fills only its fields; X (two states) once, from its first row', async () => {
     const { ctx } = await createTestDataContext();
     const x = (await unseenPlates(ctx, country('deutschland'))).find((r) => r.kennzeichen === 'X')!;
-    expect(x).toEqual({ ...emptyPlateRecord(), kennzeichen: 'X', ort: 'Grenzkreis (Bayern)', zusatz: '', id: 25 });
+    expect(x).toEqual({
+      ...emptyPlateRecord(),
+      kennzeichen: 'X',
+      ort: 'Grenzkreis (Bayern)',
+      zusatz: '',
+      id: 25,
+    });
     const ba = (await unseenPlates(ctx, country('austria'))).find((r) => r.kennzeichen === 'BA')!;
     expect([ba.alt, ba.bundesland, ba.punkte]).toEqual(['LI', '', 0]);
   });
@@ -61,7 +97,13 @@ describe('unseenPlates', () => {
   });
 
   it('with gbgruppe on reads "uk2" and only sightings stored as "uk2"', async () => {
-    const { ctx } = await withSightings([[2, 'd', 'uk'], [4, 'd', 'uk2']], { gbgruppe: 'true' });
+    const { ctx } = await withSightings(
+      [
+        [2, 'd', 'uk'],
+        [4, 'd', 'uk2'],
+      ],
+      { gbgruppe: 'true' },
+    );
     expect(codes(await unseenPlates(ctx, country('uk')))).toEqual(['LA', 'LB']);
     expect((await unseenPlates(ctx, country('uk'))).map((r) => r.id)).toEqual([2, 3]);
   });
@@ -82,7 +124,10 @@ describe('unseenPlatesOfState', () => {
   });
 
   it('drops seen ids', async () => {
-    const { ctx } = await withSightings([[25, 'd', 'deutschland'], [3, 'd', 'deutschland']]);
+    const { ctx } = await withSightings([
+      [25, 'd', 'deutschland'],
+      [3, 'd', 'deutschland'],
+    ]);
     expect(codes(await unseenPlatesOfState(ctx, 'Bayern'))).toEqual(['', 'A', 'LAU', 'LAU']);
     expect(codes(await unseenPlatesOfState(ctx, 'Hessen'))).toEqual(['F', 'Q']);
   });
@@ -97,17 +142,20 @@ describe('seen lists', () => {
     [25, '05.01.2024', 'deutschland'],
   ] as const;
 
-  it.each([false, true])('seenPlates lists historical codes whatever historisch (%s) says', async (historisch) => {
-    const { ctx } = await withSightings(GERMAN_SIGHTINGS, { historisch: String(historisch) });
-    const list = await seenPlates(ctx, country('deutschland'));
-    // WAT ("historisch" remark) never; the later date of a duplicate wins.
-    expect(list.map((r) => [r.kennzeichen, r.datum])).toEqual([
-      ['ECK', '02.01.2024'],
-      ['S', '04.01.2024'],
-      ['X', '05.01.2024'],
-    ]);
-    expect(codes(await unseenPlates(ctx, country('deutschland')))).not.toContain('ECK');
-  });
+  it.each([false, true])(
+    'seenPlates lists historical codes whatever historisch (%s) says',
+    async (historisch) => {
+      const { ctx } = await withSightings(GERMAN_SIGHTINGS, { historisch: String(historisch) });
+      const list = await seenPlates(ctx, country('deutschland'));
+      // WAT ("historisch" remark) never; the later date of a duplicate wins.
+      expect(list.map((r) => [r.kennzeichen, r.datum])).toEqual([
+        ['ECK', '02.01.2024'],
+        ['S', '04.01.2024'],
+        ['X', '05.01.2024'],
+      ]);
+      expect(codes(await unseenPlates(ctx, country('deutschland')))).not.toContain('ECK');
+    },
+  );
 
   it('seenPlatesOfState and the empty cases', async () => {
     const { ctx } = await withSightings(GERMAN_SIGHTINGS);
@@ -129,7 +177,9 @@ describe('seen lists', () => {
       [4, 'd', 'austria'],
       [2, 'e', 'russland'],
     ]);
-    expect((await seenPlatesBySighting(ctx, country('austria'))).map((r) => [r.kennzeichen, r.datum])).toEqual([
+    expect(
+      (await seenPlatesBySighting(ctx, country('austria'))).map((r) => [r.kennzeichen, r.datum]),
+    ).toEqual([
       ['BA', 'a'],
       ['W', 'b'],
       ['BA', 'd'],
@@ -145,7 +195,14 @@ describe('British lists follow gbgruppe', () => {
     [false, ['LA'], ['LA']],
     [true, ['LA', 'MA'], ['MA', 'LA']],
   ])('gbgruppe %s', async (gb, seen, bySighting) => {
-    const { ctx } = await withSightings([[2, 'a', 'uk'], [4, 'b', 'uk2'], [2, 'c', 'uk2']], { gbgruppe: String(gb) });
+    const { ctx } = await withSightings(
+      [
+        [2, 'a', 'uk'],
+        [4, 'b', 'uk2'],
+        [2, 'c', 'uk2'],
+      ],
+      { gbgruppe: String(gb) },
+    );
     expect(codes(await seenPlates(ctx, country('uk')))).toEqual(seen);
     expect(codes(await seenPlatesBySighting(ctx, country('uk')))).toEqual(bySighting);
   });
@@ -165,15 +222,25 @@ describe('recentSightings', () => {
     [3, 'all three', [3, 2, 1]],
   ])('with %i sightings: %s, newest first', async (n, _what, expected) => {
     // Sighting i is an Austrian or German code dated "i".
-    const rows = Array.from({ length: n }, (_, i) => [i % 2 ? 2 : 3, String(i + 1), i % 2 ? 'deutschland' : 'austria'] as const);
+    const rows = Array.from(
+      { length: n },
+      (_, i) => [i % 2 ? 2 : 3, String(i + 1), i % 2 ? 'deutschland' : 'austria'] as const,
+    );
     const { ctx } = await withSightings(rows);
     const list = await recentSightings(ctx);
     expect(list.map((r) => Number(r.datum))).toEqual(expected);
-    expect(list[0]).toMatchObject({ land: n % 2 ? 'austria' : 'deutschland', kennzeichen: n % 2 ? 'G' : 'S' });
+    expect(list[0]).toMatchObject({
+      land: n % 2 ? 'austria' : 'deutschland',
+      kennzeichen: n % 2 ? 'G' : 'S',
+    });
   });
 
   it('reads the table the sighting names, "uk2" as stored', async () => {
-    const { ctx } = await withSightings([[4, 'a', 'uk2'], [3, 'b', 'uk'], [2, 'c', 'nirgendwo']]);
+    const { ctx } = await withSightings([
+      [4, 'a', 'uk2'],
+      [3, 'b', 'uk'],
+      [2, 'c', 'nirgendwo'],
+    ]);
     const list = await recentSightings(ctx);
     expect(list.map((r) => [r.kennzeichen, r.land])).toEqual([
       ['MA', 'uk'],

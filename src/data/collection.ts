@@ -13,7 +13,8 @@ const RECENT_COUNT = 20;
 
 /** Ids travel as one bound JSON array: any number of them, still no value spliced into SQL. */
 const IN_IDS = 'in (select value from json_each(?))';
-const idsParam = (seen: readonly SeenRecord[]): string => JSON.stringify(seen.map((s) => s.kennid).filter(Number.isFinite));
+const idsParam = (seen: readonly SeenRecord[]): string =>
+  JSON.stringify(seen.map((s) => s.kennid).filter(Number.isFinite));
 
 /** kennid → datum; of several sightings of one id the one stored last wins. */
 function dateMap(seen: readonly SeenRecord[]): Map<number, string> {
@@ -67,7 +68,8 @@ export async function unseenPlates(ctx: DataContext, country: CountryEntry): Pro
     let sql = `Select * from ${table} where kennzeichen != '' and id != 1 and id not ${IN_IDS}`;
     if (table === 'deutschland') sql += " and besonderes != 'historisch'";
     if (table === 'serbien') sql += " and besonderes = ''";
-    sql += table === 'frankreich' || table === 'russland' ? ' order by rowid' : ' order by kennzeichen asc, rowid';
+    sql +=
+      table === 'frankreich' || table === 'russland' ? ' order by rowid' : ' order by kennzeichen asc, rowid';
     rows = db.query(sql, [idsParam(seen)]);
   } finally {
     db.close();

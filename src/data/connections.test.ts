@@ -25,7 +25,10 @@ async function setup() {
 describe('shared connections', () => {
   it('overlapping users share one load; it closes when the last one is done', async () => {
     const { ctx, load, opened, closed } = await setup();
-    const [a, b] = await Promise.all([acquireConnection(ctx, 'f.db', load), acquireConnection(ctx, 'f.db', load)]);
+    const [a, b] = await Promise.all([
+      acquireConnection(ctx, 'f.db', load),
+      acquireConnection(ctx, 'f.db', load),
+    ]);
     expect(opened).toHaveLength(1);
     a.close();
     expect(closed()).toBe(0);
@@ -49,7 +52,9 @@ describe('shared connections', () => {
 
   it('a failed load is not kept', async () => {
     const { ctx, load } = await setup();
-    await expect(acquireConnection(ctx, 'x.db', () => Promise.reject(new Error('kaputt')))).rejects.toThrow('kaputt');
+    await expect(acquireConnection(ctx, 'x.db', () => Promise.reject(new Error('kaputt')))).rejects.toThrow(
+      'kaputt',
+    );
     expect(hasConnection(ctx, 'x.db')).toBe(false);
     (await acquireConnection(ctx, 'x.db', load)).close();
   });

@@ -79,7 +79,12 @@ export async function acquireConnection(
   const p = pool(ctx);
   let entry = p.get(name);
   if (!entry) {
-    const created: PoolEntry = { opening: load(), users: 0, keepOpen: options.keepOpen ?? false, dropped: false };
+    const created: PoolEntry = {
+      opening: load(),
+      users: 0,
+      keepOpen: options.keepOpen ?? false,
+      dropped: false,
+    };
     entry = created;
     p.set(name, created);
     // A failed open is not kept: the next operation tries again.

@@ -7,7 +7,10 @@ import { seenStoreBytes } from './testing/storeFile';
 
 // A collection of 5,000 sightings, the size the store is meant to stay fast at.
 const t = await createTestDataContext();
-const rows = Array.from({ length: 5000 }, (_, i) => [2 + (i % 4990), '01.01.2024', i % 2 ? 'deutschland' : 'polen'] as const);
+const rows = Array.from(
+  { length: 5000 },
+  (_, i) => [2 + (i % 4990), '01.01.2024', i % 2 ? 'deutschland' : 'polen'] as const,
+);
 t.docs.files.set(SEEN_STORE_FILE, seenStoreBytes(t.ctx.sqlite, rows));
 const de = entryByKey('deutschland')!;
 await lookupCode(t.ctx, 'S', de, false, 0);

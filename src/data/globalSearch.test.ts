@@ -34,6 +34,13 @@ describe('sightingsWithPlaces', () => {
       ['77', 'Moskau', 'f', 'russland', 0, 0],
       ['S', 'Stuttgart', 'g', 'deutschland', 50, 10],
     ]);
-    expect(list[0]).toMatchObject({ id: 2, zusatz: 'Stuttgart', punkte: 0, bundesland: '', gebiet: '', treffer: 0 });
+    expect(list[0]).toMatchObject({
+      id: 2,
+      zusatz: 'Stuttgart',
+      punkte: 0,
+      bundesland: '',
+      gebiet: '',
+      treffer: 0,
+    });
   });
 });

@@ -8,6 +8,7 @@ export { todayText } from './dates';
 export { COUNTRY_SIGN_IDS, countrySignId } from './countrySign';
 export {
   SEEN_STORE_FILE,
+  SEEN_STORE_VERSION,
   SeenStoreUnreadableError,
   createSeenStore,
   markSeen,
@@ -48,4 +49,4 @@ export {
   type StateCounts,
   type StateSlot,
 } from './statistics';
-export { UnknownTableError, effectiveKey, reportedLand } from './tables';
+export { CATALOGUE_TABLES, UnknownTableError, effectiveKey, reportedLand, type TableKey } from './tables';

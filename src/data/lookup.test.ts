@@ -26,9 +26,22 @@ describe('lookupCode, one country', () => {
     const { ctx } = await createTestDataContext();
     const r = await lookupCode(ctx, 'S', country('deutschland'), false, 0);
     expect(r).toMatchObject({
-      ort: 'Stuttgart', zusatz: 'Stuttgart', bundesland: 'Baden-Württemberg', fahrzeuge: '500.000', punkte: 2,
-      id: 2, alt: '', besonderes: '', land: 'deutschland', lat: 50, lon: 10, treffer: 1, gebiet: 'gebiet-S',
-      gesehenFlag: false, datum: '', kennzeichen: '',
+      ort: 'Stuttgart',
+      zusatz: 'Stuttgart',
+      bundesland: 'Baden-Württemberg',
+      fahrzeuge: '500.000',
+      punkte: 2,
+      id: 2,
+      alt: '',
+      besonderes: '',
+      land: 'deutschland',
+      lat: 50,
+      lon: 10,
+      treffer: 1,
+      gebiet: 'gebiet-S',
+      gesehenFlag: false,
+      datum: '',
+      kennzeichen: '',
     });
     await markSeen(ctx, 2, 'deutschland');
     const seen = await lookupCode(ctx, 'S', country('deutschland'), false, 0);
@@ -95,7 +108,8 @@ describe('lookupCode, global form', () => {
     const first = await lookupCode(ctx, code, country(key), true, 0);
     expect(first.treffer).toBe(lands.length);
     const got: string[] = [];
-    for (let i = 0; i < first.treffer; i++) got.push((await lookupCode(ctx, code, country(key), true, i)).land);
+    for (let i = 0; i < first.treffer; i++)
+      got.push((await lookupCode(ctx, code, country(key), true, i)).land);
     expect(got).toEqual(lands);
   });
 

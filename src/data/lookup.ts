@@ -11,7 +11,8 @@ import { checkedTable, effectiveKey, gbGrouping, reportedLand } from './tables';
  * Table order is spelled out (rowid): with the index on (kennzeichen, land) SQLite would otherwise
  * hand out the foreign rows sorted by `land`, and ties of `besonderes` in no promised order.
  */
-export const LOOKUP_SQL = 'Select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc';
+export const LOOKUP_SQL =
+  'Select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc';
 export const GLOBAL_LOOKUP_SQL =
   'Select * from (select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc) ' +
   'union all select * from (select * from global where kennzeichen=? and land!=? and land!=? order by rowid asc)';
@@ -23,7 +24,12 @@ export function firstLetterOf(s: string): string {
 }
 
 /** The catalogue rows a typed code matches, in the order the user steps through them. */
-export async function matchingRows(ctx: DataContext, code: string, country: CountryEntry, global: boolean): Promise<SqlRow[]> {
+export async function matchingRows(
+  ctx: DataContext,
+  code: string,
+  country: CountryEntry,
+  global: boolean,
+): Promise<SqlRow[]> {
   const gb = gbGrouping(ctx);
   const selected = checkedTable(effectiveKey(country.tableKey, gb));
   return withCatalogue(ctx, (db) => {

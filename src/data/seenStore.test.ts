@@ -70,7 +70,13 @@ describe('seenStatus and createSeenStore', () => {
 
   it('returns the oldest of duplicate sightings', async () => {
     const t = await createTestDataContext();
-    t.docs.files.set(SEEN_STORE_FILE, storeBytes(t, [[5, '07.08.2024', 'polen'], [5, '01.02.2025', 'polen']]));
+    t.docs.files.set(
+      SEEN_STORE_FILE,
+      storeBytes(t, [
+        [5, '07.08.2024', 'polen'],
+        [5, '01.02.2025', 'polen'],
+      ]),
+    );
     expect(await seenStatus(t.ctx, 5, 'polen')).toEqual({ gesehenFlag: true, datum: '07.08.2024' });
   });
 });
@@ -80,7 +86,10 @@ describe('markSeen / unmarkSeen', () => {
     const t = await createTestDataContext();
     const today = todayText();
     expect(await markSeen(t.ctx, 2, 'deutschland')).toBe(true);
-    expect(await rowsOnDisk(t)).toEqual([[2, today, 'deutschland'], [16, today, 'laender']]);
+    expect(await rowsOnDisk(t)).toEqual([
+      [2, today, 'deutschland'],
+      [16, today, 'laender'],
+    ]);
     expect(await markSeen(t.ctx, 3, 'deutschland')).toBe(false);
     // Already seen: nothing written, the sign answer still computed.
     expect(await markSeen(t.ctx, 3, 'deutschland')).toBe(false);
@@ -88,7 +97,12 @@ describe('markSeen / unmarkSeen', () => {
     expect(await markSeen(t.ctx, 68, 'laender')).toBe(false);
     expect(await markSeen(t.ctx, 104, 'laender')).toBe(false);
     expect((await rowsOnDisk(t)).map((r) => `${r[0]}/${r[2]}`)).toEqual([
-      '2/deutschland', '16/laender', '3/deutschland', '2/austria', '68/laender', '104/laender',
+      '2/deutschland',
+      '16/laender',
+      '3/deutschland',
+      '2/austria',
+      '68/laender',
+      '104/laender',
     ]);
   });
 
@@ -122,11 +136,19 @@ describe('markSeen / unmarkSeen', () => {
     expect(await rowsOnDisk(t)).toEqual([]);
     t.docs.files.set(
       SEEN_STORE_FILE,
-      storeBytes(t, [[5, 'a', 'polen'], [72, 'a', 'laender'], [5, 'b', 'polen'], [5, 'c', 'austria']]),
+      storeBytes(t, [
+        [5, 'a', 'polen'],
+        [72, 'a', 'laender'],
+        [5, 'b', 'polen'],
+        [5, 'c', 'austria'],
+      ]),
     );
     await reloadSeenStore(t.ctx);
     await unmarkSeen(t.ctx, 5, 'polen');
-    expect(await rowsOnDisk(t)).toEqual([[72, 'a', 'laender'], [5, 'c', 'austria']]);
+    expect(await rowsOnDisk(t)).toEqual([
+      [72, 'a', 'laender'],
+      [5, 'c', 'austria'],
+    ]);
   });
 
   it('refuses a land that is no catalogue table', async () => {
@@ -165,10 +187,28 @@ describe('a store file SQLite cannot read', () => {
 describe('mergeSeenFrom', () => {
   it('keeps the older local date, adds what is missing and removes duplicates', async () => {
     const t = await createTestDataContext();
-    t.docs.files.set(SEEN_STORE_FILE, storeBytes(t, [[5, '07.08.2024', 'polen'], [2, 'x', 'austria'], [2, 'y', 'austria']]));
-    t.docs.files.set('backup.db', storeBytes(t, [[5, '01.02.2023', 'polen'], [3, '02.02.2022', 'polen'], [3, 'z', 'polen']]));
+    t.docs.files.set(
+      SEEN_STORE_FILE,
+      storeBytes(t, [
+        [5, '07.08.2024', 'polen'],
+        [2, 'x', 'austria'],
+        [2, 'y', 'austria'],
+      ]),
+    );
+    t.docs.files.set(
+      'backup.db',
+      storeBytes(t, [
+        [5, '01.02.2023', 'polen'],
+        [3, '02.02.2022', 'polen'],
+        [3, 'z', 'polen'],
+      ]),
+    );
     await mergeSeenFrom(t.ctx, 'backup.db');
-    expect(await rowsOnDisk(t)).toEqual([[5, '07.08.2024', 'polen'], [2, 'x', 'austria'], [3, '02.02.2022', 'polen']]);
+    expect(await rowsOnDisk(t)).toEqual([
+      [5, '07.08.2024', 'polen'],
+      [2, 'x', 'austria'],
+      [3, '02.02.2022', 'polen'],
+    ]);
   });
 
   it('creates the store when there is none, and refuses names outside the directory', async () => {
@@ -190,7 +230,11 @@ describe('order of operations', () => {
       id: 2 + (next() % 12),
       land: ['deutschland', 'austria', 'uk', 'laender'][next() % 4],
     }));
-    const backup = (t: TestData) => storeBytes(t, [[4, '01.01.2020', 'austria'], [5, '01.01.2020', 'laender']]);
+    const backup = (t: TestData) =>
+      storeBytes(t, [
+        [4, '01.01.2020', 'austria'],
+        [5, '01.01.2020', 'laender'],
+      ]);
     const apply = (t: TestData, c: (typeof calls)[number]) =>
       c.op === 'mark' ? markSeen(t.ctx, c.id, c.land) : unmarkSeen(t.ctx, c.id, c.land);
 
@@ -238,8 +282,13 @@ describe('crash safety', () => {
   });
 
   it('writes failing here and there: the disk holds exactly the calls that reported success', async () => {
-    const calls = Array.from({ length: 60 }, (_, i) => ({ mark: i % 4 !== 3, id: 2 + ((i * 7) % 9), land: i % 5 ? 'austria' : 'polen' }));
-    const run = (t: TestData, c: (typeof calls)[number]) => (c.mark ? markSeen(t.ctx, c.id, c.land) : unmarkSeen(t.ctx, c.id, c.land));
+    const calls = Array.from({ length: 60 }, (_, i) => ({
+      mark: i % 4 !== 3,
+      id: 2 + ((i * 7) % 9),
+      land: i % 5 ? 'austria' : 'polen',
+    }));
+    const run = (t: TestData, c: (typeof calls)[number]) =>
+      c.mark ? markSeen(t.ctx, c.id, c.land) : unmarkSeen(t.ctx, c.id, c.land);
     const flaky = await createTestDataContext();
     let writes = 0;
     flaky.docs.failWrite = (name) => name === SEEN_STORE_FILE && ++writes % 3 === 0;

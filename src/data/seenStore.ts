@@ -181,7 +181,8 @@ export async function unmarkSeen(ctx: DataContext, kennid: number, land: string)
 
 /** A plain file name in the documents directory (no folders, no way out of it). */
 function checkedFileName(name: string): string {
-  if (!/^[^/\\]+$/.test(name) || name === '.' || name === '..') throw new Error(`Ungültiger Dateiname: ${name}`);
+  if (!/^[^/\\]+$/.test(name) || name === '.' || name === '..')
+    throw new Error(`Ungültiger Dateiname: ${name}`);
   return name;
 }
 
@@ -233,7 +234,11 @@ export function reloadSeenStore(ctx: DataContext): Promise<void> {
  * Rows of a read-only query on the store, through the same queue as the writes; null when the
  * file does not exist (the file is not created).
  */
-export function querySeenStore(ctx: DataContext, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[] | null> {
+export function querySeenStore(
+  ctx: DataContext,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<SqlRow[] | null> {
   return enqueue(ctx, async () => {
     const db = await load(ctx);
     return db ? db.query(sql, params) : null;

@@ -69,7 +69,16 @@ export function emptyCountryCounts(): CountryCounts {
 }
 
 /** Tables that hold codes no longer issued whose sightings the seen statistics hide. */
-const TABLES_WITH_HIDDEN = ['kroatien', 'polen', 'austria', 'italien', 'nmk', 'russland', 'ukraine', 'montenegro'];
+const TABLES_WITH_HIDDEN = [
+  'kroatien',
+  'polen',
+  'austria',
+  'italien',
+  'nmk',
+  'russland',
+  'ukraine',
+  'montenegro',
+];
 /** Of these, states whose totals are fixed rather than counted. */
 const FIXED_TOTAL: ReadonlySet<StateSlot> = new Set<StateSlot>(['Berlin', 'Hamburg', 'Bremen']);
 const BUNDESWEIT = "bundesland in ('Bundesweit', 'bundesweit')";
@@ -134,9 +143,14 @@ export async function totalsPerState(ctx: DataContext): Promise<StateCounts> {
     for (const { slot, bundesland } of STATE_SLOTS) {
       let n: number;
       if (FIXED_TOTAL.has(slot)) n = 1;
-      else if (slot === 'Deutschland') n = count(db, `Select count(distinct id) from deutschland where kennzeichen != ''${altFilter}`);
-      else if (slot === 'Bundesweit') n = count(db, `Select count(distinct id) from deutschland where ${BUNDESWEIT}${altFilter}`);
-      else n = count(db, `Select count(distinct id) from deutschland where bundesland = ?${altFilter}`, [bundesland!]);
+      else if (slot === 'Deutschland')
+        n = count(db, `Select count(distinct id) from deutschland where kennzeichen != ''${altFilter}`);
+      else if (slot === 'Bundesweit')
+        n = count(db, `Select count(distinct id) from deutschland where ${BUNDESWEIT}${altFilter}`);
+      else
+        n = count(db, `Select count(distinct id) from deutschland where bundesland = ?${altFilter}`, [
+          bundesland!,
+        ]);
       out[slot] = String(n);
     }
     return out;
@@ -152,14 +166,18 @@ export async function seenPerState(ctx: DataContext): Promise<StateCounts> {
   const german = sightings.filter((s) => s.land === 'deutschland');
   const ids = german.map((s) => s.kennid).filter(Number.isFinite);
   const triples = await withCatalogue(ctx, (db) =>
-    db.query(`Select distinct id, bundesland, alt from deutschland where id ${IN_IDS}`, [JSON.stringify(ids)]),
+    db.query(`Select distinct id, bundesland, alt from deutschland where id ${IN_IDS}`, [
+      JSON.stringify(ids),
+    ]),
   );
   const counts = new Map<StateSlot, number>();
   for (const [, bundesland, alt] of triples) {
     if (historisch && alt !== '') continue;
     for (const { slot, bundesland: value } of STATE_SLOTS) {
       const hit =
-        slot === 'Bundesweit' ? bundesland === 'Bundesweit' || bundesland === 'bundesweit' : value !== null && bundesland === value;
+        slot === 'Bundesweit'
+          ? bundesland === 'Bundesweit' || bundesland === 'bundesweit'
+          : value !== null && bundesland === value;
       if (hit) counts.set(slot, (counts.get(slot) ?? 0) + 1);
     }
   }

@@ -3,9 +3,33 @@ import type { DataContext } from './context';
 
 /** Every catalogue table; table names in SQL come only from this list. */
 export const CATALOGUE_TABLES = [
-  'deutschland', 'austria', 'schweiz', 'bulgarien', 'belarus', 'tschechien', 'frankreich', 'uk', 'uk2',
-  'greece', 'kroatien', 'italien', 'irland', 'moldawien', 'montenegro', 'norwegen', 'nmk', 'polen',
-  'kosovo', 'romania', 'russland', 'slowakei', 'slowenien', 'serbien', 'turkey', 'ukraine', 'laender',
+  'deutschland',
+  'austria',
+  'schweiz',
+  'bulgarien',
+  'belarus',
+  'tschechien',
+  'frankreich',
+  'uk',
+  'uk2',
+  'greece',
+  'kroatien',
+  'italien',
+  'irland',
+  'moldawien',
+  'montenegro',
+  'norwegen',
+  'nmk',
+  'polen',
+  'kosovo',
+  'romania',
+  'russland',
+  'slowakei',
+  'slowenien',
+  'serbien',
+  'turkey',
+  'ukraine',
+  'laender',
 ] as const;
 export type TableKey = (typeof CATALOGUE_TABLES)[number];
 

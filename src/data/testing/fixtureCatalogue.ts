@@ -42,14 +42,24 @@ export type FixtureRow = {
   gebiet?: string;
 };
 
-const row = (kz: string, ort: string, id: number, more: Omit<FixtureRow, 'kz' | 'ort' | 'id'> = {}): FixtureRow => ({
+const row = (
+  kz: string,
+  ort: string,
+  id: number,
+  more: Omit<FixtureRow, 'kz' | 'ort' | 'id'> = {},
+): FixtureRow => ({
   kz,
   ort,
   id,
   ...more,
 });
-const de = (kz: string, ort: string, id: number, bundesland: string, more: Omit<FixtureRow, 'kz' | 'ort' | 'id' | 'bundesland'> = {}) =>
-  row(kz, ort, id, { bundesland, lat: 50, lon: 10, punkte: 2, ...more });
+const de = (
+  kz: string,
+  ort: string,
+  id: number,
+  bundesland: string,
+  more: Omit<FixtureRow, 'kz' | 'ort' | 'id' | 'bundesland'> = {},
+) => row(kz, ort, id, { bundesland, lat: 50, lon: 10, punkte: 2, ...more });
 const one = (kz: string, ort: string) => [row(kz, ort, 2, { punkte: 4, lat: 45, lon: 15 })];
 
 export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly FixtureRow[]>> = {
@@ -122,23 +132,50 @@ export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly FixtureRow[]>> = {
   polen: [row('W', 'Warszawa (Woiwodschaft)', 2, { punkte: 2 }), row('WA', 'Warszawa', 3, { punkte: 2 })],
   kosovo: one('01', 'Prishtina'),
   romania: one('B', 'București'),
-  russland: [row('77', 'Moskau', 2, { punkte: 2 }), row('199', 'Moskau', 2, { punkte: 2 }), row('50', 'Moskauer Gebiet', 4, { punkte: 2 })],
-  slowakei: [row('BA', 'Bratislava', 2, { punkte: 2 }), row('BL', 'Bratislava (alt)', 3, { alt: 'BA', punkte: 2 })],
+  russland: [
+    row('77', 'Moskau', 2, { punkte: 2 }),
+    row('199', 'Moskau', 2, { punkte: 2 }),
+    row('50', 'Moskauer Gebiet', 4, { punkte: 2 }),
+  ],
+  slowakei: [
+    row('BA', 'Bratislava', 2, { punkte: 2 }),
+    row('BL', 'Bratislava (alt)', 3, { alt: 'BA', punkte: 2 }),
+  ],
   slowenien: one('LJ', 'Ljubljana'),
-  serbien: [row('BG', 'Beograd', 2, { punkte: 2 }), row('NS', 'Novi Sad', 3, { bes: 'nur bis 2011', punkte: 2 }), row('KG', 'Kragujevac', 4, { punkte: 2 })],
+  serbien: [
+    row('BG', 'Beograd', 2, { punkte: 2 }),
+    row('NS', 'Novi Sad', 3, { bes: 'nur bis 2011', punkte: 2 }),
+    row('KG', 'Kragujevac', 4, { punkte: 2 }),
+  ],
   turkey: one('34', 'İstanbul'),
   ukraine: one('AA', 'Kyjiw'),
   laender: [
     ...(
       [
-        ['D', 'Deutschland', 16, 'de'], ['A', 'Österreich', 68, 'at'], ['CH', 'Schweiz', 160, 'ch'],
-        ['BG', 'Bulgarien', 12, 'bg'], ['CZ', 'Tschechien', 100, 'cz'], ['F', 'Frankreich', 28, 'f'],
-        ['GB', 'Großbritannien', 180, 'uk'], ['GR', 'Griechenland', 32, 'gr'], ['HR', 'Kroatien', 44, 'hr'],
-        ['I', 'Italien', 40, 'it'], ['IRL', 'Irland', 36, 'irl'], ['N', 'Norwegen', 148, 'no'],
-        ['MD', 'Moldawien', 132, 'md'], ['PL', 'Polen', 72, 'pl'], ['RO', 'Rumänien', 80, 'ro'],
-        ['SK', 'Slowakei', 88, 'sk'], ['SLO', 'Slowenien', 92, 'slo'], ['TR', 'Türkei', 168, 'tr'],
-        ['BY', 'Weißrussland', 184, 'by'], ['NMK', 'Nordmazedonien', 144, 'nmk'], ['RUS', 'Russland', 152, 'rus'],
-        ['SRB', 'Serbien', 164, 'srb'], ['UA', 'Ukraine', 172, 'ua'], ['RKS', 'Kosovo', 188, 'rks'],
+        ['D', 'Deutschland', 16, 'de'],
+        ['A', 'Österreich', 68, 'at'],
+        ['CH', 'Schweiz', 160, 'ch'],
+        ['BG', 'Bulgarien', 12, 'bg'],
+        ['CZ', 'Tschechien', 100, 'cz'],
+        ['F', 'Frankreich', 28, 'f'],
+        ['GB', 'Großbritannien', 180, 'uk'],
+        ['GR', 'Griechenland', 32, 'gr'],
+        ['HR', 'Kroatien', 44, 'hr'],
+        ['I', 'Italien', 40, 'it'],
+        ['IRL', 'Irland', 36, 'irl'],
+        ['N', 'Norwegen', 148, 'no'],
+        ['MD', 'Moldawien', 132, 'md'],
+        ['PL', 'Polen', 72, 'pl'],
+        ['RO', 'Rumänien', 80, 'ro'],
+        ['SK', 'Slowakei', 88, 'sk'],
+        ['SLO', 'Slowenien', 92, 'slo'],
+        ['TR', 'Türkei', 168, 'tr'],
+        ['BY', 'Weißrussland', 184, 'by'],
+        ['NMK', 'Nordmazedonien', 144, 'nmk'],
+        ['RUS', 'Russland', 152, 'rus'],
+        ['SRB', 'Serbien', 164, 'srb'],
+        ['UA', 'Ukraine', 172, 'ua'],
+        ['RKS', 'Kosovo', 188, 'rks'],
         ['MNE', 'Montenegro', 140, 'mne'],
       ] as const
     ).map(([kz, ort, id, zusatz]) => row(kz, ort, id, { zusatz, punkte: 10 })),
@@ -152,15 +189,28 @@ const COLUMNS =
   'besonderes TEXT, lat REAL, lon REAL, punkte INTEGER, land TEXT, gebiet TEXT';
 
 const valuesOf = (r: FixtureRow, table: TableKey): SqlValue[] => [
-  r.kz, r.ort, r.zusatz ?? '', r.bundesland ?? '', r.fz ?? '', r.alt ?? '', r.id, r.bes ?? '',
-  r.lat === undefined ? 0 : r.lat, r.lon === undefined ? 0 : r.lon, r.punkte ?? 1, table, r.gebiet ?? '',
+  r.kz,
+  r.ort,
+  r.zusatz ?? '',
+  r.bundesland ?? '',
+  r.fz ?? '',
+  r.alt ?? '',
+  r.id,
+  r.bes ?? '',
+  r.lat === undefined ? 0 : r.lat,
+  r.lon === undefined ? 0 : r.lon,
+  r.punkte ?? 1,
+  table,
+  r.gebiet ?? '',
 ];
 
 // Top-level: the fixture is built synchronously by tests and tools that import it.
 const fixtureEngine: SqliteEngine = await nodeSqliteEngine();
 
 /** The fixture catalogue as the bytes of an SQLite file, like the shipped "assets/data.db". */
-export function buildFixtureCatalogue(rows: Readonly<Record<TableKey, readonly FixtureRow[]>> = FIXTURE_ROWS): Uint8Array {
+export function buildFixtureCatalogue(
+  rows: Readonly<Record<TableKey, readonly FixtureRow[]>> = FIXTURE_ROWS,
+): Uint8Array {
   const db = fixtureEngine.open();
   try {
     db.transaction(() => {
@@ -194,7 +244,11 @@ export interface TestData {
  * initial values, e.g. { gbgruppe: 'true' }).
  */
 export async function createTestDataContext(
-  options: { prefs?: Record<string, string>; catalogue?: Uint8Array; assets?: Record<string, Uint8Array | string> } = {},
+  options: {
+    prefs?: Record<string, string>;
+    catalogue?: Uint8Array;
+    assets?: Record<string, Uint8Array | string>;
+  } = {},
 ): Promise<TestData> {
   const docs = new MemoryDocumentsDir();
   const prefs = new MemoryPreferenceStore(options.prefs ?? {});
@@ -202,7 +256,10 @@ export async function createTestDataContext(
   const ctx = createDataContext({
     docs,
     sqlite: await nodeSqliteEngine(),
-    assets: memoryAssetLoader({ ...options.assets, [CATALOGUE_ASSET]: options.catalogue ?? buildFixtureCatalogue() }),
+    assets: memoryAssetLoader({
+      ...options.assets,
+      [CATALOGUE_ASSET]: options.catalogue ?? buildFixtureCatalogue(),
+    }),
     settings,
   });
   return { ctx, docs, prefs, settings };

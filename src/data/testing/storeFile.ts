@@ -1,7 +1,10 @@
 import type { SqliteEngine } from '../../platform/sqlite/types';
 
 /** Bytes of a store of sightings holding `rows` in this order, as another device or backup wrote it. */
-export function seenStoreBytes(engine: SqliteEngine, rows: readonly (readonly [number, string, string])[]): Uint8Array {
+export function seenStoreBytes(
+  engine: SqliteEngine,
+  rows: readonly (readonly [number, string, string])[],
+): Uint8Array {
   const db = engine.open();
   try {
     db.setUserVersion(1);
