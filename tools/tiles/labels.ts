@@ -180,9 +180,12 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
         (a.p.name < b.p.name ? -1 : 1),
     );
 
+  // Great cities stand out by NE's own rank or, once the map shows regions, by size.
+  const isMajor = (p: Place) => p.capital || p.minZoom <= z - 1.5 || (z >= 5 && p.population >= 1_000_000);
+
   const placeCity = (c: (typeof cities)[number]) => {
     const { p, x, y } = c;
-    const major = p.capital || p.minZoom <= z - 1.5;
+    const major = isMajor(p);
     // smaller at zoom 3, where a whole continent shares the screen
     const size = (p.capital ? 12.5 : major ? 12 : z >= 7 && p.minZoom > 6.5 ? 10.5 : 11) - (z <= 3 ? 1 : 0);
     const font = p.capital ? `${size}px ${FONT.bold}` : `${size}px ${FONT.regular}`;
@@ -229,8 +232,8 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
     }
   };
 
-  const majors = cities.filter((c) => c.p.capital || c.p.minZoom <= z - 1.5);
-  const minors = cities.filter((c) => !(c.p.capital || c.p.minZoom <= z - 1.5));
+  const majors = cities.filter((c) => isMajor(c.p));
+  const minors = cities.filter((c) => !isMajor(c.p));
   majors.forEach(placeCity);
 
   // Lakes: only where the name fits on the water.

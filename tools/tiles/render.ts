@@ -182,7 +182,10 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
         lon,
         lat,
         name: placeName(p),
-        capital: p.ADM0CAP === 1 || /Admin-0 capital/.test(String(p.FEATURECLA ?? '')),
+        // the capital mark is kept for real cities: Vaduz or Monaco in bold outshout Munich
+        capital:
+          (p.ADM0CAP === 1 || /Admin-0 capital/.test(String(p.FEATURECLA ?? ''))) &&
+          Number(p.POP_MAX) >= 100_000,
         minZoom: Number(p.min_zoom),
         population: Number(p.POP_MAX) || 0,
       },
