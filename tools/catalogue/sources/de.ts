@@ -37,6 +37,7 @@ interface District {
   mainCode: string;
   lat: number;
   lon: number;
+  bbox: [west: number, south: number, east: number, north: number];
 }
 
 export interface GermanBuild {
@@ -55,6 +56,7 @@ export function buildGermany(src: SourceSet): GermanBuild {
       mainCode: d.main_code,
       lat: Number(d.centroid_lat),
       lon: Number(d.centroid_lon),
+      bbox: [Number(d.bbox_west), Number(d.bbox_south), Number(d.bbox_east), Number(d.bbox_north)],
     });
   }
   const carsByAgs = new Map<string, number>();
@@ -107,7 +109,11 @@ export function buildGermany(src: SourceSet): GermanBuild {
         const here = ags.filter((a) => districts.get(a)!.state === state);
         const ownHere = here.filter((a) => districts.get(a)!.mainCode === c.code);
         const first = districts.get(here[0])!;
-        const lat = i === 0 ? coordinate(c.lat) : null;
+        // The source's one position goes to the row whose districts contain it; the other gets a centroid.
+        const srcLat = coordinate(c.lat);
+        const srcLon = coordinate(c.lon);
+        const inside = srcLat !== null && srcLon !== null && here.some((a) => contains(districts.get(a)!.bbox, srcLat, srcLon));
+        const lat = inside ? srcLat : null;
         const rowCars = ownHere.reduce((s, a) => s + (carsByAgs.get(a) ?? 0), 0);
         const rowKind: RowKind = ownHere.length > 0 ? kind : 'reintroduced';
         rows.push({
@@ -118,7 +124,7 @@ export function buildGermany(src: SourceSet): GermanBuild {
           fahrzeuge: rowCars > 0 ? thousands(rowCars) : '',
           besonderes: ownHere.length > 0 ? base.besonderes : reapprovedSince(c.note),
           lat: lat ?? first.lat,
-          lon: lat !== null ? coordinate(c.lon) : first.lon,
+          lon: lat !== null ? srcLon : first.lon,
           meta: {
             idKey: c.code,
             sources: [c.__line],
@@ -203,6 +209,10 @@ function joinAreas(ds: District[]): string {
     return `${label(counties[0])} und Stadt ${city}`;
   }
   return ds.map(label).join(' und ');
+}
+
+function contains([west, south, east, north]: District['bbox'], lat: number, lon: number): boolean {
+  return lon >= west && lon <= east && lat >= south && lat <= north;
 }
 
 function isCity(d: District): boolean {
