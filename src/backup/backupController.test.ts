@@ -112,18 +112,44 @@ describe('opening the screen', () => {
 
   it('follows account changes and drops answers meant for the previous account', async () => {
     const s = await screen();
-    await cloudBackupOf(s.storage!, BERT, BACKUP, '02.02.2024');
+    const storage = s.storage!;
+    await cloudBackupOf(storage, ANNA, BACKUP, '01.01.2024');
+    await cloudBackupOf(storage, BERT, BACKUP, '02.02.2024');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const metadata = storage.metadata.bind(storage);
+    storage.metadata = async (path) => {
+      const found = await metadata(path);
+      if (path === cloudObjectPath(ANNA.id)) await gate;
+      return found;
+    };
     s.signIn.remembered = ANNA;
     s.controller.start();
+    await until(s.controller, (st) => st.signedInAccount?.id === ANNA.id);
     s.signIn.switchTo(BERT);
-    await until(
-      s.controller,
-      (st) => st.signedInAccount?.id === BERT.id && st.cloudStatus === 'Backup vom 02.02.2024 gefunden',
-    );
+    await until(s.controller, (st) => st.cloudStatus === 'Backup vom 02.02.2024 gefunden');
+    release();
     await new Promise((r) => setTimeout(r, 30));
-    expect(s.controller.getState().cloudStatus).toBe('Backup vom 02.02.2024 gefunden');
+    expect(s.controller.getState()).toMatchObject({
+      signedInAccount: BERT,
+      cloudStatus: 'Backup vom 02.02.2024 gefunden',
+    });
     s.signIn.switchTo(null);
     expect(s.controller.getState().signedInAccount).toBeNull();
+  });
+
+  it('takes a refused cloud sign-in as no backup, and signs in again for the next backup', async () => {
+    const s = await screen();
+    s.storage!.failNext.signIn = 'auth/network-request-failed';
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(
+      s.controller,
+      (st) => st.cloudStatus === 'Kein Backup gefunden.' && st.driveStatus === 'Kein Backup gefunden.',
+    );
+    await s.controller.backup();
+    expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich hochgeladen!');
+    expect(s.storage!.objects.get(cloudObjectPath(ANNA.id))!.metadata.owner).toBe('uid-1042');
   });
 });
 
