@@ -121,6 +121,78 @@ function readCollection(file: string): FeatureCollection<Geometry, Props> {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as FeatureCollection<Geometry, Props>;
 }
 
+/** Reservoirs that no longer exist, with the river that runs through them again. */
+const DRAINED: { lake: string; river: string }[] = [
+  // the Kakhovka dam was destroyed in June 2023; Natural Earth still shows the reservoir
+  { lake: 'Kakhovka Reservoir', river: 'Dnipro' },
+];
+
+function insideRings(pt: number[], rings: number[][][]): boolean {
+  let inside = false;
+  for (const r of rings) {
+    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
+      const a = r[i];
+      const b = r[j];
+      if (a[1] > pt[1] !== b[1] > pt[1] && pt[0] < ((b[0] - a[0]) * (pt[1] - a[1])) / (b[1] - a[1]) + a[0]) {
+        inside = !inside;
+      }
+    }
+  }
+  return inside;
+}
+
+/**
+ * Drops drained reservoirs from the lakes and turns the river's centre line through each into
+ * river: the segments with an end inside the former lake.
+ */
+function drainReservoirs(
+  lakes: FeatureCollection<Geometry, Props>,
+  rivers: FeatureCollection<Geometry, Props>,
+) {
+  for (const { lake, river } of DRAINED) {
+    const gone = lakes.features.filter((f) => f.properties?.name === lake);
+    lakes.features = lakes.features.filter((f) => f.properties?.name !== lake);
+    const polygons = gone.flatMap((f) =>
+      f.geometry.type === 'Polygon'
+        ? [f.geometry.coordinates]
+        : f.geometry.type === 'MultiPolygon'
+          ? f.geometry.coordinates
+          : [],
+    );
+    const inLake = (pt: number[]) => polygons.some((rings) => insideRings(pt, rings));
+    const bed: number[][][] = [];
+    for (const f of rivers.features) {
+      const g = f.geometry;
+      if (f.properties?.featurecla !== 'Lake Centerline' || f.properties?.name !== river) continue;
+      const lines =
+        g.type === 'LineString' ? [g.coordinates] : g.type === 'MultiLineString' ? g.coordinates : [];
+      for (const line of lines) {
+        let run: number[][] = [];
+        for (let i = 1; i < line.length; i++) {
+          if (inLake(line[i - 1]) || inLake(line[i])) {
+            if (run.length === 0) run.push(line[i - 1]);
+            run.push(line[i]);
+          } else if (run.length > 0) {
+            bed.push(run);
+            run = [];
+          }
+        }
+        if (run.length > 0) bed.push(run);
+      }
+    }
+    const like = rivers.features.find(
+      (f) => f.properties?.featurecla === 'River' && f.properties?.name === river,
+    );
+    if (gone.length === 0 || bed.length === 0 || !like)
+      throw new Error(`drained reservoir not found: ${lake}`);
+    rivers.features.push({
+      type: 'Feature',
+      properties: { ...like.properties },
+      geometry: { type: 'MultiLineString', coordinates: bed },
+    });
+  }
+}
+
 export function placeName(p: Props): string {
   const local = String(p.NAME);
   let de = typeof p.NAME_DE === 'string' && p.NAME_DE.trim() !== '' ? p.NAME_DE.trim() : local;
@@ -152,10 +224,8 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
     if (!fs.existsSync(f)) throw new Error(`map source missing: ${f}`);
     return f;
   };
-  const index = (name: string, keep?: (p: Props) => boolean, lineMetrics = false) => {
-    const fc = readCollection(file(name));
-    if (keep) fc.features = fc.features.filter((f) => keep(f.properties ?? {}));
-    return new GeoJSONVT(fc, {
+  const index = (fc: FeatureCollection<Geometry, Props>, lineMetrics = false) =>
+    new GeoJSONVT(fc, {
       maxZoom: MAX_ZOOM,
       indexMaxZoom: 4,
       tolerance: 1,
@@ -163,14 +233,17 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
       extent: EXTENT,
       buffer: BUFFER,
     });
-  };
+  const lakes = readCollection(file('ne10m-lakes.geojson'));
+  const rivers = readCollection(file('ne10m-rivers.geojson'));
+  drainReservoirs(lakes, rivers);
+  rivers.features = rivers.features.filter((f) => f.properties?.featurecla === 'River');
   const layers = {
-    land: index('ne10m-land.geojson'),
-    lakes: index('ne10m-lakes.geojson'),
-    rivers: index('ne10m-rivers.geojson', (p) => p.featurecla === 'River'),
+    land: index(readCollection(file('ne10m-land.geojson'))),
+    lakes: index(lakes),
+    rivers: index(rivers),
     // with line metrics, so the dashes run on across tile edges
-    regions: index('admin1-lines.geojson', undefined, true),
-    borders: index('country-borders.geojson'),
+    regions: index(readCollection(file('admin1-lines.geojson')), true),
+    borders: index(readCollection(file('country-borders.geojson'))),
   };
 
   const places: Place[] = readCollection(file('ne10m-places.geojson')).features.flatMap((f) => {
