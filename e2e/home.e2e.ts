@@ -261,3 +261,36 @@ test('the map button with nothing seen shows the empty-collection dialog', async
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
 });
+
+// Pictures to look at (e2e/screenshots is not committed): phone and tablet, light and dark.
+for (const [device, viewport] of [
+  ['phone', { width: 360, height: 740 }],
+  ['tablet', { width: 800, height: 1280 }],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots: ${device}, ${scheme}`, async ({ page }) => {
+      const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/home-${device}-${scheme}-${name}.png` });
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect(page.getByTestId('home-screen')).toHaveAttribute('data-dark-look', String(scheme === 'dark'));
+      await shot('empty');
+      await code(page).pressSequentially('M');
+      await expect(place(page)).toHaveText('Stadt/Landkreis München');
+      await page.getByTestId('star-button').click();
+      await expect(page.getByTestId('plate-seen')).toContainText('Gesehen am');
+      await page.mouse.move(0, viewport.height - 1);
+      await page.waitForTimeout(200);
+      await shot('found');
+      await page.getByTestId('drawer-button').click();
+      await expect(page.getByTestId('home-drawer')).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot('drawer');
+      await page.keyboard.press('Escape');
+      await pick(page, 'RUS - Russland');
+      await page.getByTestId('hint-button').click();
+      await expect(page.getByTestId('plate-sample-russia')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('hint');
+    });
+  }
+}

@@ -240,5 +240,6 @@ export function HomeScreen({ title }: { title: string }) {
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
     </Box>
   );
-  return darkTheme ? <ThemeProvider theme={darkTheme}>{screen}</ThemeProvider> : screen;
+  // Always the same wrapper, so that switching the look never remounts the screen's parts.
+  return <ThemeProvider theme={darkTheme ?? outer}>{screen}</ThemeProvider>;
 }

@@ -62,6 +62,10 @@ export const CodeField = memo(function CodeField({ ref, maxLength, numeric, dark
       placeholder="Kennzeichen"
       autoFocus={autoFocus}
       onChange={onChange}
+      // "Done" on the on-screen keyboard puts it away, as on a native field.
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') input.current?.blur();
+      }}
       fullWidth
       inputProps={{
         'data-testid': 'code-input',
