@@ -22,7 +22,7 @@ import type { CloudStorage } from '../platform/cloud/types';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
-import { HomeController, type HomeUi } from './home/HomeController';
+import { focusKey, HomeController, type HomeUi } from './home/HomeController';
 import { HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
 import {
@@ -144,7 +144,6 @@ export function HomeScreen({ title }: { title: string }) {
 
   const { shown, country, settings: copy } = s;
   const view = useMemo(() => ({ country, global: copy.global, land: shown.land }), [country, copy.global, shown.land]);
-  const foundName = copy.global ? plainNameOfKey(shown.land) : '';
   const grouped = !copy.gbgruppe;
 
   const screen = (
@@ -229,7 +228,7 @@ export function HomeScreen({ title }: { title: string }) {
             seenInFocus={s.seenInFocus}
             totalInFocus={s.totalInFocus}
             hidePoints={copy.punktesystem}
-            label={foundName !== '' ? foundName : country.plainName}
+            label={plainNameOfKey(focusKey(s))}
             onOpen={onProgress}
           />
         </Box>

@@ -140,6 +140,17 @@ describe('HomeController', () => {
     expect(labels[1]).toBe(3);
   });
 
+  it('counts the shown country in global search, also when the counters are refreshed', async () => {
+    const { c, s } = await setup({ global: 'true' });
+    await c.lookupTyped('G', false); // Graz, only in Austria
+    expect(s().shown.land).toBe('austria');
+    expect(s().totalInFocus).toBe(3);
+    await c.refreshCounters();
+    expect(s().totalInFocus).toBe(3);
+    await c.lookupTyped('QQ', false);
+    expect(s().totalInFocus).toBeGreaterThan(3);
+  });
+
   it('lets a swipe start one step at a time and ignores swipes to the right', async () => {
     const g = { open: (_: string) => {} };
     const { c, s } = await setup({}, (d) => {

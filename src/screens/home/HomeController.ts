@@ -1,4 +1,4 @@
-import { DEFAULT_ENTRY, entryByLabel, type CountryEntry } from '../../app/registry';
+import { DEFAULT_ENTRY, entryByKey, entryByLabel, type CountryEntry } from '../../app/registry';
 import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
 import { emptyPlateRecord, type PlateRecord } from '../../data';
 import type { HomeData } from './homeData';
@@ -63,9 +63,12 @@ export function initialHomeState(): HomeState {
   };
 }
 
-/** Table key of the country the progress card and its counts are about. */
+/**
+ * Table key of the country the progress card names and counts: in global search the country of
+ * the shown result, else the selected one.
+ */
 export function focusKey(s: HomeState): string {
-  return s.settings.global && s.shown.land !== '' && s.shown.id !== 0 ? s.shown.land : s.country.tableKey;
+  return s.settings.global && entryByKey(s.shown.land) ? s.shown.land : s.country.tableKey;
 }
 
 /**
@@ -131,8 +134,9 @@ export class HomeController {
   async refreshCounters(): Promise<void> {
     const points = await this.data.pointsTotal();
     const collected = await this.data.sightingCount();
-    // The country is read when its counts are asked for: a settings reload started just before may have changed it.
-    const key = this.state.country.tableKey;
+    // Read when its counts are asked for: a settings reload started just before may have changed
+    // the country. In global search the card names the shown result's country, so its counts are taken.
+    const key = focusKey(this.state);
     const seenInFocus = await this.data.countrySeenCount(key);
     const totalInFocus = await this.data.countryTotal(key);
     this.redraw({ points, collected, seenInFocus, totalInFocus });

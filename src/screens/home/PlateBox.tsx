@@ -26,7 +26,8 @@ export const PlateBox = memo(function PlateBox({ frame, frameInFront, darkLook, 
   const close = () => setAnchor(null);
   useBackHandler(anchor !== null, close);
   const colours = frameColours(frame, darkLook);
-  const flag = <FlagImage asset={flagAsset} width={46} height={96} alt="" />;
+  // Keyed by asset: a new picture starts visible even if an earlier one failed to load.
+  const flag = <FlagImage key={flagAsset} asset={flagAsset} width={46} height={96} alt="" />;
   return (
     <Box
       data-testid="plate-box"

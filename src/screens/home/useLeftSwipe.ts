@@ -22,6 +22,8 @@ export function useHorizontalDragEnd(onEnd: (velocityX: number) => void) {
   return useMemo(
     () => ({
       onPointerDown(e: React.PointerEvent) {
+        // Menus opened from the body are portals: their events bubble here but are not drags on the page.
+        if (!(e.currentTarget as Node).contains(e.target as Node)) return;
         const s = { x: e.clientX, y: e.clientY, t: e.timeStamp };
         track.current = { id: e.pointerId, start: s, samples: [s] };
       },
