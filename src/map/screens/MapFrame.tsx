@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { LatLon } from '../geometry';
+import { SAFE_AREA } from '../../pwa/safeArea';
+import { boxBounds, insideZoom, type CameraBox } from './cameraBox';
+import { offlineTileLayer } from './OfflineTileLayer';
+import { addTapDragZoom, internals } from './tapDragZoom';
+import { TILES_ATTRIBUTION } from './attribution';
+
+/** Where a map opens and how far its camera may go. */
+export interface MapFrameSettings {
+  readonly center: LatLon;
+  readonly zoom: number;
+  readonly minZoom: number;
+  /** Of the map and of its tile layer. */
+  readonly maxZoom: number;
+  readonly box: CameraBox;
+}
+
+export const MAP_BACKGROUND = '#E0E0E0';
+
+interface Props {
+  settings: MapFrameSettings;
+  /** Drawn over the tiles in this order; a new array replaces the old layers. */
+  layers: readonly L.Layer[];
+  /** Lines for the attribution control besides the tiles' own. */
+  attribution?: readonly string[];
+  testId: string;
+}
+
+/**
+ * One Leaflet map with the settings all maps of the app share: Web Mercator, the shipped tiles, no
+ * rotation, drag with fling, pinch, double tap, double tap and drag, scroll wheel; the camera never
+ * shows anything outside its box. Taps do nothing.
+ */
+export function MapFrame({ settings, layers, attribution = [], testId }: Props) {
+  const el = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+
+  useEffect(() => {
+    const container = el.current!;
+    const { box } = settings;
+    // Below the zoom at which the view fills the box it would show what lies outside; on a phone in
+    // portrait this lifts a Russian plate's lowest zoom a little above its nominal 3.
+    const lowest = () =>
+      Math.min(settings.maxZoom, Math.max(settings.minZoom, insideZoom(box, container.clientWidth, container.clientHeight)));
+    const m = L.map(container, {
+      crs: L.CRS.EPSG3857,
+      center: [settings.center[0], settings.center[1]],
+      zoom: settings.zoom,
+      minZoom: lowest(),
+      maxZoom: settings.maxZoom,
+      maxBounds: boxBounds(box),
+      maxBoundsViscosity: 1,
+      zoomControl: false,
+      attributionControl: true,
+      boxZoom: false,
+      keyboard: false,
+      dragging: true,
+      inertia: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+      bounceAtZoomLimits: false,
+    });
+    m.attributionControl.setPrefix(false);
+    // Pinching moves the camera without Leaflet's bounds check; keep its centre inside the box too.
+    const mi = internals(m);
+    const move = mi._move.bind(m);
+    const animateZoom = mi._animateZoom.bind(m);
+    const bounds = m.options.maxBounds as L.LatLngBounds;
+    mi._move = (center, zoom, data, supress) => move(mi._limitCenter(center, zoom ?? m.getZoom(), bounds), zoom, data, supress);
+    mi._animateZoom = (center, zoom, start, noUpdate) => animateZoom(mi._limitCenter(center, zoom, bounds), zoom, start, noUpdate);
+    const removeTapDrag = addTapDragZoom(m);
+
+    const tiles = offlineTileLayer(settings.maxZoom, box, TILES_ATTRIBUTION).addTo(m);
+
+    // For tests and the curious: the camera as data attributes.
+    const report = () => {
+      const b = m.getBounds();
+      container.dataset.zoom = String(m.getZoom());
+      container.dataset.minZoom = String(m.getMinZoom());
+      container.dataset.view = [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()].map((v) => v.toFixed(5)).join(',');
+    };
+    m.on('moveend zoomend', report);
+    report();
+
+    const resized = new ResizeObserver(() => {
+      m.invalidateSize({ animate: false });
+      m.setMinZoom(lowest());
+      m.panInsideBounds(bounds, { animate: false });
+      report();
+    });
+    resized.observe(container);
+    setMap(m);
+    return () => {
+      resized.disconnect();
+      removeTapDrag();
+      tiles.remove();
+      m.remove();
+      setMap(null);
+    };
+    // The settings of a map screen are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!map) return;
+    for (const l of layers) l.addTo(map);
+    return () => {
+      for (const l of layers) l.remove();
+    };
+  }, [map, layers]);
+
+  const lines = attribution.join('\u0000');
+  useEffect(() => {
+    if (!map || !lines) return;
+    const texts = lines.split('\u0000');
+    for (const t of texts) map.attributionControl.addAttribution(t);
+    return () => {
+      for (const t of texts) map.attributionControl.removeAttribution(t);
+    };
+  }, [map, lines]);
+
+  return (
+    <Box
+      ref={el}
+      data-testid={testId}
+      style={{ background: MAP_BACKGROUND }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        // The map runs under the gesture bar; its controls stay clear of it and of side cut-outs.
+        '& .leaflet-bottom': { mb: SAFE_AREA.bottom },
+        '& .leaflet-right': { mr: SAFE_AREA.right },
+        '& .leaflet-control-attribution': {
+          fontSize: '10px',
+          lineHeight: 1.4,
+          color: 'rgba(0,0,0,0.75)',
+          bgcolor: 'rgba(255,255,255,0.7)',
+          px: '4px',
+          fontFamily: 'Roboto, sans-serif',
+        },
+        '& .tf-marker': { background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        '& .tf-marker svg': { display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))' },
+      }}
+    />
+  );
+}
