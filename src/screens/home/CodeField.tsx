@@ -43,16 +43,27 @@ export const CodeField = memo(function CodeField({ ref, maxLength, numeric, dark
     [],
   );
 
-  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
-    const el = e.currentTarget;
+  const composing = useRef(false);
+
+  /**
+   * Filters the element's text. While an on-screen keyboard is still composing a word, its text is
+   * left alone (rewriting it then makes Android keyboards repeat letters) and only looked up; the
+   * filtered text is written back when the composition ends.
+   */
+  const apply = (el: HTMLInputElement, rewrite: boolean) => {
     const edit = applyCodeEdit(text.current, el.value, el.selectionStart ?? el.value.length, maxLength);
-    if (el.value !== edit.text) {
+    if (rewrite && el.value !== edit.text) {
       el.value = edit.text;
       el.setSelectionRange(edit.caret, edit.caret);
     }
     if (edit.text === text.current) return;
     text.current = edit.text;
     onText(edit.text);
+  };
+
+  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
+    const native = e.nativeEvent as InputEvent;
+    apply(e.currentTarget, !(composing.current || native.isComposing));
   };
 
   return (
@@ -63,6 +74,13 @@ export const CodeField = memo(function CodeField({ ref, maxLength, numeric, dark
       autoFocus={autoFocus}
       onChange={onChange}
       // "Done" on the on-screen keyboard puts it away, as on a native field.
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={() => {
+        composing.current = false;
+        if (input.current) apply(input.current, true);
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') input.current?.blur();
       }}
@@ -82,8 +100,15 @@ export const CodeField = memo(function CodeField({ ref, maxLength, numeric, dark
         fontSize: 30,
         fontWeight: 700,
         color: darkLook ? '#FFFFFF' : '#000000',
-        '& input': { textAlign: 'center', p: 0, height: 44, letterSpacing: '0.04em' },
-        '& input::placeholder': { fontSize: 25, fontWeight: 400, letterSpacing: 0, opacity: darkLook ? 0.6 : 0.45 },
+        // Upper case on screen also while a keyboard composes (the text itself is upper-cased after it).
+        '& input': { textAlign: 'center', p: 0, height: 44, letterSpacing: '0.04em', textTransform: 'uppercase' },
+        '& input::placeholder': {
+          fontSize: 25,
+          fontWeight: 400,
+          letterSpacing: 0,
+          textTransform: 'none',
+          opacity: darkLook ? 0.6 : 0.45,
+        },
       }}
     />
   );
