@@ -21,16 +21,27 @@ interface Props {
 export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  // While a tap on a tab scrolls to its page, the pages passed on the way must not select their tabs.
+  const target = useRef<{ page: number; until: number } | null>(null);
 
   const select = useCallback((i: number) => {
     setTab(i);
     const el = pager.current;
-    if (el && typeof el.scrollTo === 'function') el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (el && typeof el.scrollTo === 'function') {
+      target.current = { page: i, until: performance.now() + 1000 };
+      el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    }
   }, []);
 
   const onScroll = useCallback(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
+    const t = target.current;
+    if (t) {
+      const arrived = Math.abs(el.scrollLeft - t.page * el.clientWidth) < 2;
+      if (!arrived && performance.now() < t.until) return;
+      target.current = null;
+    }
     const i = Math.round(el.scrollLeft / el.clientWidth);
     setTab((t) => (t === i ? t : Math.max(0, Math.min(pages.length - 1, i))));
   }, [pages.length]);
