@@ -2,7 +2,7 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = '8af382dbdb2dde8fed3efaa39ae5f60391eba81527d46ad1c28d2494a1d82d01';
+export const CATALOGUE_SHA256 = '4cc9110bec441f4fe79403850e8c4ebdb50a46ab844252255a4e20d6ff9a4af6';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
 export const MAX_POINTS_GROUPED = 16556;
 export const MAX_POINTS_UNGROUPED = 18144;

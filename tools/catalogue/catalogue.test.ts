@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, beforeAll } from 'vitest';
 import type { Database } from 'sql.js';
 import { CountryRegistry } from '../../src/app/registry';
+import { decodeGebiet, wantsOutline } from '../../src/map/geometry';
 import * as info from '../../src/data/catalogueInfo.generated';
 import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } from './build.ts';
 import { buildCatalogue } from './catalogue.ts';
@@ -9,6 +10,7 @@ import { assignIds } from './ids.ts';
 import { computeMaxima } from './maxima.ts';
 import { COLUMNS, COUNTRY_SIGN_IDS, COUNTRY_TABLES, GERMAN_STATES, type CatalogueRow, type TableKey } from './model.ts';
 import { SourceSet } from './sources.ts';
+import { steps } from './steps.ts';
 import { ASSET, freshBuild, HAVE_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
 import { join } from 'node:path';
 
@@ -137,13 +139,16 @@ describe('shipped data.db', () => {
     ['deutschland', 'BÜS', { ort: 'Büsingen am Hochrhein', bundesland: 'Baden-Württemberg', punkte: 10 }],
     ['deutschland', 'KU', { ort: 'Landkreis Kulmbach', zusatz: 'Kulmbach', bundesland: 'Bayern', fahrzeuge: '51.000' }],
     ['deutschland', 'M', { ort: 'Stadt/Landkreis München', bundesland: 'Bayern', fahrzeuge: '1.041.000' }],
-    ['deutschland', 'K', { ort: 'Stadt Köln', bundesland: 'Nordrhein-Westfalen' }],
+    ['deutschland', 'K', { ort: 'Kreisfreie Stadt Köln', bundesland: 'Nordrhein-Westfalen' }],
+    ['deutschland', 'B', { ort: 'Berlin', bundesland: 'Berlin' }],
+    ['deutschland', 'HB', { ort: 'Kreisfreie Städte Bremen und Bremerhaven' }],
+    ['deutschland', 'SAN', { ort: 'Landkreis Stadtsteinach', zusatz: 'Stadtsteinach' }],
     ['deutschland', 'HGW', { ort: 'Stadt Greifswald', fahrzeuge: '' }],
     ['deutschland', 'BG', { alt: 'BP', bundesland: 'Bundesweit' }],
     ['deutschland', 'Y', { ort: 'Bundeswehr', besonderes: 'Sonderkennzeichen' }],
-    ['deutschland', 'DA', { ort: 'Landkreis Darmstadt-Dieburg und Stadt Darmstadt' }],
-    ['deutschland', 'N', { ort: 'Stadt Nürnberg und Landkreis Nürnberger Land' }],
-    ['deutschland', 'HU', { ort: 'Stadt Hanau und Main-Kinzig-Kreis', fahrzeuge: '54.000' }],
+    ['deutschland', 'DA', { ort: 'Landkreis Darmstadt-Dieburg und kreisfreie Stadt Darmstadt' }],
+    ['deutschland', 'N', { ort: 'Kreisfreie Stadt Nürnberg und Landkreis Nürnberger Land' }],
+    ['deutschland', 'HU', { ort: 'Main-Kinzig-Kreis und Stadt Hanau', fahrzeuge: '54.000' }],
     ['deutschland', 'RM', { ort: 'Röbel/Müritz', bundesland: 'Mecklenburg-Vorpommern' }],
     ['deutschland', 'EE', { ort: 'Landkreis Elbe-Elster', zusatz: 'Elbe-Elster' }],
     ['austria', 'W', { ort: 'Wien', bundesland: 'Wien', punkte: 1 }],
@@ -211,10 +216,28 @@ describe('shipped data.db', () => {
   });
 });
 
+describe('shipped outlines', () => {
+  it("outlines every German district's own code on the map and keeps the pin for towns inside a Kreis", () => {
+    type Row = { kennzeichen: string; ort: string; id: number; land: string; gebiet: string };
+    const de = rows(db, "select kennzeichen, ort, id, land, gebiet from global where land = 'deutschland' and fahrzeuge <> ''") as Row[];
+    const pinned = de.filter((r) => !wantsOutline(r)).map((r) => r.kennzeichen);
+    expect(pinned).toEqual([]);
+    const towns = rows(db, "select kennzeichen, ort, gebiet from deutschland where kennzeichen in ('HGW', 'HST', 'HWI', 'NB', 'IGB', 'VK', 'BÜS')") as Row[];
+    expect(towns.filter((r) => wantsOutline(r))).toEqual([]);
+    // Keyed by the stored place and id: a place renamed after the outline step would no longer decode.
+    const byCode = new Map(de.map((r) => [r.kennzeichen, r]));
+    expect(decodeGebiet(byCode.get('K')!)).toBe('05315');
+    expect(decodeGebiet(byCode.get('HB')!)).toBe('04011+04012');
+    const filled = rows(db, "select ort, id, gebiet from global where gebiet <> ''") as Row[];
+    expect(filled.length).toBeGreaterThan(2000);
+    for (const r of filled) expect(() => decodeGebiet(r), r.ort).not.toThrow();
+  });
+});
+
 describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
   it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
     const a = await freshBuild();
-    const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids') });
+    const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });
     expect(sha256(b.bytes)).toBe(sha256(a.bytes));
     expect(a.sha256, 'public/assets/data.db is out of date: run npm run data:catalogue').toBe(sha256(new Uint8Array(readFileSync(ASSET))));
   });
@@ -228,15 +251,18 @@ describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
     }
   });
 
-  it('writes German places the way the map rule reads them: "Stadt X" pin, "Stadt/Landkreis X" and districts outlined', async () => {
+  it('writes German places the way the map rule reads them: only towns inside a Kreis read "Stadt X" and get a pin', async () => {
     const de = (await freshBuild()).catalogue.tables.get('deutschland')!;
-    for (const r of de.filter((x) => x.meta.kind === 'current')) {
-      const pin = r.ort.startsWith('Stadt') && !r.ort.startsWith('Stadt/Land');
-      if (r.meta.area === 'pin') expect(pin || r.kennzeichen === 'BÜS', r.kennzeichen).toBe(true);
-      if (/^(Landkreis|Kreis) /.test(r.ort)) expect(r.meta.area, r.kennzeichen).toBe('outline');
+    const town = (ort: string) => ort.startsWith('Stadt') && !ort.startsWith('Stadt/Land');
+    // Every row with districts outlines (gebiet filled) unless its place reads as a town, and then has none.
+    for (const r of de.filter((x) => x.meta.ags.length > 0)) {
+      expect(r.gebiet !== '', `${r.kennzeichen} ${r.ort}`).toBe(!town(r.ort) && r.kennzeichen !== 'BÜS');
     }
+    expect(de.filter((r) => town(r.ort)).map((r) => r.kennzeichen).sort()).toEqual(['HGW', 'HST', 'HWI', 'IGB', 'NB', 'VK', 'WZL']);
     const sameName = de.filter((r) => r.ort.startsWith('Stadt/Landkreis ')).map((r) => r.kennzeichen);
     expect(sameName).toEqual(expect.arrayContaining(['A', 'M', 'L', 'KS', 'OF', 'OL', 'CO', 'FÜ']));
+    const city = de.filter((r) => r.ort.startsWith('Kreisfreie Stadt ')).map((r) => r.kennzeichen);
+    expect(city).toEqual(expect.arrayContaining(['K', 'BN', 'S', 'ZW', 'WEN']));
   });
 
   it('lets a later step fill columns but not renumber rows', async () => {

@@ -52,7 +52,7 @@ export function formatReport(
   corrections: readonly Correction[] = [],
 ): string {
   const lines: string[] = [];
-  lines.push('Tables (rows, ids, id range, points, coverage: position / zusatz / bundesland / fahrzeuge)');
+  lines.push('Tables (rows, ids, id range, points, coverage: position / zusatz / bundesland / fahrzeuge / gebiet)');
   let total = 0;
   for (const [table, rows] of c.tables) {
     total += rows.length;
@@ -64,11 +64,13 @@ export function formatReport(
         `${String(Math.min(...ids)).padStart(4)}…${String(Math.max(...ids)).padEnd(4)} ` +
         `${String(rows.reduce((s, r) => s + r.punkte, 0)).padStart(5)} pts  ` +
         `${pct(rows.filter((r) => r.lat !== null).length)} ${pct(rows.filter((r) => r.zusatz).length)} ` +
-        `${pct(rows.filter((r) => r.bundesland).length)} ${pct(rows.filter((r) => r.fahrzeuge).length)}` +
+        `${pct(rows.filter((r) => r.bundesland).length)} ${pct(rows.filter((r) => r.fahrzeuge).length)} ` +
+        `${pct(rows.filter((r) => r.gebiet).length)}` +
         (added ? `  (${added} new ids)` : ''),
     );
   }
-  lines.push(`  global       ${String(total).padStart(4)} rows`);
+  const outlined = [...c.tables.values()].reduce((s, rows) => s + rows.filter((r) => r.gebiet).length, 0);
+  lines.push(`  global       ${String(total).padStart(4)} rows, ${outlined} with gebiet`);
   lines.push('');
   lines.push('Sources (rows read → in catalogue / merged / dropped)');
   for (const a of accountSources(c)) {

@@ -1,3 +1,4 @@
+import { gebietStep } from '../geometry/gebiet.ts';
 import type { Catalogue } from './model.ts';
 
 /**
@@ -13,4 +14,4 @@ export interface CatalogueStep {
 }
 
 /** Steps of the release build, in order. Add a step here to make it part of `npm run data:catalogue`. */
-export const steps: CatalogueStep[] = [];
+export const steps: CatalogueStep[] = [gebietStep];

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database } from 'sql.js';
 import { build, PROJECT_ROOT, TOOL_DIR, type BuiltCatalogue } from './build.ts';
+import { steps } from './steps.ts';
 
 export const ASSET = join(PROJECT_ROOT, 'public/assets/data.db');
 export const SOURCES = join(PROJECT_ROOT, '../shared/sources');
@@ -26,8 +27,8 @@ export function rows(db: Database, sql: string, params: (string | number)[] = []
 }
 
 let fresh: Promise<BuiltCatalogue> | undefined;
-/** One build from the shared sources with the committed id registers, shared by the tests of a file. */
+/** One release build (later steps included) from the shared sources with the committed id registers, shared by the tests of a file. */
 export function freshBuild(): Promise<BuiltCatalogue> {
-  fresh ??= build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids') });
+  fresh ??= build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });
   return fresh;
 }

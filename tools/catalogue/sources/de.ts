@@ -5,15 +5,15 @@ import type { SourceSet } from '../sources.ts';
 const STATES = new Set<string>([...GERMAN_STATES, NATIONWIDE]);
 
 /**
- * Place texts the map rule depends on ("Stadt …" gets a pin, "Stadt/Landkreis …" and everything else an
- * outline) or that the source spells as a table cell rather than a name.
+ * Places the rules below cannot derive: the official names of Hamburg, Hannover and Göttingen, towns with a
+ * code of their own inside a Kreis (the source adds their status in brackets), and Hanau, which left the
+ * Main-Kinzig-Kreis on 1.1.2026 but has no outline of its own in the district table (2020) yet.
  */
 const ORT: Readonly<Record<string, string>> = {
   GÖ: 'Landkreis Göttingen',
   H: 'Region Hannover',
   HH: 'Freie und Hansestadt Hamburg',
-  HB: 'Stadt Bremen und Stadt Bremerhaven',
-  HU: 'Stadt Hanau und Main-Kinzig-Kreis',
+  HU: 'Main-Kinzig-Kreis und Stadt Hanau',
   HGW: 'Stadt Greifswald',
   HST: 'Stadt Stralsund',
   HWI: 'Stadt Wismar',
@@ -139,9 +139,10 @@ export function buildGermany(src: SourceSet): GermanBuild {
       continue;
     }
 
+    const ort = ortOf(c, kind, ags.map((a) => districts.get(a)!));
     rows.push({
       ...base,
-      ort: ortOf(c, kind, ags.map((a) => districts.get(a)!)),
+      ort,
       zusatz: derivation(derived, c.place),
       bundesland: states[0],
       lat: coordinate(c.lat),
@@ -151,7 +152,7 @@ export function buildGermany(src: SourceSet): GermanBuild {
         sources: [c.__line],
         kind,
         ags,
-        area: TOWN_CODES.has(c.code) || ags.length === 0 ? 'pin' : 'outline',
+        area: TOWN_CODES.has(c.code) || ags.length === 0 || readsAsTown(ort) ? 'pin' : 'outline',
         cars: cars ?? (kind === 'current' ? undefined : areaCars),
         population: townPop.get(c.code) ?? (isMain ? sum(ags.map((a) => popByAgs.get(a))) : undefined),
       },
@@ -189,14 +190,43 @@ export function buildGermany(src: SourceSet): GermanBuild {
 
   function ortOf(c: CsvRecord, kind: RowKind, ds: District[]): string {
     if (ORT[c.code]) return ORT[c.code];
-    if (kind !== 'current' || ds.length < 2) return c.place;
+    if (kind !== 'current') return formerDistrict(c);
     const own = ds.filter((d) => d.mainCode === c.code);
+    // A Landkreis or Kreis of its own keeps the source's name ("Ostalbkreis", "Landkreis Kulmbach").
+    if (own.length === 0 || (ds.length === 1 && !isCity(ds[0]))) return c.place;
     const others = ds.filter((d) => d.mainCode !== c.code);
-    return [joinAreas(own), ...others.map(label)].join(' und ');
+    return capitalised([joinAreas(own), ...others.map(label)].join(' und '));
   }
 }
 
-/** "Stadt/Landkreis X" for a city with the Landkreis of the same name, else the names joined. */
+/**
+ * The map shows a pin for every place beginning with "Stadt" (but not "Stadt/Land"): the form of a town
+ * without a district of its own. Every other place gets its outline.
+ */
+export function readsAsTown(ort: string): boolean {
+  return ort.startsWith('Stadt') && !ort.startsWith('Stadt/Land');
+}
+
+/**
+ * An old code by its old town or district ("Öhringen"); one named after a town whose name merely begins
+ * with "Stadt" (Stadtsteinach, Stadtroda, Stadthagen) by its former Landkreis instead, which the map
+ * outlines like every other old district.
+ */
+function formerDistrict(c: CsvRecord): string {
+  if (!readsAsTown(c.place) || c.place.startsWith('Stadt ')) return c.place;
+  const m = /früherer Verwaltungsbezirk laut FZV \(Stand 2012\): ([^;]+?)(?: in [^;]+)?(?:;|$)/.exec(c.note);
+  return m ? `Landkreis ${m[1]}` : c.place;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * "Stadt/Landkreis X" for a city with the Landkreis of the same name, "Landkreis Y und kreisfreie Stadt X"
+ * where the names differ, "kreisfreie Städte X und Z" for two cities, else the names joined. A city with a
+ * district of its own never reads "Stadt X": the map would take it for a town inside a Kreis.
+ */
 function joinAreas(ds: District[]): string {
   const cities = ds.filter(isCity);
   const counties = ds.filter((d) => !isCity(d));
@@ -206,7 +236,11 @@ function joinAreas(ds: District[]): string {
     if (county === city || city.startsWith(county + ' ') || county.startsWith(city + ' (')) {
       return `Stadt/Landkreis ${county.length < city.length ? county : city}`;
     }
-    return `${label(counties[0])} und Stadt ${city}`;
+    return `${label(counties[0])} und ${label(cities[0])}`;
+  }
+  if (cities.length > 1 && counties.length === 0) {
+    const names = cities.map(cityName);
+    return `kreisfreie Städte ${names.slice(0, -1).join(', ')} und ${names[names.length - 1]}`;
   }
   return ds.map(label).join(' und ');
 }
@@ -238,8 +272,10 @@ const COUNTY_NAMES: Readonly<Record<string, string>> = {
   'Wunsiedel i. Fichtelgebirge': 'Wunsiedel im Fichtelgebirge',
 };
 
+/** A district's name as the place texts use it; a city's in lower case ("kreisfreie Stadt Köln"), to join. */
 function label(d: District): string {
-  if (isCity(d)) return `Stadt ${cityName(d)}`;
+  // Berlin is a state, a city and a district at once.
+  if (isCity(d)) return d.name === d.state ? d.name : `kreisfreie Stadt ${cityName(d)}`;
   const name = COUNTY_NAMES[d.name] ?? d.name;
   if (/kreis|^Region|^Regionalverband|^Städteregion/i.test(name)) return name;
   return `${d.type === 'Kreis' ? 'Kreis' : 'Landkreis'} ${name}`;
