@@ -267,7 +267,12 @@ test.describe('screenshots', () => {
     test(`every screen in ${scheme}`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.emulateMedia({ colorScheme: scheme });
-      const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/${name}-${scheme}.png` });
+      // Ripples and dialog transitions settle first, and the pointer leaves no hover mark.
+      const shot = async (name: string) => {
+        await page.mouse.move(0, 0);
+        await page.waitForTimeout(700);
+        await page.screenshot({ path: `e2e/screenshots/${name}-${scheme}.png` });
+      };
       await fromDrawer(page, 'Statistik');
       await expect(statRow(page, 'Berlin')).toContainText('von 1 Kennzeichen');
       await openUnseen(page, 'Bayern');
@@ -276,13 +281,11 @@ test.describe('screenshots', () => {
       }
       await shot('plate-lists-unseen');
       await page.getByRole('tab', { name: 'Gesehen', exact: true }).click();
-      await page.waitForTimeout(400);
       await shot('plate-lists-seen');
       await back(page);
       await expect(statRow(page, 'Bayern')).toContainText('3 von');
       await shot('statistics');
       await page.getByRole('tab', { name: 'EUROPA' }).click();
-      await page.waitForTimeout(400);
       await shot('statistics-europa');
       await back(page);
       await fromDrawer(page, 'Letzte Kennzeichen');
@@ -295,6 +298,15 @@ test.describe('screenshots', () => {
       await page.getByRole('button', { name: 'Hilfe: Historische Kennzeichen ausblenden' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await shot('settings-help');
+      await page.mouse.click(5, 730);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Verzögerung wählen' }).click();
+      await page.getByRole('menuitemradio', { name: 'nach 3 Sekunden' }).click();
+      await page.getByRole('button', { name: 'Verzögerung wählen' }).click();
+      await shot('settings-menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Backup/Wiederherstellen' }).click();
+      await shot('settings-backup');
     });
   }
 });
