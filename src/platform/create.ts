@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { webAssetLoader } from './assets/web';
 import { webAdsSdk } from './ads/web';
 import { firebaseCloudStart } from './cloud/firebase';
+import type { CloudStart } from './cloud/types';
 import { configFromEnv } from './config/config';
 import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
@@ -11,7 +12,10 @@ import { webSqliteEngine } from './sqlite/web';
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
 export async function createPlatform(): Promise<Platform> {
-  const config = configFromEnv(import.meta.env as Record<string, string | boolean | undefined>);
+  let config = configFromEnv(import.meta.env as Record<string, string | boolean | undefined>);
+  let cloud: CloudStart | null = null;
+  // Browser-test build only (VITE_E2E, a build-time constant): local Drive and Firebase stand-ins.
+  if (import.meta.env.VITE_E2E === '1') ({ config, cloud } = (await import('./e2e')).e2eServices(config));
   const isNative = Capacitor.isNativePlatform();
   const sqlite = await webSqliteEngine();
   if (isNative) {
@@ -26,7 +30,7 @@ export async function createPlatform(): Promise<Platform> {
       sqlite,
       assets: webAssetLoader(),
       ads: nativeAdsSdk(config),
-      cloud: firebaseCloudStart(config),
+      cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
       config,
       isNative,
@@ -39,7 +43,7 @@ export async function createPlatform(): Promise<Platform> {
     sqlite,
     assets: webAssetLoader(),
     ads: webAdsSdk(),
-    cloud: firebaseCloudStart(config),
+    cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
     config,
     isNative,

@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useBackHandler } from '../../app/navigation';
+import { DONE_DIALOG, RESTORE_DIALOG, type RestoreAnswer, type RestoreDialogs } from '../backupFile';
+
+type Shown =
+  { kind: 'choice'; answer: (answer: RestoreAnswer) => void } | { kind: 'done'; close: () => void } | null;
+
+/**
+ * The restore dialogs as the controller asks for them. The controller keeps this object for its
+ * lifetime; the host component below draws whatever is open. A dialog still open when the screen
+ * goes away is settled as if dismissed: the choice with "Nein", so nothing is written.
+ */
+export class ScreenRestoreDialogs implements RestoreDialogs {
+  private shown: Shown = null;
+  private readonly listeners = new Set<(shown: Shown) => void>();
+
+  askRestoreMode(): Promise<RestoreAnswer> {
+    return new Promise((resolve) => {
+      const entry: Shown = {
+        kind: 'choice',
+        answer: (a) => {
+          // Only the first answer counts (a double tap, or a tap racing the back action).
+          if (this.shown !== entry) return;
+          this.show(null);
+          resolve(a);
+        },
+      };
+      this.show(entry);
+    });
+  }
+
+  showDone(): Promise<void> {
+    return new Promise((resolve) => {
+      const entry: Shown = {
+        kind: 'done',
+        close: () => {
+          if (this.shown !== entry) return;
+          this.show(null);
+          resolve();
+        },
+      };
+      this.show(entry);
+    });
+  }
+
+  /** Settles what is open; used when the screen closes. */
+  dismiss(): void {
+    const shown = this.shown;
+    if (shown?.kind === 'choice') shown.answer('Nein');
+    else if (shown?.kind === 'done') shown.close();
+  }
+
+  current(): Shown {
+    return this.shown;
+  }
+
+  subscribe(listener: (shown: Shown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private show(shown: Shown): void {
+    // The flow asks for one dialog at a time; a second request would leave the first unanswered.
+    if (shown && this.shown) this.dismiss();
+    this.shown = shown;
+    for (const listener of [...this.listeners]) listener(shown);
+  }
+}
+
+const noCaps = { '& .MuiButton-root': { textTransform: 'none' } } as const;
+
+/** Draws the open restore dialog of `dialogs`. */
+export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }) {
+  const [shown, setShown] = useState<Shown>(() => dialogs.current());
+  useEffect(() => {
+    setShown(dialogs.current());
+    return dialogs.subscribe(setShown);
+  }, [dialogs]);
+
+  const choice = shown?.kind === 'choice' ? shown : null;
+  const done = shown?.kind === 'done' ? shown : null;
+  // The back action answers the choice with "Nein" and closes the done dialog.
+  useBackHandler(choice !== null, () => choice?.answer('Nein'));
+  useBackHandler(done !== null, () => done?.close());
+
+  return (
+    <>
+      <Dialog
+        open={choice !== null}
+        onClose={(_, reason) => {
+          // A tap outside does not close it; Escape is the browser's back action.
+          if (reason !== 'backdropClick') choice?.answer('Nein');
+        }}
+        aria-labelledby="restore-choice-title"
+        aria-describedby="restore-choice-text"
+        data-testid="restore-choice-dialog"
+      >
+        <DialogTitle id="restore-choice-title">{RESTORE_DIALOG.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText id="restore-choice-text">{RESTORE_DIALOG.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions sx={{ ...noCaps, flexWrap: 'wrap' }}>
+          {RESTORE_DIALOG.buttons.map((b) => (
+            <Button key={b.answer} onClick={() => choice?.answer(b.answer)}>
+              {b.label}
+            </Button>
+          ))}
+        </DialogActions>
+      </Dialog>
+      <Dialog
+        open={done !== null}
+        onClose={() => done?.close()}
+        aria-labelledby="restore-done-title"
+        aria-describedby="restore-done-text"
+        data-testid="restore-done-dialog"
+      >
+        <DialogTitle id="restore-done-title">{DONE_DIALOG.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText id="restore-done-text">{DONE_DIALOG.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions sx={noCaps}>
+          <Button onClick={() => done?.close()}>{DONE_DIALOG.button}</Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
