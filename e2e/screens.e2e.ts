@@ -80,7 +80,8 @@ test.describe('statistics', () => {
     for (const city of ['Berlin', 'Hamburg', 'Bremen']) await expectRow(page, city, 0, 1, '0%');
     await expect(page.getByTestId('statistics-row')).toHaveCount(18 + 25);
 
-    await page.getByRole('tab', { name: 'EUROPA' }).click();
+    // A swipe ends as the pager scrolled by one page width: the tab follows.
+    await page.getByTestId('pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(page.getByRole('tab', { name: 'EUROPA' })).toHaveAttribute('aria-selected', 'true');
     await expectRow(page, 'Frankreich', 0, scalar("select count(distinct id) from frankreich where ort != ''"), '0%');
     await expect(statRow(page, 'Weißrussland')).toBeVisible();
@@ -259,6 +260,16 @@ test.describe('settings', () => {
     await expect(dialog).toHaveCount(0);
     expect(await stored(page, 'isDark')).toBe('true');
     await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+  });
+
+  test('"Ja" restarts the app (a reload on the web), which then comes up dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await fromDrawer(page, 'Einstellungen');
+    await page.getByRole('switch', { name: 'Dunkler Modus' }).click();
+    await Promise.all([page.waitForEvent('load'), page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click()]);
+    await waitForHome(page);
+    expect(await stored(page, 'isDark')).toBe('true');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(48, 48, 48)');
   });
 });
 
