@@ -45,7 +45,10 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
     // Below the zoom at which the view fills the box it would show what lies outside; on a phone in
     // portrait this lifts a Russian plate's lowest zoom a little above its nominal 3.
     const lowest = () =>
-      Math.min(settings.maxZoom, Math.max(settings.minZoom, insideZoom(box, container.clientWidth, container.clientHeight)));
+      Math.min(
+        settings.maxZoom,
+        Math.max(settings.minZoom, insideZoom(box, container.clientWidth, container.clientHeight)),
+      );
     const m = L.map(container, {
       crs: L.CRS.EPSG3857,
       center: [settings.center[0], settings.center[1]],
@@ -71,8 +74,10 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
     const move = mi._move.bind(m);
     const animateZoom = mi._animateZoom.bind(m);
     const bounds = m.options.maxBounds as L.LatLngBounds;
-    mi._move = (center, zoom, data, supress) => move(mi._limitCenter(center, zoom ?? m.getZoom(), bounds), zoom, data, supress);
-    mi._animateZoom = (center, zoom, start, noUpdate) => animateZoom(mi._limitCenter(center, zoom, bounds), zoom, start, noUpdate);
+    mi._move = (center, zoom, data, supress) =>
+      move(mi._limitCenter(center, zoom ?? m.getZoom(), bounds), zoom, data, supress);
+    mi._animateZoom = (center, zoom, start, noUpdate) =>
+      animateZoom(mi._limitCenter(center, zoom, bounds), zoom, start, noUpdate);
     const removeTapDrag = addTapDragZoom(m);
 
     const tiles = offlineTileLayer(settings.maxZoom, box, TILES_ATTRIBUTION).addTo(m);
@@ -80,9 +85,13 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
     // For tests and the curious: the camera as data attributes.
     const report = () => {
       const b = m.getBounds();
+      const c = m.getCenter();
       container.dataset.zoom = String(m.getZoom());
+      container.dataset.center = `${c.lat.toFixed(5)},${c.lng.toFixed(5)}`;
       container.dataset.minZoom = String(m.getMinZoom());
-      container.dataset.view = [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()].map((v) => v.toFixed(5)).join(',');
+      container.dataset.view = [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()]
+        .map((v) => v.toFixed(5))
+        .join(',');
     };
     m.on('moveend zoomend', report);
     report();
@@ -144,7 +153,13 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
           px: '4px',
           fontFamily: 'Roboto, sans-serif',
         },
-        '& .tf-marker': { background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        '& .tf-marker': {
+          background: 'none',
+          border: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         '& .tf-marker svg': { display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))' },
       }}
     />

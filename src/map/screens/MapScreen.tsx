@@ -4,7 +4,13 @@ import L from 'leaflet';
 import { useServices } from '../../app/services';
 import type { PlateRecord } from '../../data';
 import { PageBar } from '../../screens/lists/PageBar';
-import { emptyRegionOutline, loadRegionOutline, regionStyle, wantsOutline, type RegionOutline } from '../geometry';
+import {
+  emptyRegionOutline,
+  loadRegionOutline,
+  regionStyle,
+  wantsOutline,
+  type RegionOutline,
+} from '../geometry';
 import { outlineAttribution } from './attribution';
 import { EUROPE_BOX, RUSSIA_BOX } from './cameraBox';
 import { MapFrame, type MapFrameSettings } from './MapFrame';
@@ -50,7 +56,13 @@ export function outlineLayers(outline: RegionOutline): L.Layer[] {
     out.push(
       L.polyline(
         points.map(([lat, lon]) => [lat, lon] as L.LatLngTuple),
-        { color: line.color, opacity: line.opacity, weight: regionStyle.polylineWidth, interactive: false, className: 'tf-outline-line' },
+        {
+          color: line.color,
+          opacity: line.opacity,
+          weight: regionStyle.polylineWidth,
+          interactive: false,
+          className: 'tf-outline-line',
+        },
       ),
     );
   }
@@ -95,7 +107,10 @@ export function MapScreen({ plate, onClose }: { plate: PlateRecord; onClose: () 
   const attribution = useMemo(() => (source ? [source] : []), [source]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }} data-testid="map-screen">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+      data-testid="map-screen"
+    >
       <PageBar title={'Karte - ' + plate.ort} onBack={onClose} />
       <MapFrame settings={settings} layers={layers} attribution={attribution} testId="map-view" />
     </Box>

@@ -30,7 +30,10 @@ export function SeenMapScreen({ list, onClose }: { list: readonly PlateRecord[];
     [list],
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }} data-testid="seen-map-screen">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+      data-testid="seen-map-screen"
+    >
       <PageBar title={SEEN_MAP_TITLE} onBack={onClose} />
       <MapFrame settings={settings} layers={layers} testId="map-view" />
     </Box>

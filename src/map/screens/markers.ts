@@ -12,14 +12,21 @@ function glyphIcon(className: string, inner: string, size: number, opacity: numb
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}" ` +
     `fill="${RED}" fill-opacity="${opacity}" aria-hidden="true">${inner}</svg>`;
-  return L.divIcon({ className: `tf-marker ${className}`, html: svg, iconSize: [30, 30], iconAnchor: [15, 15] });
+  return L.divIcon({
+    className: `tf-marker ${className}`,
+    html: svg,
+    iconSize: [30, 30],
+    iconAnchor: [15, 15],
+  });
 }
 
 /** The plain position pin of a plate without an outline: red, the icon font's default size. */
-export const positionPinIcon = (): L.DivIcon => glyphIcon('tf-position-pin', `<path d="${PIN_PATH}"/>`, 24, 1);
+export const positionPinIcon = (): L.DivIcon =>
+  glyphIcon('tf-position-pin', `<path d="${PIN_PATH}"/>`, 24, 1);
 
 /** A point feature of an outline: the same pin at 80 % opacity. */
-export const outlinePinIcon = (): L.DivIcon => glyphIcon('tf-outline-pin', `<path d="${PIN_PATH}"/>`, 24, 0.8);
+export const outlinePinIcon = (): L.DivIcon =>
+  glyphIcon('tf-outline-pin', `<path d="${PIN_PATH}"/>`, 24, 0.8);
 
 /** A seen plate on the map of all sightings: a small red dot. */
 export const seenDotIcon = (): L.DivIcon => glyphIcon('tf-seen-marker', CIRCLE, 7, 1);

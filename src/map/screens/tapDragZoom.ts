@@ -55,7 +55,10 @@ export function addTapDragZoom(map: L.Map): () => void {
     }
     const t = e.touches[0];
     press = { t: e.timeStamp, x: t.clientX, y: t.clientY };
-    if (e.timeStamp - lastTap.t < TAP_GAP_MS && Math.hypot(t.clientX - lastTap.x, t.clientY - lastTap.y) < TAP_SLOP_PX) {
+    if (
+      e.timeStamp - lastTap.t < TAP_GAP_MS &&
+      Math.hypot(t.clientX - lastTap.x, t.clientY - lastTap.y) < TAP_SLOP_PX
+    ) {
       const anchor = map.mouseEventToContainerPoint(t as unknown as MouseEvent);
       gesture = {
         startY: t.clientY,
@@ -78,7 +81,10 @@ export function addTapDragZoom(map: L.Map): () => void {
       gesture.moved = true;
       m._moveStart(true, false);
     }
-    gesture.zoom = Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), gesture.startZoom + dy / PX_PER_LEVEL));
+    gesture.zoom = Math.min(
+      map.getMaxZoom(),
+      Math.max(map.getMinZoom(), gesture.startZoom + dy / PX_PER_LEVEL),
+    );
     cancelAnimationFrame(frame);
     const zoom = gesture.zoom;
     const g = gesture;
@@ -106,7 +112,12 @@ export function addTapDragZoom(map: L.Map): () => void {
       return;
     }
     const t = e.changedTouches[0];
-    if (press && t && e.touches.length === 0 && Math.hypot(t.clientX - press.x, t.clientY - press.y) < START_PX) {
+    if (
+      press &&
+      t &&
+      e.touches.length === 0 &&
+      Math.hypot(t.clientX - press.x, t.clientY - press.y) < START_PX
+    ) {
       lastTap = { t: e.timeStamp, x: t.clientX, y: t.clientY };
     }
     press = null;

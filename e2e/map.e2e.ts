@@ -1,0 +1,318 @@
+import path from 'node:path';
+import initSqlJs from 'sql.js';
+import type { Page } from '@playwright/test';
+import { wantsOutline } from '../src/map/geometry';
+import { expect, test } from './fixtures';
+
+// Codes are taken from the catalogue the app serves, so the tests follow its rebuilds: HST =
+// Stadt Stralsund (a town: a pin), BW has no position, 77 = Moskau, G = Graz.
+
+const EUROPE = { s: 35.74651, w: -12.30469, n: 71.41318, e: 45.0 };
+const RUSSIA = { s: 35.74651, w: -12.30469, n: 77.11318, e: 180.0 };
+const SHOTS = path.resolve(import.meta.dirname, 'screenshots');
+
+interface Row {
+  kennzeichen: string;
+  ort: string;
+  id: number;
+  lat: number | null;
+  lon: number | null;
+  gebiet: string;
+}
+
+/** The rows of "global" as the home screen's lookup orders them, from the served catalogue. */
+async function catalogue(
+  page: Page,
+): Promise<{ row: (land: string, code: string) => Row; rows: (land: string) => Row[] }> {
+  const res = await page.request.get('assets/data.db');
+  expect(res.headers()['content-type']).not.toContain('text/html');
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(await res.body()));
+  try {
+    const [result] = db.exec(
+      'select kennzeichen, ort, id, lat, lon, gebiet, land from global order by besonderes asc, rowid asc',
+    );
+    const all = result.values.map(
+      ([kennzeichen, ort, id, lat, lon, gebiet, land]) =>
+        ({ kennzeichen, ort, id, lat, lon, gebiet, land }) as Row & { land: string },
+    );
+    const rows = (land: string) => all.filter((r) => r.land === land);
+    return { rows, row: (land, code) => rows(land).find((r) => r.kennzeichen === code)! };
+  } finally {
+    db.close();
+  }
+}
+
+/** A German code whose first row the map outlines (AA if it can), or one that gets a pin. */
+function germanCode(rows: Row[], outlined: boolean, prefer: string): Row | undefined {
+  const first = new Map<string, Row>();
+  for (const r of rows) if (!first.has(r.kennzeichen)) first.set(r.kennzeichen, r);
+  const ok = [...first.values()].filter(
+    (r) => r.lat && wantsOutline(r) === outlined && /^[A-Z]+$/.test(r.kennzeichen),
+  );
+  return ok.find((r) => r.kennzeichen === prefer) ?? ok[0];
+}
+
+async function pick(page: Page, label: string) {
+  await page.getByTestId('country-picker').click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toBeHidden();
+}
+
+async function show(page: Page, label: string | null, plate: Row) {
+  if (label) await pick(page, label);
+  const field = page.getByTestId('code-input');
+  await field.fill('');
+  await field.pressSequentially(plate.kennzeichen);
+  await expect(page.getByTestId('plate-place')).toHaveText(plate.ort);
+}
+
+async function openMapOf(page: Page, plate: Row) {
+  await page.getByTestId('map-button').click();
+  await expect(page.getByRole('heading', { name: 'Karte - ' + plate.ort, exact: true })).toBeVisible();
+  await settled(page);
+}
+
+/** Tile answers of the preview server that were not images (a missing file comes back as index.html). */
+function watchTiles(page: Page): string[] {
+  const bad: string[] = [];
+  page.on('response', (r) => {
+    if (/\/assets\/map\//.test(r.url()) && !(r.headers()['content-type'] ?? '').startsWith('image/png'))
+      bad.push(r.url());
+  });
+  return bad;
+}
+
+const map = (page: Page) => page.getByTestId('map-view');
+
+/** Waits until the camera rests and every tile in view has been drawn from a real image. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const tiles = [
+      ...document.querySelectorAll<HTMLImageElement>('[data-testid="map-view"] img.leaflet-tile'),
+    ];
+    const busy = document.querySelector(
+      '[data-testid="map-view"] .leaflet-zoom-anim, [data-testid="map-view"] .leaflet-pan-anim',
+    );
+    return (
+      !busy &&
+      tiles.length > 0 &&
+      tiles.every((t) => t.complete && t.classList.contains('leaflet-tile-loaded'))
+    );
+  });
+  // Leaflet keeps a faded-out level for a moment after zooming; only the current one counts.
+  const sizes = await page.$$eval('[data-testid="map-view"] img.leaflet-tile', (ts) =>
+    (ts as HTMLImageElement[]).map((t) => t.naturalWidth),
+  );
+  expect(sizes.every((w) => w > 0)).toBe(true);
+}
+
+async function camera(page: Page) {
+  const el = map(page);
+  const [s, w, n, e] = (await el.getAttribute('data-view'))!.split(',').map(Number);
+  const [lat, lon] = (await el.getAttribute('data-center'))!.split(',').map(Number);
+  const zoom = Number(await el.getAttribute('data-zoom'));
+  return { zoom, minZoom: Number(await el.getAttribute('data-min-zoom')), lat, lon, s, w, n, e };
+}
+
+/** The camera stands on the position, give or take Leaflet's rounding to whole pixels. */
+function centredOn(c: { zoom: number; lat: number; lon: number }, lat: number, lon: number) {
+  const px = 360 / (256 * 2 ** c.zoom);
+  expect(Math.abs(c.lat - lat)).toBeLessThan(px);
+  expect(Math.abs(c.lon - lon)).toBeLessThan(px);
+}
+
+function inside(view: { zoom: number; s: number; w: number; n: number; e: number }, box: typeof EUROPE) {
+  // Leaflet lets the camera stand up to a pixel over the edge.
+  const eps = 360 / (256 * 2 ** view.zoom);
+  expect(view.s).toBeGreaterThanOrEqual(box.s - eps);
+  expect(view.w).toBeGreaterThanOrEqual(box.w - eps);
+  expect(view.n).toBeLessThanOrEqual(box.n + eps);
+  expect(view.e).toBeLessThanOrEqual(box.e + eps);
+}
+
+async function drag(page: Page, dx: number, dy: number) {
+  const b = (await map(page).boundingBox())!;
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+async function wheel(page: Page, deltaY: number, times: number) {
+  const b = (await map(page).boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  for (let i = 0; i < times; i++) {
+    await page.mouse.wheel(0, deltaY);
+    await page.waitForTimeout(150);
+  }
+}
+
+test('a plate without an outline opens on its position at zoom 6 with the red pin; panning stops at the box', async ({
+  page,
+}) => {
+  const town = germanCode((await catalogue(page)).rows('deutschland'), false, 'HST')!;
+  const bad = watchTiles(page);
+  await show(page, null, town);
+  await openMapOf(page, town);
+  const start = await camera(page);
+  expect(start.zoom).toBe(6);
+  centredOn(start, town.lat!, town.lon!);
+
+  const pins = map(page).locator('.tf-position-pin');
+  await expect(pins).toHaveCount(1);
+  const pin = (await pins.boundingBox())!;
+  const view = (await map(page).boundingBox())!;
+  expect(pin.width).toBe(30);
+  expect(pin.height).toBe(30);
+  expect(Math.abs(pin.x + 15 - (view.x + view.width / 2))).toBeLessThan(2);
+  expect(Math.abs(pin.y + 15 - (view.y + view.height / 2))).toBeLessThan(2);
+  await expect(map(page).locator('.tf-outline-polygon')).toHaveCount(0);
+  await expect(map(page).locator('.leaflet-control-attribution')).toHaveText('Kartendaten © Natural Earth');
+  await page.screenshot({ path: path.join(SHOTS, 'map-town-pin.png') });
+
+  // Towards the Atlantic until the left edge of the view reaches the box.
+  for (let i = 0; i < 8; i++) {
+    await drag(page, 300, 0);
+    await page.waitForTimeout(400);
+  }
+  await settled(page);
+  const west = await camera(page);
+  expect(west.w).toBeCloseTo(EUROPE.w, 1);
+  inside(west, EUROPE);
+
+  // Zooming out stops at the lowest zoom; the view stays inside the box, also when dragged south.
+  await wheel(page, 400, 6);
+  await settled(page);
+  const out = await camera(page);
+  expect(out.zoom).toBe(4);
+  inside(out, EUROPE);
+  await drag(page, 0, -400);
+  await page.waitForTimeout(600);
+  const south = await camera(page);
+  expect(south.s).toBeCloseTo(EUROPE.s, 1);
+  inside(south, EUROPE);
+
+  expect(bad).toEqual([]);
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('plate-place')).toHaveText(town.ort);
+});
+
+test('a district opens at zoom 6 on its place with its outline drawn and no pin', async ({ page }) => {
+  const district = germanCode((await catalogue(page)).rows('deutschland'), true, 'AA');
+  test.skip(!district, 'the catalogue of this build has no region references');
+  const bad = watchTiles(page);
+  await show(page, null, district!);
+  await openMapOf(page, district!);
+  const outline = map(page).locator('path.tf-outline-polygon').first();
+  await expect(outline).toBeAttached();
+  const c = await camera(page);
+  expect(c.zoom).toBe(6);
+  centredOn(c, district!.lat!, district!.lon!);
+  await expect(map(page).locator('.tf-position-pin')).toHaveCount(0);
+  await expect(outline).toHaveAttribute('stroke', '#f44336');
+  await expect(outline).toHaveAttribute('stroke-width', '1.7');
+  await expect(outline).toHaveAttribute('fill', '#000000');
+  await expect(outline).toHaveAttribute('fill-opacity', '0.1');
+  // The outline lies around the place: its box holds the map's centre.
+  const o = (await outline.boundingBox())!;
+  const v = (await map(page).boundingBox())!;
+  const [cx, cy] = [v.x + v.width / 2, v.y + v.height / 2];
+  expect(o.x < cx && o.x + o.width > cx && o.y < cy && o.y + o.height > cy).toBe(true);
+  await expect(map(page).locator('.leaflet-control-attribution')).toHaveText(
+    'Kartendaten © Natural Earth, Kreise © GeoBasis-DE / BKG (2020), verändert',
+  );
+  await page.screenshot({ path: path.join(SHOTS, 'map-district-outline.png') });
+  expect(bad).toEqual([]);
+});
+
+test('a Russian plate opens at zoom 4 and zooms only within 3 to 4, inside its wide box', async ({
+  page,
+}) => {
+  const moskau = (await catalogue(page)).row('russland', '77');
+  const bad = watchTiles(page);
+  await show(page, 'RUS - Russland', moskau);
+  await openMapOf(page, moskau);
+  const start = await camera(page);
+  expect(start.zoom).toBe(4);
+  expect(start.minZoom).toBeGreaterThanOrEqual(3);
+  await wheel(page, -400, 3);
+  expect((await camera(page)).zoom).toBe(4);
+  await wheel(page, 400, 4);
+  await settled(page);
+  const out = await camera(page);
+  expect(out.zoom).toBeGreaterThanOrEqual(3);
+  expect(out.zoom).toBeLessThan(4);
+  inside(out, RUSSIA);
+  // Far to the north-east the box reaches 180° and further north than the other maps.
+  for (let i = 0; i < 6; i++) {
+    await drag(page, -300, 300);
+    await page.waitForTimeout(400);
+  }
+  await settled(page);
+  const ne = await camera(page);
+  expect(ne.e).toBeCloseTo(RUSSIA.e, 0);
+  expect(ne.n).toBeCloseTo(RUSSIA.n, 0);
+  inside(ne, RUSSIA);
+  expect(bad).toEqual([]);
+});
+
+test('a foreign plate opens on its place; its outline names its source', async ({ page }) => {
+  const graz = (await catalogue(page)).row('austria', 'G');
+  const bad = watchTiles(page);
+  await show(page, 'A - Österreich', graz);
+  await openMapOf(page, graz);
+  expect((await camera(page)).zoom).toBe(6);
+  if (wantsOutline(graz)) {
+    await expect(map(page).locator('path.tf-outline-polygon').first()).toBeAttached();
+    await expect(map(page).locator('.leaflet-control-attribution')).toContainText('Statistik Austria');
+  }
+  await page.screenshot({ path: path.join(SHOTS, 'map-foreign.png') });
+  expect(bad).toEqual([]);
+});
+
+test('without a shown plate the map button shows every seen plate with a position', async ({ page }) => {
+  const db = await catalogue(page);
+  // Nothing seen yet: the dialog instead of the map; a tap beside it does not close it.
+  await page.getByTestId('map-button').click();
+  const dialog = page.getByTestId('empty-collection-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Gesehene Kennzeichen');
+  await expect(dialog).toContainText('Es wurden noch keine Kennzeichen gesehen!');
+  await page.mouse.click(10, 700);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('map-view')).toHaveCount(0);
+
+  // Three German codes, Germany's own sign D with them, and BW, which has no position.
+  const seen = ['B', 'M', 'HH', 'BW'].map((c) => db.row('deutschland', c));
+  for (const plate of seen) {
+    await show(page, null, plate);
+    await page.getByTestId('star-button').click();
+    await expect(page.getByTestId('star-button')).toHaveAttribute(
+      'aria-label',
+      'Als nicht gesehen markieren',
+    );
+  }
+  const placed = seen.filter((r) => r.lat).length + (db.row('laender', 'D').lat ? 1 : 0);
+  expect(placed).toBe(4);
+  await page.getByTestId('code-input').fill('');
+  const bad = watchTiles(page);
+  await page.getByTestId('map-button').click();
+  await expect(page.getByRole('heading', { name: 'Gesehene Kennzeichen', exact: true })).toBeVisible();
+  await settled(page);
+  const c = await camera(page);
+  expect(c.zoom).toBe(5);
+  centredOn(c, 52.41, 9.72);
+  await expect(map(page).locator('.tf-seen-marker')).toHaveCount(placed);
+  await page.screenshot({ path: path.join(SHOTS, 'map-seen.png') });
+  await wheel(page, 400, 4);
+  expect((await camera(page)).zoom).toBe(4);
+  await wheel(page, -400, 6);
+  expect((await camera(page)).zoom).toBe(7);
+  expect(bad).toEqual([]);
+});
