@@ -1,8 +1,41 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import initSqlJs from 'sql.js';
 import type { Locator, Page } from '@playwright/test';
+import { entryByKey } from '../src/app/registry';
 import { expect, test, waitForHome } from './fixtures';
 
-// Real codes of the shipped catalogue: M = Stadt/Landkreis München (1 point), EI in Germany, Greece
-// and Ukraine, JO only in Austria, NL the Dutch sign.
+// Codes of the catalogue the built app serves; the expected texts are read from it, so the tests
+// follow the data: B, M and S in Germany, EI in three countries, JO only in Austria, NL the Dutch sign.
+const catalogue = new (await initSqlJs()).Database(
+  readFileSync(path.resolve(import.meta.dirname, '..', 'dist', 'assets', 'data.db')),
+);
+interface Row {
+  ort: string;
+  zusatz: string;
+  bundesland: string;
+  fahrzeuge: string;
+  punkte: number;
+  land: string;
+}
+function all<T>(sql: string, params: (string | number)[] = []): T[] {
+  const st = catalogue.prepare(sql);
+  st.bind(params);
+  const out: T[] = [];
+  while (st.step()) out.push(st.getAsObject() as T);
+  st.free();
+  return out;
+}
+const BY_CODE = 'select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc';
+const rowOf = (code: string, land: string): Row => all<Row>(BY_CODE, [code, land])[0];
+const ortOf = (code: string, land = 'deutschland') => rowOf(code, land).ort;
+/** Global search: the selected country's rows first, then the others in table order. */
+const globalMatches = (code: string, selected: string) => [
+  ...all<Row>(BY_CODE, [code, selected]),
+  ...all<Row>("select * from global where kennzeichen=? and land!=? and land!='uk2' order by rowid asc", [code, selected]),
+];
+const totalOf = (land: string) => String(all<{ n: number }>(`select count(distinct id) n from ${land} where ort != ''`)[0].n);
+const pointsText = (p: number) => `${p} ${p === 1 ? 'Punkt' : 'Punkte'}`;
 
 const code = (page: Page) => page.getByTestId('code-input');
 const place = (page: Page) => page.getByTestId('plate-place');
@@ -48,14 +81,15 @@ async function swipe(page: Page, dx: number) {
 test('typed letters are upper-cased, other characters refused, and the code looked up', async ({ page }) => {
   await code(page).pressSequentially('b');
   await expect(code(page)).toHaveValue('B');
-  await expect(place(page)).toHaveText('Stadt Berlin');
+  const berlin = rowOf('B', 'deutschland');
+  await expect(place(page)).toHaveText(berlin.ort);
   await code(page).pressSequentially('- ßé');
   await expect(code(page)).toHaveValue('B');
-  await expect(page.getByTestId('plate-info')).toHaveText(/^Ca\. .* Fahrzeuge mit diesem Kennzeichen$/);
-  await expect(page.getByTestId('plate-left')).toContainText('Abgeleitet von:Berlin');
-  await expect(page.getByTestId('plate-right')).toContainText('Bundesland:Berlin');
+  await expect(page.getByTestId('plate-info')).toHaveText(`Ca. ${berlin.fahrzeuge} Fahrzeuge mit diesem Kennzeichen`);
+  await expect(page.getByTestId('plate-left')).toHaveText(`Abgeleitet von:${berlin.zusatz}`);
+  await expect(page.getByTestId('plate-right')).toHaveText(`Bundesland:${berlin.bundesland}`);
   await expect(page.getByTestId('progress-country-label')).toHaveText('Deutschland');
-  await expect(page.getByTestId('progress-total')).toHaveText('788');
+  await expect(page.getByTestId('progress-total')).toHaveText(totalOf('deutschland'));
 
   // Deleting the text empties the result; the headings stay.
   await code(page).press('Backspace');
@@ -103,40 +137,46 @@ test('the five number countries get the digits keyboard, but not in global searc
 
 test('three matches step 0 → 1 → 2 → 0 by button and by a swipe to the left', async ({ page }) => {
   await code(page).pressSequentially('M');
-  await expect(place(page)).toHaveText('Stadt/Landkreis München');
+  await expect(place(page)).toHaveText(ortOf('M'));
   await expect(page.getByTestId('next-match')).toHaveAttribute('data-active', 'false');
 
+  const matches = globalMatches('EI', 'deutschland');
+  expect(matches.length).toBe(3);
+  expect(matches[0].land).toBe('deutschland');
+  const [de, gr, ua] = matches.map((m) => m.ort);
+  const second = entryByKey(matches[1].land)!;
   await startWith(page, { global: 'true' });
   await code(page).pressSequentially('EI');
-  await expect(place(page)).toHaveText('Landkreis Eichstätt');
+  await expect(place(page)).toHaveText(de);
   await expect(page.getByTestId('next-match')).toHaveAttribute('data-active', 'true');
   await page.getByTestId('next-match').click();
-  await expect(place(page)).toHaveText('Chalkida');
-  expect(await flagSrc(page)).toBe('assets/gr.png');
-  await expect(page.getByTestId('progress-country-label')).toHaveText('Griechenland');
-  await expect(page.getByTestId('plate-right')).toContainText('Regionalbezirk:');
+  await expect(place(page)).toHaveText(gr);
+  expect(await flagSrc(page)).toBe(second.flagAsset);
+  await expect(page.getByTestId('progress-country-label')).toHaveText(second.plainName);
+  await expect(page.getByTestId('progress-total')).toHaveText(totalOf(second.tableKey));
   await page.getByTestId('next-match').click();
-  await expect(place(page)).toHaveText('Oblast Poltawa');
+  await expect(place(page)).toHaveText(ua);
   await page.getByTestId('next-match').click();
-  await expect(place(page)).toHaveText('Landkreis Eichstätt');
+  await expect(place(page)).toHaveText(de);
   expect(await flagSrc(page)).toBe('assets/de.png');
 
   await swipe(page, 150);
   await page.waitForTimeout(300);
-  await expect(place(page)).toHaveText('Landkreis Eichstätt');
+  await expect(place(page)).toHaveText(de);
   await swipe(page, -150);
-  await expect(place(page)).toHaveText('Chalkida');
+  await expect(place(page)).toHaveText(gr);
   await swipe(page, -150);
-  await expect(place(page)).toHaveText('Oblast Poltawa');
+  await expect(place(page)).toHaveText(ua);
 });
 
 test('marking adds the points and the country sign, un-marking takes back only the code', async ({ page }) => {
+  const { punkte } = rowOf('M', 'deutschland');
   await code(page).pressSequentially('M');
-  await expect(page.getByTestId('plate-seen')).toHaveText('1 Punkt');
+  await expect(page.getByTestId('plate-seen')).toHaveText(pointsText(punkte));
   await page.getByTestId('star-button').click();
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
-  await expect(page.getByTestId('plate-seen')).toHaveText(/^Gesehen am \d\d\.\d\d\.\d{4} - 1 Punkt$/);
-  await expect(page.getByTestId('progress-points-value')).toHaveText('11');
+  await expect(page.getByTestId('plate-seen')).toHaveText(new RegExp(`^Gesehen am \\d\\d\\.\\d\\d\\.\\d{4} - ${pointsText(punkte)}$`));
+  await expect(page.getByTestId('progress-points-value')).toHaveText(String(punkte + 10));
   await expect(page.getByTestId('progress-seen')).toHaveText('1');
 
   await startWith(page, { punktesystem: 'true' });
@@ -151,6 +191,7 @@ test('marking adds the points and the country sign, un-marking takes back only t
 
   await startWith(page, { punktesystem: 'false' });
   await expect(page.getByTestId('progress-points-value')).toHaveText('10');
+  await expect(page.getByTestId('progress-seen')).toHaveText('0');
 });
 
 test('global search shows a foreign match with its flag, frame and counts', async ({ page }) => {
@@ -160,11 +201,11 @@ test('global search shows a foreign match with its flag, frame and counts', asyn
   expect(await flagSrc(page)).toBe('assets/at.png');
   await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'red');
   await expect(page.getByTestId('progress-country-label')).toHaveText('Österreich');
-  await expect(page.getByTestId('progress-total')).toHaveText('132');
+  await expect(page.getByTestId('progress-total')).toHaveText(totalOf('austria'));
   await code(page).fill('');
   await code(page).pressSequentially('M');
   await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'plain');
-  await expect(page.getByTestId('progress-total')).toHaveText('788');
+  await expect(page.getByTestId('progress-total')).toHaveText(totalOf('deutschland'));
 });
 
 test('"Länderkennzeichen" shows the sign flag and the yellow plate for NL', async ({ page }) => {
@@ -173,7 +214,7 @@ test('"Länderkennzeichen" shows the sign flag and the yellow plate for NL', asy
   await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'plain');
   await expect(page.getByTestId('progress-country-label')).toHaveText('Länderkennzeichen');
   await code(page).pressSequentially('nl');
-  await expect(place(page)).toHaveText('Niederlande');
+  await expect(place(page)).toHaveText(ortOf('NL', 'laender'));
   expect(await flagSrc(page)).toBe('assets/nl.png');
   await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'yellowPlate');
   await expect(page.getByTestId('plate-zusatz')).toHaveText('');
@@ -187,13 +228,13 @@ test('"Länderkennzeichen" shows the sign flag and the yellow plate for NL', asy
 
 test('the auto-clear timer empties a seen code, and only the newest timer counts', async ({ page }) => {
   await code(page).pressSequentially('M');
-  await expect(place(page)).toHaveText('Stadt/Landkreis München');
+  await expect(place(page)).toHaveText(ortOf('M'));
   await page.getByTestId('star-button').click();
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
   await startWith(page, { autoloeschentimer: 'true', autoloeschenseconds: '2' });
 
   await code(page).pressSequentially('S'); // not seen: stays
-  await expect(place(page)).toHaveText('Stadt Stuttgart');
+  await expect(place(page)).toHaveText(ortOf('S'));
   await retype(code(page), 'M');
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
   const first = Date.now();
@@ -204,7 +245,7 @@ test('the auto-clear timer empties a seen code, and only the newest timer counts
   await expect(code(page)).toHaveValue('M');
   await expect(code(page)).toHaveValue('', { timeout: 4000 });
   // The result stays; only the field was emptied.
-  await expect(place(page)).toHaveText('Stadt/Landkreis München');
+  await expect(place(page)).toHaveText(ortOf('M'));
   await retype(code(page), 'S');
   await page.waitForTimeout(2600);
   await expect(code(page)).toHaveValue('S');
@@ -213,7 +254,7 @@ test('the auto-clear timer empties a seen code, and only the newest timer counts
 test('after the settings screen: Germany, an empty field and an empty result', async ({ page }) => {
   await pick(page, 'A - Österreich');
   await code(page).pressSequentially('W');
-  await expect(place(page)).toHaveText('Wien');
+  await expect(place(page)).toHaveText(ortOf('W', 'austria'));
   await fromDrawer(page, 'Einstellungen');
   await expect(page.getByTestId('home-screen')).toBeHidden();
   const settings = page.getByTestId('settings-screen');
@@ -248,7 +289,7 @@ test('the six hint countries open their dialog, the others have no button', asyn
   }
   // A known Italian code shows its place instead of the button.
   await code(page).pressSequentially('RM');
-  await expect(place(page)).toHaveText('Rom');
+  await expect(place(page)).toHaveText(ortOf('RM', 'italien'));
   await expect(page.getByTestId('hint-button')).toHaveCount(0);
 });
 
@@ -275,7 +316,7 @@ for (const [device, viewport] of [
       await expect(page.getByTestId('home-screen')).toHaveAttribute('data-dark-look', String(scheme === 'dark'));
       await shot('empty');
       await code(page).pressSequentially('M');
-      await expect(place(page)).toHaveText('Stadt/Landkreis München');
+      await expect(place(page)).toHaveText(ortOf('M'));
       await page.getByTestId('star-button').click();
       await expect(page.getByTestId('plate-seen')).toContainText('Gesehen am');
       await page.mouse.move(0, viewport.height - 1);

@@ -175,7 +175,8 @@ export function HomeScreen({ title }: { title: string }) {
       <Box
         {...swipe}
         data-testid="home-body"
-        sx={{ flex: 1, display: 'flex', justifyContent: 'center', touchAction: 'pan-y', px: 1.5, pt: 2 }}
+        // Drags here are swipes: a text selection would turn the next one into dragging that text.
+        sx={{ flex: 1, display: 'flex', justifyContent: 'center', touchAction: 'pan-y', userSelect: 'none', px: 1.5, pt: 2 }}
       >
         <Box sx={{ width: '100%', maxWidth: BODY_MAX_WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}>

@@ -18,7 +18,6 @@ export interface HomePages {
   seenMap(list: readonly PlateRecord[]): PageBuilder<void>;
 }
 
-/** The map screens load on demand, so Leaflet stays out of the first load. */
 export const homePages: HomePages = {
   recent: () => (close) => <RecentScreen onClose={() => close()} />,
   statistics: () => (close) => <StatisticsScreen onClose={() => close()} />,
