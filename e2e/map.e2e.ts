@@ -229,6 +229,24 @@ test('a district opens at zoom 6 on its place with its outline drawn and no pin'
   expect(bad).toEqual([]);
 });
 
+test('a district whose outline cannot be read shows the tiles alone: no outline, no pin', async ({
+  page,
+}) => {
+  const district = germanCode((await catalogue(page)).rows('deutschland'), true, 'AA');
+  test.skip(!district, 'the catalogue of this build has no region references');
+  await page.route('**/assets/data.dat', (r) =>
+    r.fulfill({ status: 200, contentType: 'application/octet-stream', body: 'zz' }),
+  );
+  await show(page, null, district!);
+  const served = page.waitForResponse('**/assets/data.dat');
+  await openMapOf(page, district!);
+  await served;
+  await page.waitForTimeout(500);
+  await expect(map(page).locator('.tf-outline-polygon')).toHaveCount(0);
+  await expect(map(page).locator('.tf-position-pin')).toHaveCount(0);
+  expect((await camera(page)).zoom).toBe(6);
+});
+
 test('a Russian plate opens at zoom 4 and zooms only within 3 to 4, inside its wide box', async ({
   page,
 }) => {
@@ -247,6 +265,7 @@ test('a Russian plate opens at zoom 4 and zooms only within 3 to 4, inside its w
   expect(out.zoom).toBeGreaterThanOrEqual(3);
   expect(out.zoom).toBeLessThan(4);
   inside(out, RUSSIA);
+  await page.screenshot({ path: path.join(SHOTS, 'map-russia-lowest.png') });
   // Far to the north-east the box reaches 180° and further north than the other maps.
   for (let i = 0; i < 6; i++) {
     await drag(page, -300, 300);
@@ -315,4 +334,39 @@ test('without a shown plate the map button shows every seen plate with a positio
   await wheel(page, -400, 6);
   expect((await camera(page)).zoom).toBe(7);
   expect(bad).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('double tap and drag zooms with one finger: up zooms out, down zooms in', async ({ page }) => {
+    const town = germanCode((await catalogue(page)).rows('deutschland'), false, 'HST')!;
+    await show(page, null, town);
+    await openMapOf(page, town);
+    expect((await camera(page)).zoom).toBe(6);
+    const cdp = await page.context().newCDPSession(page);
+    const b = (await map(page).boundingBox())!;
+    const x = Math.round(b.x + b.width / 2);
+    const y = Math.round(b.y + b.height / 2);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py = y) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] });
+    const tapAndDrag = async (dy: number) => {
+      await touch('touchStart');
+      await touch('touchEnd');
+      await page.waitForTimeout(80);
+      await touch('touchStart');
+      for (let i = 1; i <= 8; i++) {
+        await touch('touchMove', y + (dy * i) / 8);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', y + dy);
+      await page.waitForTimeout(600);
+      await settled(page);
+    };
+    await tapAndDrag(-130);
+    expect((await camera(page)).zoom).toBe(5);
+    await tapAndDrag(260);
+    expect((await camera(page)).zoom).toBe(7);
+    inside(await camera(page), EUROPE);
+  });
 });
