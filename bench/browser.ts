@@ -1,0 +1,250 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import config from '../playwright.config';
+import { chromiumPath } from '../e2e/chromium';
+import type { CodeSample } from './codes';
+import { ROOT, median, round, summary } from './lib';
+import type { Figures } from './node';
+import { realSightings, storeBytes } from './store';
+
+const PROBES = readFileSync(path.join(ROOT, 'bench', 'probes.js'), 'utf8');
+
+interface Timing {
+  dom: number;
+  paint: number;
+  raf2: number;
+}
+
+/** The built app served as the browser tests serve it, and the same chromium with the same flags. */
+export async function openBrowser(): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
+  const server: PreviewServer = await preview({
+    root: ROOT,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('Vorschau-Server ohne Port');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: config.use?.launchOptions?.args ?? [],
+    headless: true,
+  });
+  return {
+    browser,
+    base: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A fresh profile (empty IndexedDB and localStorage) with the probes in every page. */
+async function freshContext(browser: Browser, firstLookup = false): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: config.use?.viewport ?? { width: 360, height: 740 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript({
+    content: (firstLookup ? 'window.__benchFirstLookup = true;\n' : '') + PROBES,
+  });
+  return context;
+}
+
+async function home(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('code-input').waitFor();
+  // The start's counters are in: the catalogue connection is open and the store read.
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid=progress-total]')?.textContent ?? '') !== '',
+    null,
+    {
+      timeout: 15000,
+    },
+  );
+  await page.waitForTimeout(300);
+}
+
+async function startWith(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  await page.reload();
+  await home(page);
+}
+
+/**
+ * Keystroke to painted result: the field holds the code minus its last letter (its own result
+ * shown and painted), then the last letter is typed through Playwright's keyboard.
+ */
+export async function keystrokeBench(
+  browser: Browser,
+  base: string,
+  sample: readonly CodeSample[],
+): Promise<Figures> {
+  const context = await freshContext(browser);
+  const page = await context.newPage();
+  await page.goto(base);
+  await home(page);
+  const groups = new Map<string, CodeSample[]>();
+  for (const s of sample) {
+    const key = `${s.country.label}|${s.global}`;
+    groups.set(key, [...(groups.get(key) ?? []), s]);
+  }
+  const field = page.getByTestId('code-input');
+  const all: Timing[] = [];
+  const byKind = new Map<string, number[]>();
+  const slowest: { t: number; s: CodeSample }[] = [];
+  for (const list of groups.values()) {
+    await startWith(page, { land: list[0].country.label, global: String(list[0].global) });
+    await field.focus();
+    // One untimed code first: the statements of this country's query get prepared.
+    for (const [i, s] of [list[0], ...list].entries()) {
+      await field.fill('');
+      await page.evaluate(() =>
+        (window as unknown as { __bench: { waitOrt(t: string): Promise<void> } }).__bench.waitOrt(''),
+      );
+      const prefix = s.code.slice(0, -1);
+      if (prefix !== '') {
+        await page.keyboard.insertText(prefix);
+        await page.evaluate(
+          (t) => (window as unknown as { __bench: { waitOrt(t: string): Promise<void> } }).__bench.waitOrt(t),
+          s.before,
+        );
+      }
+      await page.evaluate(
+        (e) => (window as unknown as { __bench: { arm(e: string): void } }).__bench.arm(e),
+        s.expected,
+      );
+      await page.keyboard.type(s.code.slice(-1));
+      const t = await page.evaluate(() =>
+        (window as unknown as { __bench: { measured(): Promise<Timing> } }).__bench.measured(),
+      );
+      if (i === 0) continue;
+      all.push(t);
+      const kind = `${s.german ? 'de' : 'foreign'}_${s.global ? 'global' : 'one'}`;
+      byKind.set(kind, [...(byKind.get(kind) ?? []), t.paint]);
+      slowest.push({ t: t.paint, s });
+    }
+  }
+  await context.close();
+  const paint = summary(all.map((t) => t.paint));
+  const dom = summary(all.map((t) => t.dom));
+  const raf2 = summary(all.map((t) => t.raf2));
+  slowest.sort((a, b) => b.t - a.t);
+  console.log(
+    'slowest keystrokes:',
+    slowest
+      .slice(0, 5)
+      .map((x) => `${x.s.code} (${x.s.country.tableKey}${x.s.global ? ', global' : ''}) ${x.t.toFixed(1)} ms`)
+      .join('; '),
+  );
+  return {
+    keystroke_n: paint.n,
+    keystroke_p50_ms: round(paint.p50),
+    keystroke_p95_ms: round(paint.p95),
+    keystroke_max_ms: round(paint.max),
+    keystroke_dom_p50_ms: round(dom.p50),
+    keystroke_dom_p95_ms: round(dom.p95),
+    keystroke_raf2_p95_ms: round(raf2.p95),
+    ...Object.fromEntries([...byKind].map(([k, xs]) => [`keystroke_${k}_p95_ms`, round(summary(xs).p95)])),
+  };
+}
+
+type StartTimes = Record<'home' | 'homePainted' | 'answered' | 'answeredPainted', number>;
+
+const startTimes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __bench: { startTimes(k: string[]): Promise<StartTimes> } }).__bench.startTimes([
+      'homePainted',
+      'answeredPainted',
+    ]),
+  );
+
+/**
+ * Start: navigation to the home screen's first frame and to the first answered lookup ("M" put
+ * into the field as soon as it exists). First start on a fresh profile (the catalogue is copied
+ * into the documents store), second start by a reload of the same profile.
+ */
+export async function startBench(browser: Browser, base: string, runs = 5): Promise<Figures> {
+  const cold: StartTimes[] = [];
+  const warm: StartTimes[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await freshContext(browser, true);
+    const page = await context.newPage();
+    await page.goto(base);
+    cold.push(await startTimes(page));
+    await page.waitForTimeout(500);
+    await page.reload();
+    warm.push(await startTimes(page));
+    await context.close();
+  }
+  const m = (xs: StartTimes[], k: keyof StartTimes) => round(median(xs.map((x) => x[k])));
+  return {
+    first_frame_ms: m(cold, 'homePainted'),
+    first_lookup_cold_ms: m(cold, 'answeredPainted'),
+    first_frame_warm_ms: m(warm, 'homePainted'),
+    first_lookup_warm_ms: m(warm, 'answeredPainted'),
+  };
+}
+
+/** Opening the statistics from the progress card until every row shows its figures. */
+export async function statisticsScreenBench(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  runs = 7,
+): Promise<Figures> {
+  const context = await freshContext(browser);
+  const page = await context.newPage();
+  await page.goto(base);
+  await home(page);
+  if (sightings > 0) {
+    const bytes = [...(await storeBytes(realSightings(sightings)))];
+    // The documents directory of the browser build: one IndexedDB record per file.
+    await page.evaluate(
+      (b) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('tafelfuchs-documents', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('files');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('files', 'readwrite');
+            tx.objectStore('files').put(new Uint8Array(b).buffer, 'gesehensql.db');
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      bytes,
+    );
+  }
+  const times: Timing[] = [];
+  let germany = '';
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await home(page);
+    await page.evaluate(() =>
+      (window as unknown as { __bench: { armOpening(): void } }).__bench.armOpening(),
+    );
+    await page.getByTestId('progress-card').click();
+    times.push(
+      await page.evaluate(() =>
+        (window as unknown as { __bench: { opened(): Promise<Timing> } }).__bench.opened(),
+      ),
+    );
+    germany = (await page.getByTestId('statistics-row').first().textContent()) ?? '';
+  }
+  await context.close();
+  return {
+    [`stats_${sightings}_ms`]: round(median(times.map((t) => t.paint))),
+    [`stats_${sightings}_dom_ms`]: round(median(times.map((t) => t.dom))),
+    [`stats_${sightings}_germany_row`]: Number(/(\d+) von/.exec(germany)?.[1] ?? NaN),
+  };
+}

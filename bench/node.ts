@@ -1,0 +1,262 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  COUNTRY_SLOTS,
+  STATE_SLOTS,
+  createSeenStore,
+  lookupCode,
+  markSeen,
+  pointsTotal,
+  seenPerCountry,
+  seenPerState,
+  seenStatus,
+  totalsPerCountry,
+  totalsPerState,
+  unmarkSeen,
+  withCatalogue,
+} from '../src/data';
+import { GLOBAL_LOOKUP_SQL, LOOKUP_SQL, firstLetterOf } from '../src/data/lookup';
+import { decodeRegionFile } from '../src/map/geometry';
+import { REGION_FILES } from '../src/map/geometry/regionFiles';
+import { CATALOGUE_PATH, nativeLookup, type CodeSample } from './codes';
+import { DIST, PUBLIC, median, round, timeMedian } from './lib';
+import { nativeStore, nodeDataContext, realSightings } from './store';
+
+export type Figures = Record<string, number>;
+
+/** Our lookup (data layer on sql.js) against the same SQL on native SQLite, over the whole sample. */
+export async function lookupBench(sample: readonly CodeSample[]): Promise<Figures> {
+  const sightings = realSightings(1000);
+  const { ctx } = await nodeDataContext(sightings);
+  await createSeenStore(ctx);
+  const ours = async () => {
+    for (const s of sample) await lookupCode(ctx, s.code, s.country, s.global, 0);
+  };
+  // sql.js alone, no data layer: the same statements on the same connection.
+  const bare = () =>
+    withCatalogue(ctx, (db) => {
+      for (const s of sample) {
+        if (s.global)
+          db.query(GLOBAL_LOOKUP_SQL, [s.code, s.country.tableKey, s.code, s.country.tableKey, 'uk2']);
+        else
+          db.query(LOOKUP_SQL, [
+            s.country.tableKey === 'tschechien' ? firstLetterOf(s.code) : s.code,
+            s.country.tableKey,
+          ]);
+      }
+    });
+  const catalogue = new Database(CATALOGUE_PATH, { readonly: true });
+  const store = nativeStore(sightings);
+  const lookup = nativeLookup(catalogue);
+  const status = store.prepare('Select datum from gesehen where kennid=? and land=?').raw();
+  const native = () => {
+    for (const s of sample) {
+      const rows = lookup(s.code, s.country.tableKey, s.global);
+      if (rows.length > 0) status.all(rows[0][6], rows[0][11]);
+    }
+  };
+  const runs = 15;
+  const oursMs = await timeMedian(ours, runs);
+  const bareMs = await timeMedian(bare, runs);
+  const nativeMs = await timeMedian(native, runs);
+  catalogue.close();
+  store.close();
+  const n = sample.length;
+  return {
+    lookup_ours_per_code_ms: round(oursMs / n, 4),
+    lookup_sqljs_bare_per_code_ms: round(bareMs / n, 4),
+    lookup_native_per_code_ms: round(nativeMs / n, 4),
+    lookup_vs_native_ratio: round(oursMs / nativeMs),
+    lookup_sqljs_bare_vs_native_ratio: round(bareMs / nativeMs),
+  };
+}
+
+/** The four statistics queries: ours on sql.js against the same SQL on native SQLite. */
+export async function statisticsBench(n: number): Promise<Figures> {
+  const sightings = realSightings(n);
+  const { ctx } = await nodeDataContext(n > 0 ? sightings : undefined);
+  const ours = async () => {
+    await totalsPerState(ctx);
+    await seenPerState(ctx);
+    await totalsPerCountry(ctx);
+    await seenPerCountry(ctx);
+  };
+  const catalogue = new Database(CATALOGUE_PATH, { readonly: true });
+  const store = nativeStore(sightings);
+  const count = (sql: string, ...p: unknown[]) =>
+    Number(
+      (
+        catalogue
+          .prepare(sql)
+          .raw()
+          .get(...p) as unknown[]
+      )[0],
+    );
+  const native = () => {
+    for (const { slot, bundesland } of STATE_SLOTS) {
+      if (slot === 'Berlin' || slot === 'Hamburg' || slot === 'Bremen') continue;
+      if (slot === 'Deutschland') count("Select count(distinct id) from deutschland where kennzeichen != ''");
+      else if (slot === 'Bundesweit')
+        count("Select count(distinct id) from deutschland where bundesland in ('Bundesweit', 'bundesweit')");
+      else count('Select count(distinct id) from deutschland where bundesland = ?', bundesland);
+    }
+    const all = store.prepare('Select kennid,datum,land from gesehen').raw().all() as [
+      number,
+      string,
+      string,
+    ][];
+    const ids = all.filter((s) => s[2] === 'deutschland').map((s) => s[0]);
+    catalogue
+      .prepare(
+        'Select distinct id, bundesland, alt from deutschland where id in (select value from json_each(?))',
+      )
+      .raw()
+      .all(JSON.stringify(ids));
+    for (const { key } of COUNTRY_SLOTS) count(`Select count(distinct id) from ${key} where ort != ''`);
+    const again = store.prepare('Select kennid,datum,land from gesehen').raw().all() as [
+      number,
+      string,
+      string,
+    ][];
+    let seen = 0;
+    for (const { key } of COUNTRY_SLOTS) seen += again.filter((s) => s[2] === key).length;
+    return seen;
+  };
+  const oursMs = await timeMedian(ours, 15);
+  const nativeMs = await timeMedian(native, 15);
+  catalogue.close();
+  store.close();
+  return {
+    [`stats_${n}_node_ms`]: round(oursMs),
+    [`stats_${n}_native_ms`]: round(nativeMs),
+    [`stats_${n}_vs_native_ratio`]: round(oursMs / nativeMs),
+  };
+}
+
+/** Each geometry file: hex, unscramble, inflate and parse, against a plain JSON.parse of its GeoJSON. */
+export function outlineBench(): {
+  figures: Figures;
+  rows: { file: string; decode: number; plain: number }[];
+} {
+  const rows: { file: string; decode: number; plain: number }[] = [];
+  for (const f of REGION_FILES) {
+    const text = readFileSync(path.join(PUBLIC, 'assets', f.file), 'utf8');
+    const decode: number[] = [];
+    const plain: number[] = [];
+    const json = decodeRegionFile(text, f.keyWord);
+    for (let i = 0; i < 21; i++) {
+      const t0 = performance.now();
+      JSON.parse(decodeRegionFile(text, f.keyWord));
+      const t1 = performance.now();
+      const copy = `${json} `; // a fresh string each time, so nothing is reused
+      const t2 = performance.now();
+      JSON.parse(copy);
+      const t3 = performance.now();
+      if (i >= 3) {
+        decode.push(t1 - t0);
+        plain.push(t3 - t2);
+      }
+    }
+    rows.push({ file: f.file, decode: median(decode), plain: median(plain) });
+  }
+  const ratios = rows.map((r) => r.decode / r.plain);
+  return {
+    figures: {
+      outline_decode_ratio_max: round(Math.max(...ratios)),
+      outline_decode_max_ms: round(Math.max(...rows.map((r) => r.decode))),
+      ...Object.fromEntries(rows.map((r) => [`outline_${r.file.replace('.dat', '')}_ms`, round(r.decode)])),
+      ...Object.fromEntries(
+        rows.map((r) => [`outline_${r.file.replace('.dat', '')}_ratio`, round(r.decode / r.plain)]),
+      ),
+    },
+    rows,
+  };
+}
+
+const gz = (b: Uint8Array) => gzipSync(b, { level: 9 }).length;
+const kb = (n: number) => round(n / 1024, 1);
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+/** Sizes of the build in dist/: the first load as index.html names it, and the shipped data. */
+export function sizeBench(): Figures {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const js = new Set<string>();
+  const css = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!url || /^[a-z]+:/i.test(url)) continue;
+    const file = path.join(DIST, url.replace(/^\.\//, '').replace(/^\//, ''));
+    if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) js.add(file);
+    else if (/rel="stylesheet"/.test(tag)) css.add(file);
+  }
+  const sum = (files: Iterable<string>, f: (b: Uint8Array) => number) =>
+    [...files].reduce((a, p) => a + f(readFileSync(p)), 0);
+  const raw = (b: Uint8Array) => b.length;
+  const assets = path.join(DIST, 'assets');
+  const all = filesUnder(DIST);
+  const wasm = all.filter((p) => p.endsWith('.wasm'));
+  const flags = readdirSync(assets)
+    .filter((n) => n.endsWith('.png') || n.endsWith('.jpg'))
+    .map((n) => path.join(assets, n));
+  const geometry = readdirSync(assets)
+    .filter((n) => n.endsWith('.dat'))
+    .map((n) => path.join(assets, n));
+  const tiles = filesUnder(path.join(assets, 'map'));
+  const size = (p: string) => statSync(p).size;
+  const lazyJs = all.filter(
+    (p) => p.endsWith('.js') && p.includes(`${path.sep}bundle${path.sep}`) && !js.has(p),
+  );
+  return {
+    first_load_js_files: js.size,
+    first_load_js_kb: kb(sum(js, raw)),
+    first_load_js_gzip_kb: kb(sum(js, gz)),
+    first_load_css_gzip_kb: kb(sum(css, gz)),
+    lazy_js_gzip_kb: kb(sum(lazyJs, gz)),
+    wasm_kb: kb(wasm.reduce((a, p) => a + size(p), 0)),
+    wasm_gzip_kb: kb(sum(wasm, gz)),
+    catalogue_kb: kb(size(path.join(assets, 'data.db'))),
+    catalogue_gzip_kb: kb(gz(readFileSync(path.join(assets, 'data.db')))),
+    flags_kb: kb(flags.reduce((a, p) => a + size(p), 0)),
+    flags_files: flags.length,
+    geometry_kb: kb(geometry.reduce((a, p) => a + size(p), 0)),
+    tiles_kb: kb(tiles.reduce((a, p) => a + size(p), 0)),
+    tiles_files: tiles.length,
+    dist_total_kb: kb(all.reduce((a, p) => a + size(p), 0)),
+  };
+}
+
+/** `markSeen`, `seenStatus` and `pointsTotal` as the store grows. */
+export async function storeBench(): Promise<Figures> {
+  const out: Figures = {};
+  // A code outside the generated stores (a sign id far beyond the catalogue's own) for the mark/unmark pair.
+  const probe = 999_999;
+  for (const n of [10, 1000, 5000]) {
+    const sightings = realSightings(n);
+    const { ctx } = await nodeDataContext(sightings);
+    const [id, , land] = sightings[n - 1];
+    await seenStatus(ctx, id, land); // loads the store
+    const marks: number[] = [];
+    for (let i = 0; i < 33; i++) {
+      const t0 = performance.now();
+      await markSeen(ctx, probe, 'austria');
+      const t1 = performance.now();
+      await unmarkSeen(ctx, probe, 'austria');
+      if (i >= 3) marks.push(t1 - t0);
+    }
+    out[`markseen_${n}_ms`] = round(median(marks), 3);
+    out[`seenstatus_${n}_ms`] = round(await timeMedian(() => seenStatus(ctx, id, land), 51), 3);
+    out[`pointstotal_${n}_ms`] = round(await timeMedian(() => pointsTotal(ctx), 21), 3);
+  }
+  return out;
+}

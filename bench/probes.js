@@ -1,0 +1,180 @@
+// In-page probes, installed before the app's own scripts (context.addInitScript). Plain JavaScript:
+// the runner's TypeScript transform would wrap functions in helpers the page does not have.
+// Times are performance.now() of the page, whose origin is the start of the navigation.
+//
+// "Painted" is taken in a task posted from a requestAnimationFrame callback: that callback runs
+// before the frame that carries the change is painted, and the posted task runs once that frame is
+// done. A second requestAnimationFrame (the frame after) is recorded as well.
+(() => {
+  const ortText = () => document.querySelector('[data-testid=plate-ort]')?.textContent ?? '';
+  const afterPaint = (then) => {
+    requestAnimationFrame(() => {
+      let paint = 0;
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        paint = performance.now();
+      };
+      ch.port2.postMessage(0);
+      requestAnimationFrame(() => {
+        const raf2 = performance.now();
+        // The posted task ran long before (it was queued a whole frame earlier).
+        setTimeout(() => then(paint || raf2, raf2), 0);
+      });
+    });
+  };
+  const timeout = (p, ms, what) =>
+    Promise.race([
+      p,
+      new Promise((_, reject) => setTimeout(() => reject(new Error(`Zeit um: ${what()}`)), ms)),
+    ]);
+  const waiters = new Set();
+
+  // Keystroke: from the input event to the expected place painted.
+  let armed = null;
+  document.addEventListener(
+    'input',
+    () => {
+      if (armed && armed.t0 === undefined) armed.t0 = performance.now();
+    },
+    true,
+  );
+
+  // Statistics: from the tap that opens the screen until every row shows its total.
+  let opening = null;
+  document.addEventListener(
+    'click',
+    () => {
+      if (opening && opening.t0 === undefined) opening.t0 = performance.now();
+    },
+    true,
+  );
+  const statsShown = () => {
+    const rows = document.querySelectorAll('[data-testid=statistics-row]');
+    if (rows.length < 43) return false;
+    for (const r of rows) if (/ von 0 Kennzeichen/.test(r.textContent ?? '')) return false;
+    return true;
+  };
+
+  // Start: first frame of the home screen; first answered lookup of "M" when asked for.
+  const start = {};
+  let typed = false;
+  // Set by the runner in front of this script for the start measurements.
+  const firstLookup = () => window.__benchFirstLookup === true;
+
+  const check = () => {
+    if (start.home === undefined && document.querySelector('[data-testid=home-screen]')) {
+      start.home = performance.now();
+      afterPaint((p) => (start.homePainted = p));
+    }
+    if (!typed && firstLookup()) {
+      const input = document.querySelector('[data-testid=code-input]');
+      if (input) {
+        typed = true;
+        start.typed = performance.now();
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, 'M');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    }
+    if (typed && start.answered === undefined && ortText() === 'Stadt/Landkreis München') {
+      start.answered = performance.now();
+      afterPaint((p) => (start.answeredPainted = p));
+    }
+    const a = armed;
+    if (a && a.t0 !== undefined && a.dom === undefined && ortText() === a.expected) {
+      a.dom = performance.now();
+      afterPaint((p, r) => {
+        a.paint = p;
+        a.raf2 = r;
+        a.resolve();
+      });
+    }
+    const o = opening;
+    if (o && o.t0 !== undefined && o.dom === undefined && statsShown()) {
+      o.dom = performance.now();
+      afterPaint((p, r) => {
+        o.paint = p;
+        o.raf2 = r;
+        o.resolve();
+      });
+    }
+    for (const f of waiters) f();
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+
+  const relative = (x) => ({ dom: x.dom - x.t0, paint: x.paint - x.t0, raf2: x.raf2 - x.t0 });
+  const promised = (x) => {
+    x.done = new Promise((r) => (x.resolve = r));
+    return x;
+  };
+
+  window.__bench = {
+    start,
+    // Resolves once the place shown is `text` ("" for none) and a frame with it is painted.
+    async waitOrt(text) {
+      await timeout(
+        new Promise((resolve) => {
+          const f = () => {
+            if (ortText() === text) {
+              waiters.delete(f);
+              resolve();
+            }
+          };
+          waiters.add(f);
+          f();
+        }),
+        5000,
+        () => `Ort ${JSON.stringify(text)}, gezeigt ${JSON.stringify(ortText())}`,
+      );
+      await new Promise((r) => afterPaint(r));
+    },
+    arm(expected) {
+      armed = promised({ expected });
+    },
+    async measured() {
+      const a = armed;
+      await timeout(
+        a.done,
+        5000,
+        () => `Ort ${JSON.stringify(a.expected)}, gezeigt ${JSON.stringify(ortText())}`,
+      );
+      armed = null;
+      return relative(a);
+    },
+    armOpening() {
+      opening = promised({});
+    },
+    async opened() {
+      const o = opening;
+      await timeout(o.done, 10000, () => 'Statistik nicht vollständig');
+      opening = null;
+      return relative(o);
+    },
+    // Resolves with the start times once `keys` are all recorded.
+    async startTimes(keys) {
+      await timeout(
+        new Promise((resolve) => {
+          const f = () => {
+            if (keys.every((k) => start[k] !== undefined)) {
+              waiters.delete(f);
+              resolve();
+            }
+          };
+          waiters.add(f);
+          f();
+          const poll = setInterval(() => {
+            f();
+            if (!waiters.has(f)) clearInterval(poll);
+          }, 5);
+        }),
+        15000,
+        () => `Start: ${JSON.stringify(start)}`,
+      );
+      return { ...start };
+    },
+  };
+})();

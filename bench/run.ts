@@ -1,0 +1,99 @@
+/**
+ * Measures the app as users feel it and writes bench/results.json. Run: npm run bench (builds
+ * first). Flags: --node (Node parts only), --browser (browser parts only), --codes=N (sample size).
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { keystrokeBench, openBrowser, startBench, statisticsScreenBench } from './browser';
+import { codeSample } from './codes';
+import { DIST, ROOT } from './lib';
+import { lookupBench, outlineBench, sizeBench, statisticsBench, storeBench, type Figures } from './node';
+
+const args = process.argv.slice(2);
+const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
+const codes = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 500);
+const RESULTS = path.join(ROOT, 'bench', 'results.json');
+
+/** The figures to reach: key, what it is, limit, and whether the figure must stay below or at most at it. */
+const TARGETS: [string, string, number, '<' | '<='][] = [
+  ['keystroke_p95_ms', 'keystroke → painted result, p95 (ms)', 16, '<='],
+  ['lookup_vs_native_ratio', 'lookupCode ÷ native SQLite', 3, '<='],
+  ['first_frame_ms', 'first frame of the home screen, first start (ms)', 1000, '<'],
+  ['first_lookup_cold_ms', 'first answered lookup, first start (ms)', 1500, '<'],
+  ['first_lookup_warm_ms', 'first answered lookup, second start (ms)', 500, '<'],
+  ['stats_2000_ms', 'statistics fully shown, 2,000 sightings (ms)', 150, '<'],
+  ['outline_decode_ratio_max', 'outline decode ÷ JSON.parse, worst file', 1.5, '<='],
+  ['outline_decode_max_ms', 'outline decode, largest time (ms)', 200, '<'],
+  ['first_load_js_gzip_kb', 'first-load JavaScript, gzip (KB)', 300, '<'],
+  ['markseen_5000_ms', 'markSeen with 5,000 sightings (ms)', 5, '<'],
+];
+
+const INFO: [string, string][] = [
+  ['keystroke_p50_ms', 'keystroke p50 (ms)'],
+  ['keystroke_max_ms', 'keystroke max (ms)'],
+  ['keystroke_dom_p95_ms', 'keystroke → result in the DOM, p95 (ms)'],
+  ['lookup_ours_per_code_ms', 'lookupCode per code (ms)'],
+  ['lookup_native_per_code_ms', 'native lookup per code (ms)'],
+  ['lookup_sqljs_bare_vs_native_ratio', 'bare sql.js query ÷ native'],
+  ['first_frame_warm_ms', 'first frame, second start (ms)'],
+  ['stats_0_ms', 'statistics fully shown, 0 sightings (ms)'],
+  ['stats_2000_vs_native_ratio', 'statistics queries ÷ native, 2,000 sightings'],
+  ['first_load_css_gzip_kb', 'first-load CSS, gzip (KB)'],
+  ['wasm_kb', 'SQLite WASM (KB)'],
+  ['catalogue_kb', 'catalogue data.db (KB)'],
+  ['flags_kb', 'flags (KB)'],
+  ['geometry_kb', 'geometry files (KB)'],
+  ['tiles_kb', 'map tiles (KB)'],
+  ['seenstatus_5000_ms', 'seenStatus with 5,000 sightings (ms)'],
+  ['pointstotal_5000_ms', 'pointsTotal with 5,000 sightings (ms)'],
+];
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ fehlt: erst `npx vite build`');
+  // A partial run keeps the other half's figures from the last run.
+  const results: Figures =
+    only !== 'all' && existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
+  const sample = codeSample(codes);
+  const step = async (name: string, f: () => Promise<Figures> | Figures) => {
+    const t0 = performance.now();
+    Object.assign(results, await f());
+    console.error(`… ${name} (${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+  };
+  if (only !== 'browser') {
+    await step('sizes', sizeBench);
+    await step('lookup in Node', () => lookupBench(sample));
+    await step('statistics queries, 0', () => statisticsBench(0));
+    await step('statistics queries, 2000', () => statisticsBench(2000));
+    await step('outline decode', () => outlineBench().figures);
+    await step('store growth', storeBench);
+  }
+  if (only !== 'node') {
+    const { browser, base, close } = await openBrowser();
+    try {
+      await step('start', () => startBench(browser, base));
+      await step('statistics screen, 0', () => statisticsScreenBench(browser, base, 0));
+      await step('statistics screen, 2000', () => statisticsScreenBench(browser, base, 2000));
+      await step('keystrokes', () => keystrokeBench(browser, base, sample));
+    } finally {
+      await close();
+    }
+  }
+  results.measured_at = Date.now();
+  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+
+  const show = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '—' : String(v));
+  console.log(`\n${'figure'.padEnd(52)}${'value'.padStart(10)}  target   ok`);
+  for (const [key, label, limit, op] of TARGETS) {
+    const v = results[key];
+    const ok = v === undefined ? '' : (op === '<' ? v < limit : v <= limit) ? 'yes' : 'MISSED';
+    console.log(`${label.padEnd(52)}${show(v).padStart(10)}  ${`${op} ${limit}`.padEnd(8)} ${ok}`);
+  }
+  console.log('');
+  for (const [key, label] of INFO) console.log(`${label.padEnd(52)}${show(results[key]).padStart(10)}`);
+  console.log(`\nall figures: ${path.relative(process.cwd(), RESULTS)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
