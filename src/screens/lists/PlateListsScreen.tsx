@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
@@ -61,11 +61,14 @@ export function PlateListsScreen({ label, onClose }: Props) {
     };
   }, [data, label]);
 
+  // The latest flags for the tap handler, so that the handler (and with it every row) stays the same.
+  const markedRef = useRef(marked);
+  markedRef.current = marked;
   const toggle = useCallback(
     (i: number, record: PlateRecord) => {
       const key = tableKeyOfLabel(label);
       if (key === null) return;
-      const wasMarked = marked[i] ?? false;
+      const wasMarked = markedRef.current[i] ?? false;
       // Started, not awaited: the star follows the tap at once, a failure is not reported.
       const op = wasMarked ? unmarkSeen(data, record.id, key) : markSeen(data, record.id, key);
       op.catch(() => {});
@@ -75,7 +78,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
         return next;
       });
     },
-    [data, label, marked],
+    [data, label],
   );
 
   const seenPage = (
@@ -83,9 +86,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
       testId="seen-list"
       items={seen}
       rowHeight={PLATE_ROW_HEIGHT}
-      renderRow={(r) => (
-        <PlateRow flag={flagOfRow(label, r)} kennzeichen={r.kennzeichen} ort={r.ort} trailing={<DateText datum={r.datum} />} />
-      )}
+      renderRow={(r) => <SeenRow record={r} flag={flagOfRow(label, r)} />}
     />
   );
   const unseenPage = (
@@ -94,24 +95,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
       items={unseen}
       rowHeight={PLATE_ROW_HEIGHT}
       renderRow={(r, i) => (
-        <PlateRow
-          flag={flagOfRow(label, r)}
-          kennzeichen={r.kennzeichen}
-          ort={r.ort}
-          trailing={
-            r.id === 0 ? (
-              <IconButton disabled aria-hidden tabIndex={-1} sx={{ width: 40, height: 40 }} />
-            ) : (
-              <IconButton
-                aria-label={`${r.kennzeichen} gesehen`}
-                aria-pressed={marked[i] ?? false}
-                onClick={() => toggle(i, r)}
-              >
-                {marked[i] ? <Star sx={{ color: STAR_YELLOW }} /> : <StarBorder />}
-              </IconButton>
-            )
-          }
-        />
+        <UnseenRow record={r} index={i} flag={flagOfRow(label, r)} marked={marked[i] ?? false} onToggle={toggle} />
       )}
     />
   );
@@ -126,3 +110,32 @@ export function PlateListsScreen({ label, onClose }: Props) {
     />
   );
 }
+
+// Rows re-render only when their own record or star changes, not on every scroll step of the list.
+const SeenRow = memo(function SeenRow({ record, flag }: { record: PlateRecord; flag: string }) {
+  return <PlateRow flag={flag} kennzeichen={record.kennzeichen} ort={record.ort} trailing={<DateText datum={record.datum} />} />;
+});
+
+interface UnseenRowProps {
+  record: PlateRecord;
+  index: number;
+  flag: string;
+  marked: boolean;
+  onToggle: (index: number, record: PlateRecord) => void;
+}
+
+const UnseenRow = memo(function UnseenRow({ record, index, flag, marked, onToggle }: UnseenRowProps) {
+  const trailing =
+    record.id === 0 ? (
+      <IconButton disabled aria-hidden tabIndex={-1} sx={{ width: 40, height: 40 }} />
+    ) : (
+      <IconButton
+        aria-label={`${record.kennzeichen} gesehen`}
+        aria-pressed={marked}
+        onClick={() => onToggle(index, record)}
+      >
+        {marked ? <Star sx={{ color: STAR_YELLOW }} /> : <StarBorder />}
+      </IconButton>
+    );
+  return <PlateRow flag={flag} kennzeichen={record.kennzeichen} ort={record.ort} trailing={trailing} />;
+});

@@ -34,9 +34,9 @@ export function VirtualList<T>({ items, rowHeight, renderRow, overscan = 8, padd
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <Box key={i} sx={{ position: 'absolute', left: 0, right: 0, top: padding + i * rowHeight, height: rowHeight }}>
+      <div key={i} style={{ position: 'absolute', left: 0, right: 0, top: padding + i * rowHeight, height: rowHeight }}>
         {renderRow(items[i], i)}
-      </Box>,
+      </div>,
     );
   }
 
