@@ -32,9 +32,13 @@ const ortOf = (code: string, land = 'deutschland') => rowOf(code, land).ort;
 /** Global search: the selected country's rows first, then the others in table order. */
 const globalMatches = (code: string, selected: string) => [
   ...all<Row>(BY_CODE, [code, selected]),
-  ...all<Row>("select * from global where kennzeichen=? and land!=? and land!='uk2' order by rowid asc", [code, selected]),
+  ...all<Row>("select * from global where kennzeichen=? and land!=? and land!='uk2' order by rowid asc", [
+    code,
+    selected,
+  ]),
 ];
-const totalOf = (land: string) => String(all<{ n: number }>(`select count(distinct id) n from ${land} where ort != ''`)[0].n);
+const totalOf = (land: string) =>
+  String(all<{ n: number }>(`select count(distinct id) n from ${land} where ort != ''`)[0].n);
 const pointsText = (p: number) => `${p} ${p === 1 ? 'Punkt' : 'Punkte'}`;
 
 const code = (page: Page) => page.getByTestId('code-input');
@@ -85,7 +89,9 @@ test('typed letters are upper-cased, other characters refused, and the code look
   await expect(place(page)).toHaveText(berlin.ort);
   await code(page).pressSequentially('- ßé');
   await expect(code(page)).toHaveValue('B');
-  await expect(page.getByTestId('plate-info')).toHaveText(`Ca. ${berlin.fahrzeuge} Fahrzeuge mit diesem Kennzeichen`);
+  await expect(page.getByTestId('plate-info')).toHaveText(
+    `Ca. ${berlin.fahrzeuge} Fahrzeuge mit diesem Kennzeichen`,
+  );
   await expect(page.getByTestId('plate-left')).toHaveText(`Abgeleitet von:${berlin.zusatz}`);
   await expect(page.getByTestId('plate-right')).toHaveText(`Bundesland:${berlin.bundesland}`);
   await expect(page.getByTestId('progress-country-label')).toHaveText('Deutschland');
@@ -123,7 +129,13 @@ test('each country takes its longest code, global search four letters', async ({
 });
 
 test('the five number countries get the digits keyboard, but not in global search', async ({ page }) => {
-  for (const label of ['RKS - Kosovo', 'RUS - Russland', 'F - Frankreich', 'TR - Türkei', 'BY - Weißrussland']) {
+  for (const label of [
+    'RKS - Kosovo',
+    'RUS - Russland',
+    'F - Frankreich',
+    'TR - Türkei',
+    'BY - Weißrussland',
+  ]) {
     await pick(page, label);
     await expect(code(page), label).toHaveAttribute('inputmode', 'numeric');
   }
@@ -169,13 +181,17 @@ test('three matches step 0 → 1 → 2 → 0 by button and by a swipe to the lef
   await expect(place(page)).toHaveText(ua);
 });
 
-test('marking adds the points and the country sign, un-marking takes back only the code', async ({ page }) => {
+test('marking adds the points and the country sign, un-marking takes back only the code', async ({
+  page,
+}) => {
   const { punkte } = rowOf('M', 'deutschland');
   await code(page).pressSequentially('M');
   await expect(page.getByTestId('plate-seen')).toHaveText(pointsText(punkte));
   await page.getByTestId('star-button').click();
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
-  await expect(page.getByTestId('plate-seen')).toHaveText(new RegExp(`^Gesehen am \\d\\d\\.\\d\\d\\.\\d{4} - ${pointsText(punkte)}$`));
+  await expect(page.getByTestId('plate-seen')).toHaveText(
+    new RegExp(`^Gesehen am \\d\\d\\.\\d\\d\\.\\d{4} - ${pointsText(punkte)}$`),
+  );
   await expect(page.getByTestId('progress-points-value')).toHaveText(String(punkte + 10));
   await expect(page.getByTestId('progress-seen')).toHaveText('1');
 
@@ -310,10 +326,14 @@ for (const [device, viewport] of [
 ] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`screenshots: ${device}, ${scheme}`, async ({ page }) => {
-      const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/home-${device}-${scheme}-${name}.png` });
+      const shot = (name: string) =>
+        page.screenshot({ path: `e2e/screenshots/home-${device}-${scheme}-${name}.png` });
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: scheme });
-      await expect(page.getByTestId('home-screen')).toHaveAttribute('data-dark-look', String(scheme === 'dark'));
+      await expect(page.getByTestId('home-screen')).toHaveAttribute(
+        'data-dark-look',
+        String(scheme === 'dark'),
+      );
       await shot('empty');
       await code(page).pressSequentially('M');
       await expect(place(page)).toHaveText(ortOf('M'));

@@ -32,11 +32,20 @@ describe('HomeScreen', () => {
     const names = within(drawer)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(names.slice(0, 6)).toEqual(['Letzte Kennzeichen', 'Statistik', 'Einstellungen', 'Länderkennzeichen', 'Deutschland', 'Österreich']);
+    expect(names.slice(0, 6)).toEqual([
+      'Letzte Kennzeichen',
+      'Statistik',
+      'Einstellungen',
+      'Länderkennzeichen',
+      'Deutschland',
+      'Österreich',
+    ]);
     expect(names).toHaveLength(3 + 1 + 25);
     await userEvent.click(within(drawer).getByText('Schweiz'));
     await waitFor(() => expect(screen.getByTestId('progress-country-label').textContent).toBe('Schweiz'));
-    expect((screen.getByTestId('plate-box').querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('assets/ch.png');
+    expect(
+      (screen.getByTestId('plate-box').querySelector('img') as HTMLImageElement).getAttribute('src'),
+    ).toBe('assets/ch.png');
   });
 
   it('gives the code field the focus on every return to the foreground while "tastatur" is on', async () => {
@@ -53,6 +62,8 @@ describe('HomeScreen', () => {
     await renderHome({ isDark: 'true' });
     await waitFor(() => expect(screen.getByTestId('home-screen').dataset.darkLook).toBe('true'));
     expect(screen.getByTestId('plate-box').dataset.frameFront).toBe('true');
-    expect(getComputedStyle(screen.getByTestId('plate-frame')).borderColor.replace(/\s/g, '')).toMatch(/#FFFFFF|rgb\(255,255,255\)/i);
+    expect(getComputedStyle(screen.getByTestId('plate-frame')).borderColor.replace(/\s/g, '')).toMatch(
+      /#FFFFFF|rgb\(255,255,255\)/i,
+    );
   });
 });

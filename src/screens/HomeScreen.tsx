@@ -92,7 +92,10 @@ export function HomeScreen({ title }: { title: string }) {
   const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;
   // "Dunkler Modus" switched on while the theme is still light: the home screen turns dark as a
   // whole at once, so that its white texts never stand on a light page.
-  const darkTheme = useMemo(() => (darkLook && outer.palette.mode === 'light' ? appTheme('dark') : null), [darkLook, outer.palette.mode]);
+  const darkTheme = useMemo(
+    () => (darkLook && outer.palette.mode === 'light' ? appTheme('dark') : null),
+    [darkLook, outer.palette.mode],
+  );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -130,8 +133,14 @@ export function HomeScreen({ title }: { title: string }) {
     [nav, controller, openStatistics],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
-  const onPick = useCallback((entry: CountryEntry) => controller.chooseCountry(entry, true).catch(ignore), [controller]);
-  const onText = useCallback((text: string) => controller.lookupTyped(text, false).catch(ignore), [controller]);
+  const onPick = useCallback(
+    (entry: CountryEntry) => controller.chooseCountry(entry, true).catch(ignore),
+    [controller],
+  );
+  const onText = useCallback(
+    (text: string) => controller.lookupTyped(text, false).catch(ignore),
+    [controller],
+  );
   const onStar = useCallback(() => controller.starPressed().catch(ignore), [controller]);
   const onNext = useCallback(() => controller.nextMatch().catch(ignore), [controller]);
   const swipe = useHorizontalDragEnd((v) => controller.swipeEnded(v).catch(ignore));
@@ -143,24 +152,46 @@ export function HomeScreen({ title }: { title: string }) {
   }, [controller, nav]);
 
   const { shown, country, settings: copy } = s;
-  const view = useMemo(() => ({ country, global: copy.global, land: shown.land }), [country, copy.global, shown.land]);
+  const view = useMemo(
+    () => ({ country, global: copy.global, land: shown.land }),
+    [country, copy.global, shown.land],
+  );
   const grouped = !copy.gbgruppe;
 
   const screen = (
     <Box
       data-testid="home-screen"
       data-dark-look={darkLook ? 'true' : 'false'}
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
     >
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Menü öffnen" onClick={() => setDrawerOpen(true)} sx={{ mr: 2 }} data-testid="drawer-button">
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Menü öffnen"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ mr: 2 }}
+            data-testid="drawer-button"
+          >
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {title}
           </Typography>
-          <IconButton color="inherit" aria-label="Karte" edge="end" onClick={() => void onMap().catch(ignore)} data-testid="map-button">
+          <IconButton
+            color="inherit"
+            aria-label="Karte"
+            edge="end"
+            onClick={() => void onMap().catch(ignore)}
+            data-testid="map-button"
+          >
             <MapIcon />
           </IconButton>
         </Toolbar>
@@ -176,16 +207,43 @@ export function HomeScreen({ title }: { title: string }) {
         {...swipe}
         data-testid="home-body"
         // Drags here are swipes: a text selection would turn the next one into dragging that text.
-        sx={{ flex: 1, display: 'flex', justifyContent: 'center', touchAction: 'pan-y', userSelect: 'none', px: 1.5, pt: 2 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'center',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          px: 1.5,
+          pt: 2,
+        }}
       >
-        <Box sx={{ width: '100%', maxWidth: BODY_MAX_WIDTH, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: BODY_MAX_WIDTH,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}>
             <NextMatchButton active={shown.treffer >= 2} onPress={onNext} />
             <PlateBox
-              frame={plateFrameStyle({ shownLand: shown.land, lastZusatz: s.lastRecord?.zusatz, countryLabel: country.label, global: copy.global })}
+              frame={plateFrameStyle({
+                shownLand: shown.land,
+                lastZusatz: s.lastRecord?.zusatz,
+                countryLabel: country.label,
+                global: copy.global,
+              })}
               frameInFront={frameInFront(country.label, darkLook)}
               darkLook={darkLook}
-              flagAsset={plateFlagAsset({ country, global: copy.global, shownLand: shown.land, shownZusatz: shown.zusatz, lastZusatz: s.lastRecord?.zusatz })}
+              flagAsset={plateFlagAsset({
+                country,
+                global: copy.global,
+                shownLand: shown.land,
+                shownZusatz: shown.zusatz,
+                lastZusatz: s.lastRecord?.zusatz,
+              })}
               picker={!copy.global}
               countryLabel={country.label}
               onChoose={onPick}
@@ -212,7 +270,13 @@ export function HomeScreen({ title }: { title: string }) {
               onHint={setHint}
             />
           </Box>
-          <PlateInfoLine view={view} id={shown.id} fahrzeuge={shown.fahrzeuge} alt={shown.alt} besonderes={shown.besonderes} />
+          <PlateInfoLine
+            view={view}
+            id={shown.id}
+            fahrzeuge={shown.fahrzeuge}
+            alt={shown.alt}
+            besonderes={shown.besonderes}
+          />
           <Box sx={{ width: '100%', px: 1, mt: 1 }}>
             <PlateSeenLine points={copy.punktesystem ? 0 : shown.punkte} datum={shown.datum} />
             <Box sx={{ display: 'flex', gap: 2, mt: 1.5, minHeight: 66 }}>
@@ -235,7 +299,12 @@ export function HomeScreen({ title }: { title: string }) {
         </Box>
       </Box>
       <Box sx={{ height: 100, flexShrink: 0 }} data-testid="home-foot" />
-      <Box ref={spare} tabIndex={-1} aria-hidden sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }} />
+      <Box
+        ref={spare}
+        tabIndex={-1}
+        aria-hidden
+        sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
+      />
       <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
     </Box>

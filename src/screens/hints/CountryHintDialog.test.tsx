@@ -45,15 +45,17 @@ describe('CountryHintDialog', () => {
   it('draws the outlines white in the dark look and black otherwise, the typed part in red', () => {
     show('BY - Weißrussland', true);
     expect(outlineStroke('plate-sample-belarus')).toBe('#FFFFFF');
-    expect(screen.getByTestId('plate-sample-belarus').querySelector('text')?.getAttribute('fill')).toBe('#FFFFFF');
+    expect(screen.getByTestId('plate-sample-belarus').querySelector('text')?.getAttribute('fill')).toBe(
+      '#FFFFFF',
+    );
     expect(screen.getByTestId('plate-sample-belarus').querySelector('rect[stroke="#F44336"]')).not.toBeNull();
   });
 
-  it.each([['RUS - Russland', 'plate-sample-russia'], ['F - Frankreich', 'plate-sample-france']] as const)(
-    '%s outline is black in the light look',
-    (label, testId) => {
-      show(label);
-      expect(outlineStroke(testId)).toBe('#000000');
-    },
-  );
+  it.each([
+    ['RUS - Russland', 'plate-sample-russia'],
+    ['F - Frankreich', 'plate-sample-france'],
+  ] as const)('%s outline is black in the light look', (label, testId) => {
+    show(label);
+    expect(outlineStroke(testId)).toBe('#000000');
+  });
 });

@@ -46,13 +46,22 @@ export function CountryHintDialog({ label, darkLook, onClose }: Props) {
       open={label !== null}
       onClose={onClose}
       scroll="paper"
-      slotProps={{ paper: { sx: { maxWidth: 550, width: 'calc(100% - 48px)', m: 3 }, 'data-testid': 'hint-dialog' } as object }}
+      slotProps={{
+        paper: {
+          sx: { maxWidth: 550, width: 'calc(100% - 48px)', m: 3 },
+          'data-testid': 'hint-dialog',
+        } as object,
+      }}
     >
       {hint && (
         <>
           <DialogTitle sx={{ pb: 1 }}>{hint.title}</DialogTitle>
           <DialogContent>
-            <Typography component="div" sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }} data-testid="hint-body">
+            <Typography
+              component="div"
+              sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}
+              data-testid="hint-body"
+            >
               {hint.body}
             </Typography>
             <Drawing kind={hint.drawing} darkLook={darkLook} />

@@ -1,4 +1,11 @@
-import { BandFlag, PlateOutline, PlateSvg, SAMPLE_FONT, SAMPLE_RED, useSampleColours } from './samplePlateParts';
+import {
+  BandFlag,
+  PlateOutline,
+  PlateSvg,
+  SAMPLE_FONT,
+  SAMPLE_RED,
+  useSampleColours,
+} from './samplePlateParts';
 
 const W = 300;
 const H = 80;
@@ -13,7 +20,12 @@ export function PlateSampleBelarus({ darkLook }: { darkLook: boolean }) {
   const ninth = TEXT_WIDTH / 9;
   const right = TEXT_X + TEXT_WIDTH / 2;
   return (
-    <PlateSvg width={W} height={H} testId="plate-sample-belarus" label="Beispiel eines belarusischen Kennzeichens">
+    <PlateSvg
+      width={W}
+      height={H}
+      testId="plate-sample-belarus"
+      label="Beispiel eines belarusischen Kennzeichens"
+    >
       <BandFlag href="assets/by.png" x={0} width={50} height={H} />
       <text
         x={TEXT_X}

@@ -9,7 +9,12 @@ const REGION_MID = LINE_X + REGION_W / 2;
 export function PlateSampleRussia({ darkLook }: { darkLook: boolean }) {
   const { outline, text } = useSampleColours(darkLook);
   return (
-    <PlateSvg width={W} height={H} testId="plate-sample-russia" label="Beispiel eines russischen Kennzeichens">
+    <PlateSvg
+      width={W}
+      height={H}
+      testId="plate-sample-russia"
+      label="Beispiel eines russischen Kennzeichens"
+    >
       <text x={LINE_X / 2} y={57} fontSize={32} fontWeight={700} textAnchor="middle" fill={text}>
         A 123 AB
       </text>

@@ -45,7 +45,13 @@ export function BlueBandPlate({ darkLook, flag, text, textSize, region, regionSi
       </defs>
       <BandFlag href={flag} x={0} width={BAND} height={H} />
       <rect x={W - BAND} y={0} width={BAND} height={H} fill={EU_BLUE} clipPath={`url(#${clip})`} />
-      <FitText x={W / 2} y={H / 2 + textSize * 0.36} size={textSize} maxWidth={W - 2 * BAND - 12} fill={textColour}>
+      <FitText
+        x={W / 2}
+        y={H / 2 + textSize * 0.36}
+        size={textSize}
+        maxWidth={W - 2 * BAND - 12}
+        fill={textColour}
+      >
         {text}
       </FitText>
       <rect

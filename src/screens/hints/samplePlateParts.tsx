@@ -28,7 +28,11 @@ const subscribeResize = (cb: () => void) => {
 };
 
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 360);
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 360,
+  );
 }
 
 interface PlateSvgProps {
@@ -94,10 +98,40 @@ export function FitText({ x, y, size, maxWidth, fill, children }: FitTextProps) 
 
 /** Rounded plate outline, 2 wide, drawn last so that it lies over the bands. */
 export function PlateOutline({ width, height, colour }: { width: number; height: number; colour: string }) {
-  return <rect x={1} y={1} width={width - 2} height={height - 2} rx={10} fill="none" stroke={colour} strokeWidth={2} />;
+  return (
+    <rect
+      x={1}
+      y={1}
+      width={width - 2}
+      height={height - 2}
+      rx={10}
+      fill="none"
+      stroke={colour}
+      strokeWidth={2}
+    />
+  );
 }
 
 /** A flag image filling a band of the plate at its own proportions. */
-export function BandFlag({ href, x, width, height }: { href: string; x: number; width: number; height: number }) {
-  return <image href={href} x={x + 4} y={4} width={width - 8} height={height - 8} preserveAspectRatio="xMidYMid meet" />;
+export function BandFlag({
+  href,
+  x,
+  width,
+  height,
+}: {
+  href: string;
+  x: number;
+  width: number;
+  height: number;
+}) {
+  return (
+    <image
+      href={href}
+      x={x + 4}
+      y={4}
+      width={width - 8}
+      height={height - 8}
+      preserveAspectRatio="xMidYMid meet"
+    />
+  );
 }

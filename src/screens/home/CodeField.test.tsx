@@ -7,7 +7,16 @@ import { CodeField, type CodeFieldHandle } from './CodeField';
 function setup(maxLength = 4) {
   const onText = vi.fn();
   const ref = createRef<CodeFieldHandle>();
-  render(<CodeField ref={ref} maxLength={maxLength} numeric={false} darkLook={false} autoFocus={false} onText={onText} />);
+  render(
+    <CodeField
+      ref={ref}
+      maxLength={maxLength}
+      numeric={false}
+      darkLook={false}
+      autoFocus={false}
+      onText={onText}
+    />,
+  );
   return { onText, ref, input: screen.getByTestId('code-input') as HTMLInputElement };
 }
 
@@ -22,7 +31,7 @@ describe('CodeField', () => {
     expect(onText.mock.calls.map((c) => c[0])).toEqual(['B', 'BÄ']);
   });
 
-  it('leaves a composing keyboard\'s text alone until the composition ends, but looks it up at once', () => {
+  it("leaves a composing keyboard's text alone until the composition ends, but looks it up at once", () => {
     const { onText, input } = setup();
     fireEvent.compositionStart(input);
     fireEvent.change(input, { target: { value: 'm' } });

@@ -22,7 +22,14 @@ interface Props {
  * The plate code field. Its text lives in the input element itself, not in React state: a
  * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
  */
-export const CodeField = memo(function CodeField({ ref, maxLength, numeric, darkLook, autoFocus, onText }: Props) {
+export const CodeField = memo(function CodeField({
+  ref,
+  maxLength,
+  numeric,
+  darkLook,
+  autoFocus,
+  onText,
+}: Props) {
   const input = useRef<HTMLInputElement>(null);
   const text = useRef('');
 
@@ -101,7 +108,13 @@ export const CodeField = memo(function CodeField({ ref, maxLength, numeric, dark
         fontWeight: 700,
         color: darkLook ? '#FFFFFF' : '#000000',
         // Upper case on screen also while a keyboard composes (the text itself is upper-cased after it).
-        '& input': { textAlign: 'center', p: 0, height: 44, letterSpacing: '0.04em', textTransform: 'uppercase' },
+        '& input': {
+          textAlign: 'center',
+          p: 0,
+          height: 44,
+          letterSpacing: '0.04em',
+          textTransform: 'uppercase',
+        },
         '& input::placeholder': {
           fontSize: 25,
           fontWeight: 400,

@@ -83,7 +83,10 @@ describe('HomeController', () => {
 
   it('looks a code up once per new text, empties on empty text, and re-runs when forced', async () => {
     let lookups = 0;
-    const { c, s } = await setup({}, (d) => ({ ...d, lookupCode: (...a) => (lookups++, d.lookupCode(...a)) }));
+    const { c, s } = await setup({}, (d) => ({
+      ...d,
+      lookupCode: (...a) => (lookups++, d.lookupCode(...a)),
+    }));
     await c.lookupTyped('S', false);
     expect(s().shown.ort).toBe('Stuttgart');
     expect(s().typedText).toBe('S');

@@ -268,7 +268,8 @@ export class HomeController {
     this.clearGeneration++;
     const seconds = this.state.settings.autoloeschenseconds;
     this.later(() => {
-      if (this.clearGeneration === generation + 1 && this.state.shown.ort === place && seen) this.ui.clearField();
+      if (this.clearGeneration === generation + 1 && this.state.shown.ort === place && seen)
+        this.ui.clearField();
     }, seconds * 1000);
   }
 
@@ -304,7 +305,9 @@ export class HomeController {
   }
 
   /** What the map button opens: the shown plate's map, the map of all sightings, or the empty-collection dialog. */
-  async mapTarget(): Promise<{ kind: 'plate'; record: PlateRecord } | { kind: 'seen'; list: PlateRecord[] } | { kind: 'empty' }> {
+  async mapTarget(): Promise<
+    { kind: 'plate'; record: PlateRecord } | { kind: 'seen'; list: PlateRecord[] } | { kind: 'empty' }
+  > {
     const { typedText, lastRecord } = this.state;
     if (typedText !== '' && lastRecord && lastRecord.lat !== 0 && Number.isFinite(lastRecord.lat)) {
       return { kind: 'plate', record: lastRecord };

@@ -40,9 +40,14 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
       open={p.open}
       onClose={p.onClose}
       ModalProps={{ keepMounted: true }}
-      slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw' }, 'data-testid': 'home-drawer' } as object }}
+      slotProps={{
+        paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw' }, 'data-testid': 'home-drawer' } as object,
+      }}
     >
-      <Box sx={{ height: 90, flexShrink: 0, bgcolor: p.darkLook ? 'rgba(0,0,0,0.54)' : PRIMARY_BLUE }} data-testid="drawer-header" />
+      <Box
+        sx={{ height: 90, flexShrink: 0, bgcolor: p.darkLook ? 'rgba(0,0,0,0.54)' : PRIMARY_BLUE }}
+        data-testid="drawer-header"
+      />
       <List disablePadding sx={{ pt: 1 }}>
         <ListItemButton onClick={p.onRecent}>
           <ListItemIcon>
@@ -63,7 +68,11 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
           <ListItemText primary="Einstellungen" />
         </ListItemButton>
         <Gap height={10} />
-        <ListItemButton dense selected={p.countryLabel === SIGNS_ENTRY.label} onClick={() => p.onChoose(SIGNS_ENTRY)}>
+        <ListItemButton
+          dense
+          selected={p.countryLabel === SIGNS_ENTRY.label}
+          onClick={() => p.onChoose(SIGNS_ENTRY)}
+        >
           <ListItemIcon>
             <Flag />
           </ListItemIcon>

@@ -4,9 +4,23 @@ import IconButton from '@mui/material/IconButton';
 import KeyboardArrowLeft from '@mui/icons-material/KeyboardArrowLeft';
 
 /** Steps to the next of several matches; invisible and inactive while there is only one. */
-export const NextMatchButton = memo(function NextMatchButton({ active, onPress }: { active: boolean; onPress: () => void }) {
+export const NextMatchButton = memo(function NextMatchButton({
+  active,
+  onPress,
+}: {
+  active: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Box sx={{ pt: '20px', flexShrink: 0, opacity: active ? 1 : 0, transition: 'opacity 200ms', pointerEvents: active ? 'auto' : 'none' }}>
+    <Box
+      sx={{
+        pt: '20px',
+        flexShrink: 0,
+        opacity: active ? 1 : 0,
+        transition: 'opacity 200ms',
+        pointerEvents: active ? 'auto' : 'none',
+      }}
+    >
       <IconButton
         onClick={onPress}
         disabled={!active}

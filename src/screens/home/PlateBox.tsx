@@ -21,7 +21,16 @@ interface Props {
 }
 
 /** The rounded plate with the flag (or country picker) and the code field. */
-export const PlateBox = memo(function PlateBox({ frame, frameInFront, darkLook, flagAsset, picker, countryLabel, onChoose, children }: Props) {
+export const PlateBox = memo(function PlateBox({
+  frame,
+  frameInFront,
+  darkLook,
+  flagAsset,
+  picker,
+  countryLabel,
+  onChoose,
+  children,
+}: Props) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   useBackHandler(anchor !== null, close);
@@ -33,9 +42,27 @@ export const PlateBox = memo(function PlateBox({ frame, frameInFront, darkLook, 
       data-testid="plate-box"
       data-frame={frame}
       data-frame-front={frameInFront ? 'true' : 'false'}
-      sx={{ position: 'relative', height: 110, flex: 1, minWidth: 0, borderRadius: '10px', bgcolor: colours.fill, transition: 'background-color 150ms' }}
+      sx={{
+        position: 'relative',
+        height: 110,
+        flex: 1,
+        minWidth: 0,
+        borderRadius: '10px',
+        bgcolor: colours.fill,
+        transition: 'background-color 150ms',
+      }}
     >
-      <Box sx={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', height: '100%', pl: '9px', pr: 1 }}>
+      <Box
+        sx={{
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          height: '100%',
+          pl: '9px',
+          pr: 1,
+        }}
+      >
         {picker ? (
           <ButtonBase
             aria-label="Land wählen"

@@ -50,11 +50,20 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
     >
       <Box sx={{ position: 'relative', width: 50, height: 50 }}>
         {leaving !== null && (
-          <Box sx={{ position: 'absolute', inset: 0, animation: `${scaleOut} ${SWITCH_MS}ms ease-in forwards` }}>
+          <Box
+            sx={{ position: 'absolute', inset: 0, animation: `${scaleOut} ${SWITCH_MS}ms ease-in forwards` }}
+          >
             <StarIcon seen={leaving} darkLook={darkLook} />
           </Box>
         )}
-        <Box key={String(current)} sx={{ position: 'absolute', inset: 0, animation: changed ? `${scaleIn} ${SWITCH_MS}ms ease-out` : 'none' }}>
+        <Box
+          key={String(current)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            animation: changed ? `${scaleIn} ${SWITCH_MS}ms ease-out` : 'none',
+          }}
+        >
           <StarIcon seen={current} darkLook={darkLook} />
         </Box>
       </Box>

@@ -29,7 +29,17 @@ describe('code field rules', () => {
   it('gives each country its longest code, with and without global search', () => {
     const lengths = (global: boolean) =>
       Object.fromEntries(CountryRegistry.map((e) => [e.tableKey, maxCodeLength(e.label, global)]));
-    expect(lengths(false)).toMatchObject({ russland: 3, belarus: 1, frankreich: 3, polen: 3, laender: 3, deutschland: 4, italien: 4, austria: 2, kosovo: 2 });
+    expect(lengths(false)).toMatchObject({
+      russland: 3,
+      belarus: 1,
+      frankreich: 3,
+      polen: 3,
+      laender: 3,
+      deutschland: 4,
+      italien: 4,
+      austria: 2,
+      kosovo: 2,
+    });
     expect(lengths(true)).toMatchObject({ russland: 3, belarus: 1, austria: 4, kosovo: 4, deutschland: 4 });
   });
 
@@ -68,11 +78,18 @@ describe('plate frame and flag', () => {
     expect(frameColours('plain', true).border).toBe('#FFFFFF');
   });
 
-  it('shows the selected, the sign\'s or the found country\'s flag', () => {
+  it("shows the selected, the sign's or the found country's flag", () => {
     const signs = entryByLabel('Länderkennzeichen')!;
     const de = entryByLabel('D - Deutschland')!;
     const f = (o: Partial<Parameters<typeof plateFlagAsset>[0]>) =>
-      plateFlagAsset({ country: de, global: false, shownLand: '', shownZusatz: '', lastZusatz: undefined, ...o });
+      plateFlagAsset({
+        country: de,
+        global: false,
+        shownLand: '',
+        shownZusatz: '',
+        lastZusatz: undefined,
+        ...o,
+      });
     expect(f({})).toBe('assets/de.png');
     expect(f({ country: signs, shownLand: 'laender', shownZusatz: 'nl' })).toBe('assets/nl.png');
     expect(f({ country: signs })).toBe('assets/land.png');

@@ -70,7 +70,12 @@ const YELLOW_SIGNS = ['uk', 'lux', 'nl'];
 const DARK_RED_SIGNS = ['be', 'dk', 'hr'];
 
 /** The plate box's frame: the first rule that applies gives the style. */
-export function plateFrameStyle({ shownLand: r, lastZusatz: f, countryLabel: c, global: g }: FrameInput): FrameStyle {
+export function plateFrameStyle({
+  shownLand: r,
+  lastZusatz: f,
+  countryLabel: c,
+  global: g,
+}: FrameInput): FrameStyle {
   const signIs = (...flags: string[]) => r === 'laender' && f !== undefined && flags.includes(f);
   if (g && r !== '' && !['austria', 'slowenien', 'uk', 'laender'].includes(r)) return 'plain';
   if (g && (r === 'slowenien' || signIs('slo'))) return 'green';
@@ -103,7 +108,9 @@ export function frameColours(style: FrameStyle, darkLook: boolean): FrameColours
     case 'darkRed':
       return { border: '#C70402', fill: 'transparent' };
     case 'yellowPlate':
-      return darkLook ? { border: PLATE_YELLOW, fill: 'transparent' } : { border: '#000000', fill: PLATE_YELLOW };
+      return darkLook
+        ? { border: PLATE_YELLOW, fill: 'transparent' }
+        : { border: '#000000', fill: PLATE_YELLOW };
     case 'plain':
       return { border: darkLook ? '#FFFFFF' : '#000000', fill: 'transparent' };
   }

@@ -4,7 +4,13 @@ import Typography from '@mui/material/Typography';
 import { leftHeadingOf, resultCountryKey, rightHeadingOf, showsZusatz, type PlateView } from './plateTexts';
 
 /** Bold heading over the `zusatz` text, named after what `zusatz` means in the result's country. */
-export const PlateHeadingLeft = memo(function PlateHeadingLeft({ view, zusatz }: { view: PlateView; zusatz: string }) {
+export const PlateHeadingLeft = memo(function PlateHeadingLeft({
+  view,
+  zusatz,
+}: {
+  view: PlateView;
+  zusatz: string;
+}) {
   return (
     <Box sx={{ textAlign: 'left', minWidth: 0, flex: 1 }} data-testid="plate-left">
       <Typography component="div" sx={{ fontWeight: 700, fontSize: 15, minHeight: 22 }}>
@@ -18,13 +24,24 @@ export const PlateHeadingLeft = memo(function PlateHeadingLeft({ view, zusatz }:
 });
 
 /** Bold heading over the `bundesland` text, right-aligned. */
-export const PlateHeadingRight = memo(function PlateHeadingRight({ view, bundesland }: { view: PlateView; bundesland: string }) {
+export const PlateHeadingRight = memo(function PlateHeadingRight({
+  view,
+  bundesland,
+}: {
+  view: PlateView;
+  bundesland: string;
+}) {
   return (
     <Box sx={{ textAlign: 'right', minWidth: 0, flex: 1 }} data-testid="plate-right">
       <Typography component="div" sx={{ fontWeight: 700, fontSize: 15, minHeight: 22 }}>
         {rightHeadingOf(resultCountryKey(view))}
       </Typography>
-      <Typography component="div" variant="body2" sx={{ fontSize: 15, overflowWrap: 'anywhere' }} data-testid="plate-bundesland">
+      <Typography
+        component="div"
+        variant="body2"
+        sx={{ fontSize: 15, overflowWrap: 'anywhere' }}
+        data-testid="plate-bundesland"
+      >
         {bundesland}
       </Typography>
     </Box>

@@ -21,7 +21,15 @@ interface Props {
 const ROW_MIN_HEIGHT = 52;
 
 /** The place headline, or the hint button of the countries whose plates need explaining. */
-export const PlateResultBox = memo(function PlateResultBox({ view, ort, besonderes, id, typedText, darkLook, onHint }: Props) {
+export const PlateResultBox = memo(function PlateResultBox({
+  view,
+  ort,
+  besonderes,
+  id,
+  typedText,
+  darkLook,
+  onHint,
+}: Props) {
   const corsica = typedText === '2' && isCorsicaRow(view, id);
   const hint = ort === '' ? hintLabelOf(view.country.label) : null;
   let content;
@@ -62,7 +70,13 @@ export const PlateResultBox = memo(function PlateResultBox({ view, ort, besonder
   return (
     <Box
       data-testid="plate-place"
-      sx={{ minHeight: ROW_MIN_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}
+      sx={{
+        minHeight: ROW_MIN_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+      }}
     >
       {content}
     </Box>
@@ -74,7 +88,13 @@ function PlaceText({ text }: { text: string }) {
     <Typography
       component="div"
       data-testid="plate-ort"
-      sx={{ fontSize: placeTextSize(text), fontWeight: 500, textAlign: 'center', lineHeight: 1.3, overflowWrap: 'anywhere' }}
+      sx={{
+        fontSize: placeTextSize(text),
+        fontWeight: 500,
+        textAlign: 'center',
+        lineHeight: 1.3,
+        overflowWrap: 'anywhere',
+      }}
     >
       {text}
     </Typography>

@@ -48,7 +48,9 @@ function Ring({ colour, progress, icon }: { colour: string; progress: number; ic
         thickness={THICKNESS}
         sx={{ color: colour, position: 'absolute', inset: 0, '& circle': { strokeLinecap: 'round' } }}
       />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: colour }}>{icon}</Box>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: colour }}>
+        {icon}
+      </Box>
     </Box>
   );
 }
@@ -67,12 +69,23 @@ function Block({ colour, progress, icon, value, label, testId }: BlockProps) {
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }} data-testid={testId}>
       <Ring colour={colour} progress={progress} icon={icon} />
       <Box sx={{ ml: 1.5, minWidth: 0 }}>
-        <Typography variant="h5" component="div" sx={{ fontWeight: 700, lineHeight: 1.15, whiteSpace: 'nowrap' }} data-testid={`${testId}-value`}>
+        <Typography
+          variant="h5"
+          component="div"
+          sx={{ fontWeight: 700, lineHeight: 1.15, whiteSpace: 'nowrap' }}
+          data-testid={`${testId}-value`}
+        >
           {value}
         </Typography>
         <Typography
           component="div"
-          sx={{ fontSize: 12, color: DARK_GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            fontSize: 12,
+            color: DARK_GREY,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
           data-testid={`${testId}-label`}
         >
           {label}
@@ -85,10 +98,19 @@ function Block({ colour, progress, icon, value, label, testId }: BlockProps) {
 /** The thin stroke between the seen and the total count, leaning like a slash. */
 function SlantedStroke() {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', width: 22, height: 28, alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', width: 22, height: 28, alignItems: 'center', justifyContent: 'center' }}
+    >
       <Box
         component="span"
-        sx={{ width: 1.5, height: 22, borderRadius: '2px', bgcolor: alpha(GREY, 0.4), transform: 'rotate(18deg)' }}
+        sx={{
+          width: 1.5,
+          height: 22,
+          borderRadius: '2px',
+          bgcolor: alpha(GREY, 0.4),
+          transform: 'rotate(18deg)',
+        }}
       />
     </Box>
   );
@@ -116,9 +138,15 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
     />
   );
   return (
-    <Card elevation={0} sx={{ bgcolor: 'transparent', backgroundImage: 'none', width: '100%' }} data-testid="progress-card">
+    <Card
+      elevation={0}
+      sx={{ bgcolor: 'transparent', backgroundImage: 'none', width: '100%' }}
+      data-testid="progress-card"
+    >
       <CardActionArea onClick={p.onOpen} sx={{ borderRadius: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 64, px: 2, py: 1.5, boxSizing: 'content-box' }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', height: 64, px: 2, py: 1.5, boxSizing: 'content-box' }}
+        >
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>{first}</Box>
           <Box sx={{ width: 32, alignSelf: 'stretch', display: 'flex', justifyContent: 'center', py: 1 }}>
             <Box sx={{ width: '1px', bgcolor: alpha(GREY, 0.3) }} />
