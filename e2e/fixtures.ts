@@ -8,6 +8,13 @@ export const baseUrl = (): string => {
   return url;
 };
 
+/** The browser-test build (dist-e2e/, `npm run build:e2e`): test sign-in, local Drive and Firebase. */
+export const backupBaseUrl = (): string => {
+  const url = process.env.TAFELFUCHS_BACKUP_BASE_URL;
+  if (!url) throw new Error('TAFELFUCHS_BACKUP_BASE_URL fehlt: erst `npm run build:e2e` (baut dist-e2e/)');
+  return url;
+};
+
 /** Waits until the home screen has rendered its first frame. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();

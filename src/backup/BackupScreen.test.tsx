@@ -75,7 +75,7 @@ async function open(opts: { chooser?: () => Promise<GoogleAccount>; withBackups?
   return { signIn, storage, lifecycle, closed, rows };
 }
 
-const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name, exact: true });
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 const line = (id: 'drive-status' | 'cloud-status') => screen.getByTestId(id).textContent;
 const slow = { timeout: 3000 };
 

@@ -22,8 +22,10 @@ import { useServices } from '../../app/services';
 import { loadSettings, saveAllSettings, type SavedSettings } from '../../app/settings';
 import type { AdsSdk } from '../../platform/ads/types';
 import type { CloudStorage } from '../../platform/cloud/types';
+import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
-import { placeholderBackupPage, type BackupPageBuilder } from './BackupPlaceholder';
+import { backupPage as lazyBackupPage } from '../../backup/screen/backupPage';
+import type { BackupPageBuilder } from './BackupPlaceholder';
 import { GBGRUPPE_SPAN, HISTORISCH_SPAN, scaledFontSize } from './scaledText';
 import { AUTO_TIMER_ITEMS, DarkDialog, HelpText, RowText, SETTINGS_TITLE, type AutoTimerItem } from './texts';
 
@@ -34,7 +36,7 @@ interface Props {
   /** The cloud storage handle of start-up, handed on to the backup screen (none when the start failed). */
   cloudStorage: CloudStorage | null;
   onClose: () => void;
-  /** Builds the backup screen; a placeholder page until the real one is wired in. */
+  /** Builds the backup screen (loaded on first use); tests pass their own. */
   backupPage?: BackupPageBuilder;
 }
 
@@ -72,7 +74,7 @@ async function showConsentForm(ads: AdsSdk): Promise<void> {
 }
 
 /** Every change is saved at once with all settings together; there is nothing to confirm. */
-export function SettingsScreen({ cloudStorage, onClose, backupPage = placeholderBackupPage }: Props) {
+export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupPage }: Props) {
   const { platform, settings } = useServices();
   const navigator = useNavigator();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -152,7 +154,16 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = placeholder
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="settings-screen">
       <PageBar title={SETTINGS_TITLE} onBack={onClose} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pb: `calc(16px + ${SAFE_AREA.bottom})`,
+          pl: SAFE_AREA.left,
+          pr: SAFE_AREA.right,
+        }}
+      >
         {switchRow('punktesystem', RowText.punktesystem, RowText.punktesystem, 'punktesystem')}
         <RowDivider />
         {switchRow(

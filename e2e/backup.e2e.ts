@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test';
+import type { E2eSetup } from '../src/platform/e2e';
+import { DriveTestServer } from '../src/backup/testing/driveServer';
+import { startFirebaseEmulators, type RunningEmulators } from '../src/backup/testing/firebaseEmulators';
+import { backupBaseUrl, expect, test as appTest } from './fixtures';
+
+// The backup screen on the browser-test build (dist-e2e/): the in-memory Google sign-in with the
+// account "Erika Mustermann", the Drive stand-in and the Firebase Auth and Storage emulators, all
+// started here on free loopback ports (one set per worker, emptied before every test).
+
+interface Servers {
+  drive: DriveTestServer;
+  emulators: RunningEmulators;
+}
+
+const test = appTest.extend<{ holdChooser: boolean; e2eSetup: E2eSetup }, { servers: Servers }>({
+  servers: [
+    async ({}, use) => {
+      const drive = new DriveTestServer();
+      await drive.start();
+      const emulators = await startFirebaseEmulators();
+      await use({ drive, emulators });
+      await drive.stop();
+      await emulators.stop();
+    },
+    { scope: 'worker' },
+  ],
+  holdChooser: [false, { option: true }],
+  e2eSetup: async ({ servers, holdChooser }, use) => {
+    servers.drive.reset();
+    await servers.emulators.reset();
+    const { emulators } = servers;
+    await use({
+      driveBaseUrl: servers.drive.baseUrl,
+      emulators: {
+        authUrl: emulators.authUrl,
+        storageHost: emulators.host,
+        storagePort: emulators.storagePort,
+      },
+      holdChooser,
+    });
+  },
+  baseURL: async ({}, use) => use(backupBaseUrl()),
+  // Before the app's first start: the page fixture navigates as soon as it gets the context.
+  context: async ({ context, e2eSetup }, use) => {
+    await context.addInitScript((setup) => {
+      window.__TAFELFUCHS_E2E__ = setup;
+    }, e2eSetup);
+    await use(context);
+  },
+});
+
+/** The date text of today where the browser runs (the config's Europe/Berlin). */
+const today = () =>
+  new Intl.DateTimeFormat('de-DE', {
+    timeZone: 'Europe/Berlin',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
+
+const driveLine = (page: Page) => page.getByTestId('drive-status');
+const cloudLine = (page: Page) => page.getByTestId('cloud-status');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The home screen's count of German codes seen. */
+const seenInGermany = (page: Page) => page.getByTestId('progress-seen');
+
+async function toggle(page: Page, code: string) {
+  const field = page.getByTestId('code-input');
+  await field.fill('');
+  await field.pressSequentially(code);
+  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
+  await page.getByTestId('star-button').click();
+}
+
+/** Home → drawer → "Einstellungen" → "Backup/Wiederherstellen", once the cloud start has its handle. */
+async function openBackup(page: Page) {
+  await page.waitForFunction(() => window.__TAFELFUCHS_E2E_PROBE__?.cloudStarted === true);
+  if (!(await page.getByTestId('settings-screen').isVisible())) {
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('home-drawer').getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Backup/Wiederherstellen', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeVisible();
+}
+
+/** Back from the backup screen through the settings screen to the home screen. */
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Requests matching `match` wait until the returned function is called. */
+async function hold(page: Page, match: (url: URL) => boolean): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(match, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+const chooserOpen = (page: Page) =>
+  page.waitForFunction(() => window.__TAFELFUCHS_E2E_PROBE__?.chooserOpen === true);
+
+test.describe('with the account chooser held open', () => {
+  test.use({ holdChooser: true });
+
+  test('waiting text until an account comes, both lines searching, a first-time user, and "Abmelden"', async ({
+    page,
+    servers,
+  }) => {
+    await openBackup(page);
+    await expect(page.getByText('Bitte warten...', { exact: true })).toBeVisible();
+    await expect(button(page, 'Backup')).toHaveCount(0);
+
+    // Cancelling the chooser leaves the waiting text.
+    await chooserOpen(page);
+    await page.evaluate(() => window.__TAFELFUCHS_E2E_PROBE__!.cancel());
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Bitte warten...', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('account-row')).toHaveCount(0);
+
+    // Opening again asks anew; the searches are held until both lines have been seen searching.
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await openBackup(page);
+    await chooserOpen(page);
+    const releaseDrive = await hold(page, (u) => u.pathname === '/drive/v3/files');
+    const releaseCloud = await hold(page, (u) => u.port === String(servers.emulators.storagePort));
+    await page.evaluate(() => window.__TAFELFUCHS_E2E_PROBE__!.pick());
+    await expect(page.getByTestId('account-row')).toHaveText('EErika Mustermannerika.mustermann@example.com');
+    await expect(driveLine(page)).toHaveText('Google Drive: Suche nach Backups...');
+    await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Suche nach Backups...');
+    await expect(button(page, 'Backup')).toBeEnabled();
+    await expect(button(page, 'Wiederherstellen aus Google Drive')).toBeDisabled();
+    await expect(button(page, 'Wiederherstellen aus Cloud')).toBeDisabled();
+
+    releaseDrive();
+    releaseCloud();
+    await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
+    await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+    await expect(button(page, 'Backup')).toBeEnabled();
+    await expect(button(page, 'Wiederherstellen aus Google Drive')).toBeDisabled();
+    await expect(button(page, 'Wiederherstellen aus Cloud')).toBeDisabled();
+
+    // "Abmelden" returns to the settings screen; the next opening asks for an account again.
+    await button(page, 'Abmelden').click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await openBackup(page);
+    await expect(page.getByText('Bitte warten...', { exact: true })).toBeVisible();
+    await chooserOpen(page);
+  });
+});
+
+test('backup to both places, then restore from Drive by overwriting and from the cloud by merging', async ({
+  page,
+  servers,
+}) => {
+  test.setTimeout(120_000);
+  await toggle(page, 'M');
+  await toggle(page, 'B');
+  await expect(seenInGermany(page)).toHaveText('2');
+
+  await openBackup(page);
+  await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+  const releaseUpload = await hold(page, (u) => u.pathname === '/upload/drive/v3/files');
+  await button(page, 'Backup').click();
+  await expect(driveLine(page)).toHaveText('Google Drive: Backup wird hochgeladen...');
+  await expect(button(page, 'Backup')).toBeDisabled();
+  releaseUpload();
+  await expect(driveLine(page)).toHaveText('Google Drive: Backup wurde erfolgreich hochgeladen!');
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Backup wurde erfolgreich hochgeladen!');
+  await expect(button(page, 'Backup')).toBeEnabled();
+  expect(servers.drive.files.map((f) => f.name)).toEqual([`TafelfuchsBackupX-${today()}`]);
+
+  // A sighting after the backup; then both backups are found on the next opening.
+  await backHome(page);
+  await toggle(page, 'K');
+  await expect(seenInGermany(page)).toHaveText('3');
+  await openBackup(page);
+  await expect(driveLine(page)).toHaveText(`Google Drive: Backup vom ${today()} gefunden!`);
+  await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+
+  // "Abbrechen" changes nothing, and that place's button stays off until the screen opens again.
+  await button(page, 'Wiederherstellen aus Cloud').click();
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Bitte warten...');
+  const choice = page.getByRole('dialog', { name: 'Widerherstellen' });
+  await expect(choice).toBeVisible();
+  await choice.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(choice).toBeHidden();
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Bitte warten...');
+  await expect(button(page, 'Wiederherstellen aus Cloud')).toBeDisabled();
+
+  // Drive, overwrite: a tap outside keeps the choice open; the store becomes the backup's.
+  await button(page, 'Wiederherstellen aus Google Drive').click();
+  await expect(choice).toBeVisible();
+  await page.mouse.click(8, 8);
+  await page.waitForTimeout(400);
+  await expect(choice).toBeVisible();
+  await choice.getByRole('button', { name: 'Überschreiben' }).click();
+  const done = page.getByRole('dialog', { name: 'Backup' });
+  await expect(done).toContainText('Das Backup wurde erfolgreich wiederhergestellt');
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(done).toBeHidden();
+  await expect(driveLine(page)).toHaveText('Google Drive: Backup wurde erfolgreich wiederhergestellt!');
+  await backHome(page);
+  await expect(seenInGermany(page)).toHaveText('2');
+
+  // Cloud, merge: B taken away and HH added; the merge brings B back and keeps HH.
+  await toggle(page, 'B');
+  await toggle(page, 'HH');
+  await expect(seenInGermany(page)).toHaveText('2');
+  await openBackup(page);
+  await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+  await button(page, 'Wiederherstellen aus Cloud').click();
+  await choice.getByRole('button', { name: 'Zusammenführen' }).click();
+  await expect(done).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(done).toBeHidden();
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Backup wurde erfolgreich wiederhergestellt!');
+  await backHome(page);
+  await expect(seenInGermany(page)).toHaveText('3');
+  // The overwrite dropped K; the merge kept HH and brought B back.
+  for (const [code, seen] of [
+    ['M', 'true'],
+    ['B', 'true'],
+    ['HH', 'true'],
+    ['K', 'false'],
+  ]) {
+    await page.getByTestId('code-input').fill('');
+    await page.getByTestId('code-input').pressSequentially(code);
+    await expect(page.getByTestId('star-button'), code).toHaveAttribute('data-seen', seen);
+  }
+});
+
+test('Drive refused access: "Backup" goes to the cloud only, and the Drive restore finds nothing to fetch', async ({
+  page,
+  servers,
+}) => {
+  servers.drive.fail = { search: 403 };
+  await toggle(page, 'M');
+  await openBackup(page);
+  await expect(driveLine(page)).toHaveText('Google Drive: Keine Berechtigung erteilt');
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+  await expect(button(page, 'Wiederherstellen aus Google Drive')).toBeEnabled();
+
+  await button(page, 'Backup').click();
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Backup wurde erfolgreich hochgeladen!');
+  await expect(driveLine(page)).toHaveText('Google Drive: Keine Berechtigung erteilt');
+  expect(servers.drive.files).toEqual([]);
+  expect(servers.drive.requests.some((r) => r.method === 'POST')).toBe(false);
+
+  // Without a file id the Drive restore only says "Bitte warten..." and stays so.
+  await button(page, 'Wiederherstellen aus Google Drive').click();
+  await expect(driveLine(page)).toHaveText('Google Drive: Bitte warten...');
+  await expect(button(page, 'Wiederherstellen aus Google Drive')).toBeDisabled();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+// Pictures to look at (e2e/screenshots is not committed).
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screenshots: backup screen, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/backup-${name}-${scheme}.png` });
+    await toggle(page, 'M');
+    await openBackup(page);
+    await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
+    await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+    await shot('first');
+    await button(page, 'Backup').click();
+    await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Backup wurde erfolgreich hochgeladen!');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await openBackup(page);
+    await expect(driveLine(page)).toHaveText(`Google Drive: Backup vom ${today()} gefunden!`);
+    await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+    await expect(button(page, 'Wiederherstellen aus Cloud')).toBeEnabled();
+    // Past the buttons' colour transition.
+    await page.waitForTimeout(400);
+    await shot('found');
+    await button(page, 'Wiederherstellen aus Google Drive').click();
+    await expect(page.getByRole('dialog', { name: 'Widerherstellen' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('choice');
+  });
+}
