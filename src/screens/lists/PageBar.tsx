@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { SAFE_AREA } from '../../pwa/safeArea';
 
 interface Props {
   title: string;
@@ -15,7 +16,8 @@ interface Props {
 /** Title bar of a pushed page: back arrow and title, optionally with a tab bar below. */
 export function PageBar({ title, onBack, children }: Props) {
   return (
-    <AppBar position="static" sx={{ flexShrink: 0 }}>
+    // Drawn edge to edge: the bar's colour runs under the status bar, its content starts below it.
+    <AppBar position="static" sx={{ flexShrink: 0, pt: SAFE_AREA.top, pl: SAFE_AREA.left, pr: SAFE_AREA.right }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 2 }}>
           <ArrowBack />

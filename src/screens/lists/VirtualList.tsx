@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { SAFE_AREA } from '../../pwa/safeArea';
 
 interface Props<T> {
   items: readonly T[];
@@ -49,7 +50,15 @@ export function VirtualList<T>({ items, rowHeight, renderRow, overscan = 8, padd
         const el = e.currentTarget;
         setView({ top: el.scrollTop, height: el.clientHeight || 800 });
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        pl: SAFE_AREA.left,
+        pr: SAFE_AREA.right,
+      }}
     >
       <Box sx={{ position: 'relative', height: items.length * rowHeight + 2 * padding }}>{rows}</Box>
     </Box>

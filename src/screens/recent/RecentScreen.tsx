@@ -6,6 +6,7 @@ import { NONE_SEEN_TEXT } from '../lists/plateLists';
 import { PageBar } from '../lists/PageBar';
 import { DateText, PlateRow } from '../lists/PlateRow';
 
+import { SAFE_AREA } from '../../pwa/safeArea';
 import { flagOfRecent } from './recentFlags';
 
 export const RECENT_TITLE = 'Letzte Kennzeichen';
@@ -39,7 +40,16 @@ export function RecentScreen({ onClose }: { onClose: () => void }) {
       <Box
         role="list"
         data-testid="recent-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', py: 0.5 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          pt: 0.5,
+          pb: `calc(4px + ${SAFE_AREA.bottom})`,
+          pl: SAFE_AREA.left,
+          pr: SAFE_AREA.right,
+        }}
       >
         {rows.map((r, i) => (
           <PlateRow

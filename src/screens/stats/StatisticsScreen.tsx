@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useNavigator } from '../../app/navigation';
 import { useServices } from '../../app/services';
 import { BannerBox } from '../../ads/BannerBox';
+import { SAFE_AREA } from '../../pwa/safeArea';
 import {
   COUNTRY_SLOTS,
   STATE_SLOTS,
@@ -112,6 +113,18 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
 
 function Page({ children }: { children: React.ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', py: 0.5 }}>{children}</Box>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        py: 0.5,
+        pl: SAFE_AREA.left,
+        pr: SAFE_AREA.right,
+      }}
+    >
+      {children}
+    </Box>
   );
 }
