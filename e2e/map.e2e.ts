@@ -247,6 +247,18 @@ test('a district whose outline cannot be read shows the tiles alone: no outline,
   expect((await camera(page)).zoom).toBe(6);
 });
 
+test('when the map code cannot be loaded the page keeps its title and back arrow', async ({ page }) => {
+  const town = germanCode((await catalogue(page)).rows('deutschland'), false, 'HST')!;
+  await page.route('**/bundle/openMap-*', (r) => r.abort());
+  await show(page, null, town);
+  await page.getByTestId('map-button').click();
+  await expect(page.getByRole('heading', { name: 'Karte - ' + town.ort, exact: true })).toBeVisible();
+  await expect(page.getByTestId('map-view')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('plate-place')).toHaveText(town.ort);
+});
+
 test('a Russian plate opens at zoom 4 and zooms only within 3 to 4, inside its wide box', async ({
   page,
 }) => {

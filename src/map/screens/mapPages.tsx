@@ -1,16 +1,16 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PageBuilder } from '../../app/navigation';
 import type { PlateRecord } from '../../data';
 import { PageBar } from '../../screens/lists/PageBar';
 
-// Leaflet comes with these; the home screen's bundle only holds this file.
-const loadScreens = () => import('./openMap');
-const LazyMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.MapScreen })));
-const LazySeenMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.SeenMapScreen })));
+type Screens = typeof import('./openMap');
 
-/** The title bar and the map's grey while the map's code arrives (a moment, from the app's own files). */
-function Loading({ title, onClose }: { title: string; onClose: () => void }) {
+// Leaflet comes with the screens; the home screen's bundle only holds this file.
+const loadScreens = (): Promise<Screens> => import('./openMap');
+
+/** The title bar over the map's grey: while the map's code arrives, and if it cannot be loaded. */
+function Placeholder({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <PageBar title={title} onBack={onClose} />
@@ -19,20 +19,46 @@ function Loading({ title, onClose }: { title: string; onClose: () => void }) {
   );
 }
 
+class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+const LazyMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.MapScreen })));
+const LazySeenMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.SeenMapScreen })));
+
+/**
+ * If the map's code cannot be loaded (a web start without network before the app was cached), the
+ * page keeps its title bar and back arrow instead of taking the app down.
+ */
+function Loading({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+  const fallback = <Placeholder title={title} onClose={onClose} />;
+  return (
+    <LoadFailure fallback={fallback}>
+      <Suspense fallback={fallback}>{children}</Suspense>
+    </LoadFailure>
+  );
+}
+
 /** The pages the home screen's map button opens. */
 export const mapPages = {
   plateMap:
     (plate: PlateRecord): PageBuilder<void> =>
     (close) => (
-      <Suspense fallback={<Loading title={'Karte - ' + plate.ort} onClose={() => close()} />}>
+      <Loading title={'Karte - ' + plate.ort} onClose={() => close()}>
         <LazyMapScreen plate={plate} onClose={() => close()} />
-      </Suspense>
+      </Loading>
     ),
   seenMap:
     (list: readonly PlateRecord[]): PageBuilder<void> =>
     (close) => (
-      <Suspense fallback={<Loading title="Gesehene Kennzeichen" onClose={() => close()} />}>
+      <Loading title="Gesehene Kennzeichen" onClose={() => close()}>
         <LazySeenMapScreen list={list} onClose={() => close()} />
-      </Suspense>
+      </Loading>
     ),
 };
