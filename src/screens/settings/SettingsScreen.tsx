@@ -25,9 +25,11 @@ import type { CloudStorage } from '../../platform/cloud/types';
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
 import { backupPage as lazyBackupPage } from '../../backup/screen/backupPage';
-import type { BackupPageBuilder } from './BackupPlaceholder';
 import { GBGRUPPE_SPAN, HISTORISCH_SPAN, scaledFontSize } from './scaledText';
 import { AUTO_TIMER_ITEMS, DarkDialog, HelpText, RowText, SETTINGS_TITLE, type AutoTimerItem } from './texts';
+
+/** Builds the backup page for the storage handle; `close` pops it. */
+export type BackupPageBuilder = (cloudStorage: CloudStorage | null, close: () => void) => ReactNode;
 
 type SwitchKey = 'punktesystem' | 'historisch' | 'global' | 'autoloeschen' | 'gbgruppe' | 'isDark' | 'tastatur';
 type HelpKey = keyof typeof HelpText;
