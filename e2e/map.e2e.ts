@@ -382,3 +382,27 @@ test.describe('on a touch screen', () => {
     inside(await camera(page), EUROPE);
   });
 });
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a map first opened without network shows its tiles and outline from the app', async ({
+    page,
+    context,
+  }) => {
+    const district = germanCode((await catalogue(page)).rows('deutschland'), true, 'AA');
+    test.skip(!district, 'the catalogue of this build has no region references');
+    await page.waitForFunction(
+      async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null;
+      },
+      undefined,
+      { timeout: 45_000 },
+    );
+    await context.setOffline(true);
+    await show(page, null, district!);
+    await openMapOf(page, district!);
+    await expect(map(page).locator('path.tf-outline-polygon').first()).toBeAttached();
+  });
+});
