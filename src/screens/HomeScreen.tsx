@@ -165,12 +165,13 @@ export function HomeScreen({ title }: { title: string }) {
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        minHeight: '100dvh',
+        // One screen high: the body scrolls between the title bar and the empty bar at the foot.
+        height: '100dvh',
         bgcolor: 'background.default',
         color: 'text.primary',
       }}
     >
-      <AppBar position="sticky">
+      <AppBar position="static">
         <Toolbar>
           <IconButton
             edge="start"
@@ -209,6 +210,9 @@ export function HomeScreen({ title }: { title: string }) {
         // Drags here are swipes: a text selection would turn the next one into dragging that text.
         sx={{
           flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          alignItems: 'flex-start',
           display: 'flex',
           justifyContent: 'center',
           touchAction: 'pan-y',
