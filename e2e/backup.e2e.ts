@@ -215,6 +215,15 @@ test('backup to both places, then restore from Drive by overwriting and from the
   await toggle(page, 'HH');
   await expect(seenInGermany(page)).toHaveText('2');
   await openBackup(page);
+  // The back action answers the choice with "Nein": the screen stays, nothing is restored.
+  await expect(driveLine(page)).toHaveText(`Google Drive: Backup vom ${today()} gefunden!`);
+  await button(page, 'Wiederherstellen aus Google Drive').click();
+  await expect(choice).toBeVisible();
+  await page.goBack();
+  await expect(choice).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeVisible();
+  await expect(driveLine(page)).toHaveText('Google Drive: Bitte warten...');
+
   await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
   await button(page, 'Wiederherstellen aus Cloud').click();
   await choice.getByRole('button', { name: 'Zusammenführen' }).click();

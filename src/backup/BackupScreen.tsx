@@ -100,7 +100,7 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
             </Button>
           </Box>
           <Typography sx={{ px: 2, pt: 3, whiteSpace: 'pre-line' }}>{T.explanation}</Typography>
-          <Box sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 1 }} aria-live="polite">
             <Typography data-testid="drive-status">
               {T.driveLine}
               {state.driveStatus}
