@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { entryByLabel, type CountryEntry } from '../../app/registry';
 import { SettingKey } from '../../app/settings';
 import { readSightings, type PlateRecord } from '../../data';
-import { createTestDataContext } from '../../data/testing/fixtureCatalogue';
+import {
+  FIXTURE_ROWS,
+  buildFixtureCatalogue,
+  createTestDataContext,
+} from '../../data/testing/fixtureCatalogue';
 import { HomeController, type HomeTimers, type HomeUi } from './HomeController';
 import { homeDataOf, type HomeData } from './homeData';
 
@@ -45,8 +49,12 @@ function recordingUi() {
 
 const entry = (label: string): CountryEntry => entryByLabel(label)!;
 
-async function setup(prefs: Record<string, string> = {}, wrap: (d: HomeData) => HomeData = (d) => d) {
-  const t = await createTestDataContext({ prefs });
+async function setup(
+  prefs: Record<string, string> = {},
+  wrap: (d: HomeData) => HomeData = (d) => d,
+  catalogue?: Uint8Array,
+) {
+  const t = await createTestDataContext({ prefs, catalogue });
   const timers = new ManualTimers();
   const { ui, calls } = recordingUi();
   const c = new HomeController(wrap(homeDataOf(t.ctx)), async () => t.settings, ui, timers);
@@ -100,6 +108,16 @@ describe('HomeController', () => {
     await c.lookupTyped('', false);
     expect(s().typedText).toBe('');
     expect(s().shown.id).toBe(0);
+  });
+
+  it('looks up any first text, also "123" put in whole by a paste', async () => {
+    const catalogue = buildFixtureCatalogue({
+      ...FIXTURE_ROWS,
+      russland: [...FIXTURE_ROWS.russland, { kz: '123', ort: 'Krasnodar', id: 9, punkte: 2 }],
+    });
+    const { c, s } = await setup({ land: 'RUS - Russland' }, undefined, catalogue);
+    await c.lookupTyped('123', false);
+    expect(s().shown.ort).toBe('Krasnodar');
   });
 
   it('applies only the newest lookup when an older answer arrives late', async () => {

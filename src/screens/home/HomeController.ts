@@ -79,7 +79,8 @@ export function focusKey(s: HomeState): string {
 export class HomeController {
   private state: HomeState = initialHomeState();
   private readonly listeners = new Set<() => void>();
-  private lastLookedUp = '123';
+  /** Text of the last lookup started by typing; null before the first, so that no text counts as already looked up. */
+  private lastLookedUp: string | null = null;
   private matchIndex = 0;
   private stepping = false;
   private clearGeneration = 0;

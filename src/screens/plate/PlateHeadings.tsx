@@ -13,7 +13,7 @@ export const PlateHeadingLeft = memo(function PlateHeadingLeft({
 }) {
   return (
     <Box sx={{ textAlign: 'left', minWidth: 0, flex: 1 }} data-testid="plate-left">
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: 15, minHeight: 22 }}>
+      <Typography component="div" sx={{ fontWeight: 700, fontSize: 14, minHeight: 21 }}>
         {leftHeadingOf(resultCountryKey(view))}
       </Typography>
       <Typography component="div" sx={{ fontSize: 15, overflowWrap: 'anywhere' }} data-testid="plate-zusatz">
@@ -33,13 +33,13 @@ export const PlateHeadingRight = memo(function PlateHeadingRight({
 }) {
   return (
     <Box sx={{ textAlign: 'right', minWidth: 0, flex: 1 }} data-testid="plate-right">
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: 15, minHeight: 22 }}>
+      <Typography component="div" sx={{ fontWeight: 700, fontSize: 14, minHeight: 21 }}>
         {rightHeadingOf(resultCountryKey(view))}
       </Typography>
       <Typography
         component="div"
         variant="body2"
-        sx={{ fontSize: 15, overflowWrap: 'anywhere' }}
+        sx={{ fontSize: 14, overflowWrap: 'anywhere' }}
         data-testid="plate-bundesland"
       >
         {bundesland}

@@ -166,7 +166,7 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
                   <SlantedStroke />
                   <Box
                     component="span"
-                    sx={{ fontSize: '1rem', fontWeight: 600, color: DARK_GREY }}
+                    sx={{ fontSize: 14, fontWeight: 600, color: DARK_GREY }}
                     data-testid="progress-total"
                   >
                     {p.totalInFocus}
