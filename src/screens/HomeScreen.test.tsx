@@ -54,7 +54,7 @@ describe('HomeScreen', () => {
     input.blur();
     lifecycle.fireResume();
     await new Promise((r) => setTimeout(r, 300));
-    expect(document.activeElement).not.toBe(input);
+    expect(document.activeElement).toBe(screen.getByTestId('spare-focus'));
     await waitFor(() => expect(document.activeElement).toBe(input), { timeout: 1000 });
   });
 

@@ -305,9 +305,10 @@ export function HomeScreen({ title }: { title: string }) {
       <Box sx={{ height: 100, flexShrink: 0 }} data-testid="home-foot" />
       <Box
         ref={spare}
+        // Takes the focus from the code field for a moment (closing the keyboard) and belongs to no control.
         tabIndex={-1}
-        aria-hidden
-        sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
+        data-testid="spare-focus"
+        sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none', outline: 'none' }}
       />
       <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
