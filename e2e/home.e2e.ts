@@ -247,7 +247,7 @@ test('the auto-clear timer empties a seen code, and only the newest timer counts
   await expect(place(page)).toHaveText(ortOf('M'));
   await page.getByTestId('star-button').click();
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
-  await startWith(page, { autoloeschentimer: 'true', autoloeschenseconds: '2' });
+  await startWith(page, { autoloeschentimer: 'true', autoloeschenseconds: '3' });
 
   await code(page).pressSequentially('S'); // not seen: stays
   await expect(place(page)).toHaveText(ortOf('S'));
@@ -255,15 +255,15 @@ test('the auto-clear timer empties a seen code, and only the newest timer counts
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
   const first = Date.now();
   // Choosing the country again looks the code up once more and starts a newer timer.
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(1000);
   await fromDrawer(page, 'Deutschland');
-  await page.waitForTimeout(Math.max(0, first + 2500 - Date.now()));
+  await page.waitForTimeout(Math.max(0, first + 3400 - Date.now()));
   await expect(code(page)).toHaveValue('M');
-  await expect(code(page)).toHaveValue('', { timeout: 4000 });
+  await expect(code(page)).toHaveValue('', { timeout: 5000 });
   // The result stays; only the field was emptied.
   await expect(place(page)).toHaveText(ortOf('M'));
   await retype(code(page), 'S');
-  await page.waitForTimeout(2600);
+  await page.waitForTimeout(3600);
   await expect(code(page)).toHaveValue('S');
 });
 
