@@ -351,6 +351,38 @@ test('without a shown plate the map button shows every seen plate with a positio
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
+  test('a pinch at the edge of the box zooms out without showing what lies beyond', async ({ page }) => {
+    const town = germanCode((await catalogue(page)).rows('deutschland'), false, 'HST')!;
+    await show(page, null, town);
+    await openMapOf(page, town);
+    for (let i = 0; i < 8; i++) {
+      await drag(page, 300, 0);
+      await page.waitForTimeout(300);
+    }
+    await settled(page);
+    expect((await camera(page)).w).toBeCloseTo(EUROPE.w, 1);
+    const cdp = await page.context().newCDPSession(page);
+    const b = (await map(page).boundingBox())!;
+    const x = Math.round(b.x + b.width / 2);
+    const y = Math.round(b.y + b.height / 2);
+    const fingers = (d: number) => [
+      { x: x - d, y, id: 1 },
+      { x: x + d, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(150) });
+    const seen = [];
+    for (let d = 140; d >= 40; d -= 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+      await page.waitForTimeout(40);
+      seen.push(await camera(page));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    seen.push(await camera(page));
+    expect(seen.at(-1)!.zoom).toBeLessThan(6);
+    for (const view of seen) inside(view, EUROPE);
+  });
+
   test('double tap and drag zooms with one finger: up zooms out, down zooms in', async ({ page }) => {
     const town = germanCode((await catalogue(page)).rows('deutschland'), false, 'HST')!;
     await show(page, null, town);

@@ -93,7 +93,7 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
         .map((v) => v.toFixed(5))
         .join(',');
     };
-    m.on('moveend zoomend', report);
+    m.on('move zoom moveend zoomend', report);
     report();
 
     const resized = new ResizeObserver(() => {
