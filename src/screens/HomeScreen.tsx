@@ -12,6 +12,7 @@ import { plainNameOfKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
+import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import {
   MAX_CODES_GROUPED,
   MAX_CODES_UNGROUPED,
@@ -171,7 +172,7 @@ export function HomeScreen({ title }: { title: string }) {
         color: 'text.primary',
       }}
     >
-      <AppBar position="static">
+      <AppBar position="static" sx={{ flexShrink: 0, ...appBarSafeAreaSx }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -217,7 +218,9 @@ export function HomeScreen({ title }: { title: string }) {
           justifyContent: 'center',
           touchAction: 'pan-y',
           userSelect: 'none',
-          px: 1.5,
+          // Clear of side cut-outs in landscape.
+          pl: `calc(12px + ${SAFE_AREA.left})`,
+          pr: `calc(12px + ${SAFE_AREA.right})`,
           pt: 2,
         }}
       >
@@ -302,7 +305,10 @@ export function HomeScreen({ title }: { title: string }) {
           />
         </Box>
       </Box>
-      <Box sx={{ height: 100, flexShrink: 0 }} data-testid="home-foot" />
+      <Box
+        sx={{ height: 100, flexShrink: 0, boxSizing: 'content-box', ...footSafeAreaSx }}
+        data-testid="home-foot"
+      />
       <Box
         ref={spare}
         // Takes the focus from the code field for a moment (closing the keyboard) and belongs to no control.

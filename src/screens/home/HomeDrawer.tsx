@@ -12,6 +12,7 @@ import Settings from '@mui/icons-material/Settings';
 import Star from '@mui/icons-material/Star';
 import { CountryRegistry, SIGNS_ENTRY, type CountryEntry } from '../../app/registry';
 import { PRIMARY_BLUE } from '../../app/theme';
+import { SAFE_AREA } from '../../pwa/safeArea';
 import { FlagImage } from '../common/FlagImage';
 
 const DRAWER_WIDTH = 304;
@@ -41,11 +42,21 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
       onClose={p.onClose}
       ModalProps={{ keepMounted: true }}
       slotProps={{
-        paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw' }, 'data-testid': 'home-drawer' } as object,
+        paper: {
+          sx: { width: DRAWER_WIDTH, maxWidth: '85vw', pb: SAFE_AREA.bottom, pl: SAFE_AREA.left },
+          'data-testid': 'home-drawer',
+        } as object,
       }}
     >
       <Box
-        sx={{ height: 90, flexShrink: 0, bgcolor: p.darkLook ? 'rgba(0,0,0,0.54)' : PRIMARY_BLUE }}
+        // 90 high below the status bar, whose inset the band's colour fills as well.
+        sx={{
+          height: 90,
+          flexShrink: 0,
+          boxSizing: 'content-box',
+          pt: SAFE_AREA.top,
+          bgcolor: p.darkLook ? 'rgba(0,0,0,0.54)' : PRIMARY_BLUE,
+        }}
         data-testid="drawer-header"
       />
       <List disablePadding sx={{ pt: 1 }}>
