@@ -35,6 +35,12 @@ interface StoreState {
   tail: Promise<unknown>;
   /** The store as last loaded or written; null until loaded, and after anything failed. */
   db: SqlDatabase | null;
+  /**
+   * The file was found missing and nothing has written it since. Every write of the store runs
+   * through this queue, so the answer holds until then; it spares each keystroke's seen check a
+   * round trip to the platform's storage while the collection is still empty.
+   */
+  knownMissing: boolean;
 }
 
 const STATE = 'seenStore';
@@ -42,7 +48,7 @@ const STATE = 'seenStore';
 function state(ctx: DataContext): StoreState {
   let s = ctx.shared.get(STATE) as StoreState | undefined;
   if (!s) {
-    s = { tail: Promise.resolve(), db: null };
+    s = { tail: Promise.resolve(), db: null, knownMissing: false };
     ctx.shared.set(STATE, s);
   }
   return s;
@@ -58,13 +64,18 @@ function enqueue<T>(ctx: DataContext, work: () => Promise<T>): Promise<T> {
 function forget(s: StoreState): void {
   s.db?.close();
   s.db = null;
+  s.knownMissing = false;
 }
 
 /** The store's database, or null when the file does not exist. Never creates the file. */
 async function load(ctx: DataContext): Promise<SqlDatabase | null> {
   const s = state(ctx);
   if (s.db) return s.db;
-  if (!(await ctx.docs.exists(SEEN_STORE_FILE))) return null;
+  if (s.knownMissing) return null;
+  if (!(await ctx.docs.exists(SEEN_STORE_FILE))) {
+    s.knownMissing = true;
+    return null;
+  }
   const bytes = await ctx.docs.read(SEEN_STORE_FILE);
   let db: SqlDatabase;
   try {
@@ -92,6 +103,7 @@ function newStore(ctx: DataContext): SqlDatabase {
 
 /** Whole-file save; the directory swaps the file atomically, so a failure leaves the old collection. */
 async function save(ctx: DataContext, db: SqlDatabase): Promise<void> {
+  state(ctx).knownMissing = false;
   await ctx.docs.write(SEEN_STORE_FILE, db.export());
 }
 
