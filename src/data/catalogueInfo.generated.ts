@@ -2,7 +2,7 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = '4cc9110bec441f4fe79403850e8c4ebdb50a46ab844252255a4e20d6ff9a4af6';
+export const CATALOGUE_SHA256 = 'e0fd973877e90f0bc573e37c21af0ecc3945d6e8dbf05983ef7ff6cf8c72529e';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
 export const MAX_POINTS_GROUPED = 16556;
 export const MAX_POINTS_UNGROUPED = 18144;

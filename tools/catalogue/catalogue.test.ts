@@ -8,7 +8,14 @@ import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } f
 import { buildCatalogue } from './catalogue.ts';
 import { assignIds } from './ids.ts';
 import { computeMaxima } from './maxima.ts';
-import { COLUMNS, COUNTRY_SIGN_IDS, COUNTRY_TABLES, GERMAN_STATES, type CatalogueRow, type TableKey } from './model.ts';
+import {
+  COLUMNS,
+  COUNTRY_SIGN_IDS,
+  COUNTRY_TABLES,
+  GERMAN_STATES,
+  type CatalogueRow,
+  type TableKey,
+} from './model.ts';
 import { SourceSet } from './sources.ts';
 import { steps } from './steps.ts';
 import { ASSET, freshBuild, HAVE_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
@@ -22,7 +29,10 @@ beforeAll(async () => {
 
 describe('shipped data.db', () => {
   it('has the 28 tables with the columns, order and types the app reads by position', () => {
-    const tables = rows(db, "select name from sqlite_master where type='table' and name not like 'sqlite_%' order by name").map((r) => r.name);
+    const tables = rows(
+      db,
+      "select name from sqlite_master where type='table' and name not like 'sqlite_%' order by name",
+    ).map((r) => r.name);
     expect(tables).toEqual([...ALL_TABLES].sort());
     for (const t of ALL_TABLES) {
       const cols = rows(db, `pragma table_info("${t}")`).map((c) => [c.name, c.type]);
@@ -30,16 +40,26 @@ describe('shipped data.db', () => {
       for (const [name, type] of COLUMNS) {
         const want = type === 'TEXT' ? 'text' : type === 'INTEGER' ? 'integer' : 'real';
         const nullOk = name === 'lat' || name === 'lon' ? ` and typeof(${name}) != 'null'` : '';
-        const bad = rows(db, `select count(*) n from "${t}" where typeof(${name}) != '${want}'${nullOk}`)[0].n;
+        const bad = rows(db, `select count(*) n from "${t}" where typeof(${name}) != '${want}'${nullOk}`)[0]
+          .n;
         expect(bad, `${t}.${name}`).toBe(0);
       }
-      expect(rows(db, `select count(*) n from "${t}" where lat = 0 or lon = 0 or (lat is null) != (lon is null)`)[0].n, t).toBe(0);
+      expect(
+        rows(
+          db,
+          `select count(*) n from "${t}" where lat = 0 or lon = 0 or (lat is null) != (lon is null)`,
+        )[0].n,
+        t,
+      ).toBe(0);
     }
   });
 
   it('keeps every id within 2…4999 and never uses id 1', () => {
     for (const t of ALL_TABLES) {
-      const r = rows(db, `select min(id) lo, max(id) hi, sum(id = 1) ones, sum(punkte < 1) nopoints from "${t}"`)[0];
+      const r = rows(
+        db,
+        `select min(id) lo, max(id) hi, sum(id = 1) ones, sum(punkte < 1) nopoints from "${t}"`,
+      )[0];
       expect(r.lo as number, t).toBeGreaterThanOrEqual(2);
       expect(r.hi as number, t).toBeLessThanOrEqual(4999);
       expect(r.ones, t).toBe(0);
@@ -68,13 +88,24 @@ describe('shipped data.db', () => {
       const id = COUNTRY_SIGN_IDS[entry.tableKey];
       const [sign] = rows(db, 'select kennzeichen, ort, zusatz, punkte from laender where id = ?', [id]);
       expect(sign, entry.label).toBeDefined();
-      expect(entry.label.startsWith(`${sign.kennzeichen as string} - `) || (entry.tableKey === 'uk' && sign.kennzeichen === 'UK'), entry.label).toBe(true);
+      expect(
+        entry.label.startsWith(`${sign.kennzeichen as string} - `) ||
+          (entry.tableKey === 'uk' && sign.kennzeichen === 'UK'),
+        entry.label,
+      ).toBe(true);
       expect(`assets/${sign.zusatz as string}.png`).toBe(entry.flagAsset);
       expect(sign.punkte, 'the home screen adds 10 points for a country sign').toBe(10);
     }
-    const flags = rows(db, 'select zusatz, count(*) n from laender group by zusatz having n > 1').map((r) => r.zusatz);
+    const flags = rows(db, 'select zusatz, count(*) n from laender group by zusatz having n > 1').map(
+      (r) => r.zusatz,
+    );
     expect(flags, 'only GB and UK share a flag').toEqual(['uk']);
-    const frame = Object.fromEntries(rows(db, "select kennzeichen, zusatz from laender where kennzeichen in ('L','NL','B','DK','HR','SLO','A','UK')").map((r) => [r.kennzeichen, r.zusatz]));
+    const frame = Object.fromEntries(
+      rows(
+        db,
+        "select kennzeichen, zusatz from laender where kennzeichen in ('L','NL','B','DK','HR','SLO','A','UK')",
+      ).map((r) => [r.kennzeichen, r.zusatz]),
+    );
     expect(frame).toEqual({ L: 'lux', NL: 'nl', B: 'be', DK: 'dk', HR: 'hr', SLO: 'slo', A: 'at', UK: 'uk' });
   });
 
@@ -89,27 +120,47 @@ describe('shipped data.db', () => {
       officeOfId.set(r.id, r.ort);
     }
     expect(new Set(uk.map((r) => r.ort)).size).toBe(new Set(uk.map((r) => r.id)).size);
-    const idOf = (table: string, code: string) => rows(db, `select id from ${table} where kennzeichen = ?`, [code])[0].id;
+    const idOf = (table: string, code: string) =>
+      rows(db, `select id from ${table} where kennzeichen = ?`, [code])[0].id;
     expect(idOf('uk', 'AA')).toBe(idOf('uk', 'AB'));
     expect(idOf('uk2', 'AA')).not.toBe(idOf('uk2', 'AB'));
   });
 
   it('answers the lookup from its index in besonderes order, with no sort step', () => {
-    const plan = (sql: string, params: (string | number)[]) => rows(db, `explain query plan ${sql}`, params).map((r) => r.detail as string);
-    const lookup = plan('Select * from global where kennzeichen=? and land=? order by besonderes asc', ['BK', 'deutschland']);
+    const plan = (sql: string, params: (string | number)[]) =>
+      rows(db, `explain query plan ${sql}`, params).map((r) => r.detail as string);
+    const lookup = plan('Select * from global where kennzeichen=? and land=? order by besonderes asc', [
+      'BK',
+      'deutschland',
+    ]);
     expect(lookup.join(' | ')).toMatch(/USING INDEX global_lookup \(kennzeichen=\? AND land=\?\)/);
     expect(lookup.join(' | ')).not.toMatch(/TEMP B-TREE/);
-    expect(plan('Select * from global where id=? and land=?', [5, 'polen']).join()).toMatch(/USING INDEX global_id \(id=\? AND land=\?\)/);
-    for (const t of COUNTRY_TABLES) expect(plan(`Select * from "${t}" where id=?`, [5]).join(), t).toMatch(new RegExp(`USING INDEX ${t}_id`));
-    expect(plan('Select * from deutschland where bundesland=?', ['Bayern']).join()).toMatch(/USING INDEX deutschland_bundesland/);
-    const bk = rows(db, 'Select * from global where kennzeichen=? and land=? order by besonderes asc', ['BK', 'deutschland']);
+    expect(plan('Select * from global where id=? and land=?', [5, 'polen']).join()).toMatch(
+      /USING INDEX global_id \(id=\? AND land=\?\)/,
+    );
+    for (const t of COUNTRY_TABLES)
+      expect(plan(`Select * from "${t}" where id=?`, [5]).join(), t).toMatch(
+        new RegExp(`USING INDEX ${t}_id`),
+      );
+    expect(plan('Select * from deutschland where bundesland=?', ['Bayern']).join()).toMatch(
+      /USING INDEX deutschland_bundesland/,
+    );
+    const bk = rows(db, 'Select * from global where kennzeichen=? and land=? order by besonderes asc', [
+      'BK',
+      'deutschland',
+    ]);
     expect(bk.map((r) => r.bundesland)).toEqual(['Sachsen-Anhalt', 'Baden-Württemberg']);
   });
 
   it('stores the rows of one code in remark order, so index order and table order agree', () => {
     for (const t of ALL_TABLES) {
-      const byTable = rows(db, `select rowid r from "${t}" order by kennzeichen, land, rowid`).map((x) => x.r);
-      const byIndex = rows(db, `select rowid r from "${t}" order by kennzeichen, land, besonderes, rowid`).map((x) => x.r);
+      const byTable = rows(db, `select rowid r from "${t}" order by kennzeichen, land, rowid`).map(
+        (x) => x.r,
+      );
+      const byIndex = rows(
+        db,
+        `select rowid r from "${t}" order by kennzeichen, land, besonderes, rowid`,
+      ).map((x) => x.r);
       expect(byIndex, t).toEqual(byTable);
     }
   });
@@ -118,26 +169,59 @@ describe('shipped data.db', () => {
     const states = rows(db, 'select distinct bundesland b from deutschland').map((r) => r.b as string);
     for (const s of states) expect([...GERMAN_STATES, 'Bundesweit'], s).toContain(s);
     for (const s of ['Berlin', 'Hamburg', 'Freie Hansestadt Bremen']) {
-      expect(rows(db, 'select count(distinct id) n from deutschland where bundesland = ?', [s])[0].n, `${s} has a fixed total of 1`).toBe(1);
+      expect(
+        rows(db, 'select count(distinct id) n from deutschland where bundesland = ?', [s])[0].n,
+        `${s} has a fixed total of 1`,
+      ).toBe(1);
     }
     const bk = rows(db, "select id, bundesland, punkte from deutschland where kennzeichen = 'BK'");
     expect(new Set(bk.map((r) => r.id)).size).toBe(1);
     expect(new Set(bk.map((r) => r.punkte)).size).toBe(1);
-    const hz = rows(db, "select id, besonderes, alt, ort from deutschland where kennzeichen = 'HZ' order by besonderes");
-    expect(hz.map((r) => [r.besonderes, r.ort])).toEqual([['', 'Landkreis Harz'], ['historisch', 'Herzberg']]);
+    const hz = rows(
+      db,
+      "select id, besonderes, alt, ort from deutschland where kennzeichen = 'HZ' order by besonderes",
+    );
+    expect(hz.map((r) => [r.besonderes, r.ort])).toEqual([
+      ['', 'Landkreis Harz'],
+      ['historisch', 'Herzberg'],
+    ]);
     expect(hz[0].id).toBe(hz[1].id);
-    expect(rows(db, "select count(*) n from deutschland where fahrzeuge != '' and fahrzeuge not glob '[0-9]*'")[0].n).toBe(0);
-    const bad = rows(db, "select kennzeichen from deutschland where fahrzeuge != '' and (besonderes != '' or alt != '')");
+    expect(
+      rows(db, "select count(*) n from deutschland where fahrzeuge != '' and fahrzeuge not glob '[0-9]*'")[0]
+        .n,
+    ).toBe(0);
+    const bad = rows(
+      db,
+      "select kennzeichen from deutschland where fahrzeuge != '' and (besonderes != '' or alt != '')",
+    );
     expect(bad, 'special, reintroduced and expired codes carry no car count').toEqual([]);
     for (const t of COUNTRY_TABLES.filter((x) => x !== 'deutschland')) {
-      expect(rows(db, `select count(*) n from "${t}" where fahrzeuge != ''`)[0].n, `${t} has no source for vehicle counts`).toBe(0);
+      expect(
+        rows(db, `select count(*) n from "${t}" where fahrzeuge != ''`)[0].n,
+        `${t} has no source for vehicle counts`,
+      ).toBe(0);
     }
   });
 
   it.each([
-    ['deutschland', 'ÖHR', { ort: 'Öhringen', zusatz: 'Öhringen', bundesland: 'Baden-Württemberg', fahrzeuge: '', alt: '', besonderes: 'Altkennzeichen, wieder ausgegeben seit 10.02.2015' }],
+    [
+      'deutschland',
+      'ÖHR',
+      {
+        ort: 'Öhringen',
+        zusatz: 'Öhringen',
+        bundesland: 'Baden-Württemberg',
+        fahrzeuge: '',
+        alt: '',
+        besonderes: 'Altkennzeichen, wieder ausgegeben seit 10.02.2015',
+      },
+    ],
     ['deutschland', 'BÜS', { ort: 'Büsingen am Hochrhein', bundesland: 'Baden-Württemberg', punkte: 10 }],
-    ['deutschland', 'KU', { ort: 'Landkreis Kulmbach', zusatz: 'Kulmbach', bundesland: 'Bayern', fahrzeuge: '51.000' }],
+    [
+      'deutschland',
+      'KU',
+      { ort: 'Landkreis Kulmbach', zusatz: 'Kulmbach', bundesland: 'Bayern', fahrzeuge: '51.000' },
+    ],
     ['deutschland', 'M', { ort: 'Stadt/Landkreis München', bundesland: 'Bayern', fahrzeuge: '1.041.000' }],
     ['deutschland', 'K', { ort: 'Kreisfreie Stadt Köln', bundesland: 'Nordrhein-Westfalen' }],
     ['deutschland', 'B', { ort: 'Berlin', bundesland: 'Berlin' }],
@@ -189,8 +273,14 @@ describe('shipped data.db', () => {
   });
 
   it('tells the two Corsican départements apart by the ids the app hard-codes', () => {
-    const corsica = rows(db, "select id, besonderes, ort from frankreich where kennzeichen = '2' order by besonderes");
-    expect(corsica.map((r) => [r.id, r.besonderes])).toEqual([[80, '2A'], [84, '2B']]);
+    const corsica = rows(
+      db,
+      "select id, besonderes, ort from frankreich where kennzeichen = '2' order by besonderes",
+    );
+    expect(corsica.map((r) => [r.id, r.besonderes])).toEqual([
+      [80, '2A'],
+      [84, '2B'],
+    ]);
   });
 
   it('ships the hash and the maxima of exactly this asset', async () => {
@@ -198,16 +288,19 @@ describe('shipped data.db', () => {
     expect(info.CATALOGUE_SHA256, 'data.db changed under the same working-copy name').toBe(sha256(bytes));
     expect(info.CATALOGUE_WORKING_COPY).toMatch(/^data\d+\.db$/);
     const tables = new Map<TableKey, CatalogueRow[]>();
-    for (const t of COUNTRY_TABLES) tables.set(t, rows(db, `select id, punkte from "${t}"`) as unknown as CatalogueRow[]);
+    for (const t of COUNTRY_TABLES)
+      tables.set(t, rows(db, `select id, punkte from "${t}"`) as unknown as CatalogueRow[]);
     const m = computeMaxima(tables);
-    expect([info.MAX_POINTS_GROUPED, info.MAX_POINTS_UNGROUPED, info.MAX_CODES_GROUPED, info.MAX_CODES_UNGROUPED]).toEqual([
-      m.pointsGrouped,
-      m.pointsUngrouped,
-      m.codesGrouped,
-      m.codesUngrouped,
-    ]);
+    expect([
+      info.MAX_POINTS_GROUPED,
+      info.MAX_POINTS_UNGROUPED,
+      info.MAX_CODES_GROUPED,
+      info.MAX_CODES_UNGROUPED,
+    ]).toEqual([m.pointsGrouped, m.pointsUngrouped, m.codesGrouped, m.codesUngrouped]);
     // The same maxima by the app's own query shapes: distinct (id, punkte) pairs for Germany and Britain.
-    const pairSum = (t: string) => rows(db, `select coalesce(sum(punkte), 0) s from (select distinct id, punkte from "${t}")`)[0].s as number;
+    const pairSum = (t: string) =>
+      rows(db, `select coalesce(sum(punkte), 0) s from (select distinct id, punkte from "${t}")`)[0]
+        .s as number;
     const plainSum = (t: string) => rows(db, `select coalesce(sum(punkte), 0) s from "${t}"`)[0].s as number;
     const others = COUNTRY_TABLES.filter((t) => !['deutschland', 'uk', 'uk2'].includes(t));
     const rest = others.reduce((s, t) => s + plainSum(t), pairSum('deutschland'));
@@ -219,15 +312,26 @@ describe('shipped data.db', () => {
 describe('shipped outlines', () => {
   it("outlines every German district's own code on the map and keeps the pin for towns inside a Kreis", () => {
     type Row = { kennzeichen: string; ort: string; id: number; land: string; gebiet: string };
-    const de = rows(db, "select kennzeichen, ort, id, land, gebiet from global where land = 'deutschland' and fahrzeuge <> ''") as Row[];
+    const de = rows(
+      db,
+      "select kennzeichen, ort, id, land, gebiet from global where land = 'deutschland' and fahrzeuge <> ''",
+    ) as Row[];
     const pinned = de.filter((r) => !wantsOutline(r)).map((r) => r.kennzeichen);
     expect(pinned).toEqual([]);
-    const towns = rows(db, "select kennzeichen, ort, gebiet from deutschland where kennzeichen in ('HGW', 'HST', 'HWI', 'NB', 'IGB', 'VK', 'BÜS')") as Row[];
+    const towns = rows(
+      db,
+      "select kennzeichen, ort, gebiet from deutschland where kennzeichen in ('HGW', 'HST', 'HWI', 'NB', 'IGB', 'VK', 'BÜS')",
+    ) as Row[];
     expect(towns.filter((r) => wantsOutline(r))).toEqual([]);
     // Keyed by the stored place and id: a place renamed after the outline step would no longer decode.
     const byCode = new Map(de.map((r) => [r.kennzeichen, r]));
     expect(decodeGebiet(byCode.get('K')!)).toBe('05315');
     expect(decodeGebiet(byCode.get('HB')!)).toBe('04011+04012');
+    // Signs outline their country by the catalogue's corrected ISO code ("F" is France, not Djibouti).
+    const sign = (code: string) =>
+      rows(db, 'select ort, id, gebiet from laender where kennzeichen = ?', [code])[0] as unknown as Row;
+    expect(decodeGebiet(sign('F'))).toBe('FR');
+    expect(decodeGebiet(sign('D'))).toBe('DE');
     const filled = rows(db, "select ort, id, gebiet from global where gebiet <> ''") as Row[];
     expect(filled.length).toBeGreaterThan(2000);
     for (const r of filled) expect(() => decodeGebiet(r), r.ort).not.toThrow();
@@ -239,12 +343,15 @@ describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
     const a = await freshBuild();
     const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });
     expect(sha256(b.bytes)).toBe(sha256(a.bytes));
-    expect(a.sha256, 'public/assets/data.db is out of date: run npm run data:catalogue').toBe(sha256(new Uint8Array(readFileSync(ASSET))));
+    expect(a.sha256, 'public/assets/data.db is out of date: run npm run data:catalogue').toBe(
+      sha256(new Uint8Array(readFileSync(ASSET))),
+    );
   });
 
   it('finds every code of the sources in the committed id registers', async () => {
     const { catalogue, newIds } = await freshBuild();
-    for (const [t, added] of newIds) expect(added, `${t}: commit tools/catalogue/ids after the build`).toEqual([]);
+    for (const [t, added] of newIds)
+      expect(added, `${t}: commit tools/catalogue/ids after the build`).toEqual([]);
     const registers = readRegisters(join(TOOL_DIR, 'ids'));
     for (const [t, list] of catalogue.tables) {
       for (const r of list) expect(registers.get(t)?.[r.meta.idKey], `${t} ${r.meta.idKey}`).toBe(r.id);
@@ -258,7 +365,12 @@ describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
     for (const r of de.filter((x) => x.meta.ags.length > 0)) {
       expect(r.gebiet !== '', `${r.kennzeichen} ${r.ort}`).toBe(!town(r.ort) && r.kennzeichen !== 'BÜS');
     }
-    expect(de.filter((r) => town(r.ort)).map((r) => r.kennzeichen).sort()).toEqual(['HGW', 'HST', 'HWI', 'IGB', 'NB', 'VK', 'WZL']);
+    expect(
+      de
+        .filter((r) => town(r.ort))
+        .map((r) => r.kennzeichen)
+        .sort(),
+    ).toEqual(['HGW', 'HST', 'HWI', 'IGB', 'NB', 'VK', 'WZL']);
     const sameName = de.filter((r) => r.ort.startsWith('Stadt/Landkreis ')).map((r) => r.kennzeichen);
     expect(sameName).toEqual(expect.arrayContaining(['A', 'M', 'L', 'KS', 'OF', 'OL', 'CO', 'FÜ']));
     const city = de.filter((r) => r.ort.startsWith('Kreisfreie Stadt ')).map((r) => r.kennzeichen);
@@ -269,11 +381,21 @@ describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
     const src = () => new SourceSet(SOURCES, readFileSync(join(TOOL_DIR, 'corrections.csv'), 'utf8'));
     const registers = readRegisters(join(TOOL_DIR, 'ids'));
     const filled = await buildCatalogue(src(), registers, [
-      { name: 'outline', run: (c) => c.tables.get('deutschland')!.forEach((r) => (r.gebiet = r.meta.area === 'outline' ? `ags:${r.meta.ags.join(',')}` : '')) },
+      {
+        name: 'outline',
+        run: (c) =>
+          c.tables
+            .get('deutschland')!
+            .forEach((r) => (r.gebiet = r.meta.area === 'outline' ? `ags:${r.meta.ags.join(',')}` : '')),
+      },
     ]);
-    expect(filled.catalogue.tables.get('deutschland')!.find((r) => r.kennzeichen === 'KU')!.gebiet).toBe('ags:09477');
+    expect(filled.catalogue.tables.get('deutschland')!.find((r) => r.kennzeichen === 'KU')!.gebiet).toBe(
+      'ags:09477',
+    );
     await expect(
-      buildCatalogue(src(), registers, [{ name: 'bad', run: (c) => void (c.tables.get('polen')![0].id = 4000) }]),
+      buildCatalogue(src(), registers, [
+        { name: 'bad', run: (c) => void (c.tables.get('polen')![0].id = 4000) },
+      ]),
     ).rejects.toThrow(/renumbered/);
   });
 });
@@ -292,7 +414,11 @@ describe('id register', () => {
 
   it('holds fixed ids and refuses a register that contradicts them', () => {
     const a = assignIds(['X', 'Y', 'Z'], {}, { Y: 3 });
-    expect([...a.ids.entries()]).toEqual([['X', 2], ['Y', 3], ['Z', 4]]);
+    expect([...a.ids.entries()]).toEqual([
+      ['X', 2],
+      ['Y', 3],
+      ['Z', 4],
+    ]);
     expect(() => assignIds(['Y'], { Y: 7 }, { Y: 3 })).toThrow(/fixed id/);
     expect(() => assignIds(['Y', 'Q'], { Q: 3 }, { Y: 3 })).toThrow(/already belongs/);
     expect(() => assignIds(['Y'], { Y: 5000 })).toThrow(/outside/);
@@ -310,17 +436,26 @@ describe('working-copy name', () => {
   });
 
   it('lets a name that has not shipped yet take new content only when asked to', () => {
-    expect(releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', undefined, true)).toBe('data25.db');
+    expect(releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', undefined, true)).toBe(
+      'data25.db',
+    );
   });
 
   it('refuses changed content under the old name or an older name', () => {
     expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def')).toThrow(/data26\.db/);
-    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', 'data24.db')).toThrow(/newer/);
-    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', '../x.db')).toThrow(/look like/);
+    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', 'data24.db')).toThrow(
+      /newer/,
+    );
+    expect(() => releaseName({ workingCopy: 'data25.db', sha256: 'abc' }, 'def', '../x.db')).toThrow(
+      /look like/,
+    );
   });
 
   it('reads the shipped name and hash back from the generated module', () => {
     const text = readFileSync(join(TOOL_DIR, '../../src/data/catalogueInfo.generated.ts'), 'utf8');
-    expect(currentRelease(text)).toEqual({ workingCopy: info.CATALOGUE_WORKING_COPY, sha256: info.CATALOGUE_SHA256 });
+    expect(currentRelease(text)).toEqual({
+      workingCopy: info.CATALOGUE_WORKING_COPY,
+      sha256: info.CATALOGUE_SHA256,
+    });
   });
 });

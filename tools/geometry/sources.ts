@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { europeKeyWord } from '../../src/map/geometry/keys';
 import { parseCsv } from './csv';
-import { dissolve, labelPoint, pointInPolygons, polygonsOf, type Feature, type PolygonRings, type Pos } from './geometry';
+import {
+  dissolve,
+  labelPoint,
+  pointInPolygons,
+  polygonsOf,
+  type Feature,
+  type PolygonRings,
+  type Pos,
+} from './geometry';
 
 /** The fields of a row of "global" that decide its region. */
 export interface CatalogueRow {
@@ -14,7 +22,7 @@ export interface CatalogueRow {
   readonly lat?: number | null;
   readonly lon?: number | null;
   /** What the catalogue build knows of the row: its districts, and whether it wants a pin instead. */
-  readonly meta?: { readonly ags?: readonly string[]; readonly area?: string };
+  readonly meta?: { readonly ags?: readonly string[]; readonly area?: string; readonly iso2?: string };
 }
 
 /** A region unit of one file: the value of its region property, a name and its outline. */
@@ -67,7 +75,8 @@ function norm(s: string): string {
     .trim();
 }
 
-const STOP = /\b(oblast|raion|munizip|municipiul|gemeinde|kreis|stadt|city|region|autonome|republik|county|of)\b/g;
+const STOP =
+  /\b(oblast|raion|munizip|municipiul|gemeinde|kreis|stadt|city|region|autonome|republik|county|of)\b/g;
 function nameKey(s: string): string {
   return norm(s).replace(STOP, ' ').replace(/\s+/g, ' ').trim();
 }
@@ -101,7 +110,11 @@ function unitAt(units: readonly Unit[], lon: number, lat: number): Unit | undefi
 }
 
 function unitsOf(features: RawFeature[], key: (p: Props) => string, name: (p: Props) => string): Unit[] {
-  return features.map((f) => ({ key: key(f.properties), name: name(f.properties), polys: polygonsOf(f.geometry) }));
+  return features.map((f) => ({
+    key: key(f.properties),
+    name: name(f.properties),
+    polys: polygonsOf(f.geometry),
+  }));
 }
 
 function toFeature(u: Unit, property: string): Feature {
@@ -109,7 +122,11 @@ function toFeature(u: Unit, property: string): Feature {
 }
 
 /** Groups units under new keys and dissolves each group into one outline. */
-function groupUnits(units: readonly Unit[], groupOf: (u: Unit) => string | undefined, nameOf: (g: string) => string): Unit[] {
+function groupUnits(
+  units: readonly Unit[],
+  groupOf: (u: Unit) => string | undefined,
+  nameOf: (g: string) => string,
+): Unit[] {
   const groups = new Map<string, Unit[]>();
   for (const u of units) {
     const g = groupOf(u);
@@ -134,7 +151,11 @@ interface Seat {
  * Plate areas built from municipalities when no official mapping is at hand: a municipality that
  * holds a seat goes to that seat, every other one to the nearest seat. An approximation.
  */
-function areasByNearestSeat(units: readonly Unit[], seats: readonly Seat[], keyOf: (code: string) => string): Unit[] {
+function areasByNearestSeat(
+  units: readonly Unit[],
+  seats: readonly Seat[],
+  keyOf: (code: string) => string,
+): Unit[] {
   const owner = new Map<Unit, Seat>();
   for (const s of seats) {
     const u = units.find((x) => pointInPolygons(s.lon, s.lat, x.polys));
@@ -148,7 +169,11 @@ function areasByNearestSeat(units: readonly Unit[], seats: readonly Seat[], keyO
     owner.set(u, best);
   }
   const names = new Map(seats.map((s) => [keyOf(s.code), s.name]));
-  return groupUnits(units, (u) => keyOf(owner.get(u)!.code), (g) => names.get(g) ?? g);
+  return groupUnits(
+    units,
+    (u) => keyOf(owner.get(u)!.code),
+    (g) => names.get(g) ?? g,
+  );
 }
 
 /** Source rows of one country, by code; a code listed twice (Russian 82) is told apart by its place. */
@@ -220,12 +245,34 @@ const EUROPE_COUNTRIES: Readonly<Record<string, string>> = {
 
 /** Czech plate letters name the 14 kraje (first five characters of the okres code). */
 const CZ_KRAJ: Readonly<Record<string, string>> = {
-  A: 'CZ-10', S: 'CZ-20', C: 'CZ-31', P: 'CZ-32', K: 'CZ-41', U: 'CZ-42', L: 'CZ-51',
-  H: 'CZ-52', E: 'CZ-53', J: 'CZ-63', B: 'CZ-64', M: 'CZ-71', Z: 'CZ-72', T: 'CZ-80',
+  A: 'CZ-10',
+  S: 'CZ-20',
+  C: 'CZ-31',
+  P: 'CZ-32',
+  K: 'CZ-41',
+  U: 'CZ-42',
+  L: 'CZ-51',
+  H: 'CZ-52',
+  E: 'CZ-53',
+  J: 'CZ-63',
+  B: 'CZ-64',
+  M: 'CZ-71',
+  Z: 'CZ-72',
+  T: 'CZ-80',
 };
 
 /** Countries whose codes name their unit directly (or through a fixed table). */
-const BY_CODE_ONLY = new Set(['italien', 'frankreich', 'schweiz', 'romania', 'turkey', 'slowenien', 'kosovo', 'nmk', 'tschechien']);
+const BY_CODE_ONLY = new Set([
+  'italien',
+  'frankreich',
+  'schweiz',
+  'romania',
+  'turkey',
+  'slowenien',
+  'kosovo',
+  'nmk',
+  'tschechien',
+]);
 
 /** Codes whose seat lies outside the region they stand for (a region around a city). */
 const SEAT_OVERRIDES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -235,7 +282,16 @@ const SEAT_OVERRIDES: Readonly<Record<string, Readonly<Record<string, string>>>>
   italien: { SU: 'IT-SD' },
   // Căinari now lies in Căușeni; Grigoriopol in Transnistria. Neither has a position in the list.
   moldawien: { CN: 'MD-CS', GR: 'MD-SN' },
-  irland: { C: 'IE-CO', L: 'IE-LK', LK: 'IE-LK', T: 'IE-TA', TN: 'IE-TA', TS: 'IE-TA', W: 'IE-WD', WD: 'IE-WD' },
+  irland: {
+    C: 'IE-CO',
+    L: 'IE-LK',
+    LK: 'IE-LK',
+    T: 'IE-TA',
+    TN: 'IE-TA',
+    TS: 'IE-TA',
+    W: 'IE-WD',
+    WD: 'IE-WD',
+  },
 };
 
 /** Place texts that name a region around a city whose seat lies in the city. */
@@ -304,7 +360,8 @@ export function loadRegionModel(root: string): RegionModel {
   }));
   function germanAgs(row: CatalogueRow): { ags: string[]; code: string } | undefined {
     // The catalogue's own districts win: an earlier meaning of a code (HZ, L) has other districts.
-    if (row.meta?.ags && row.meta.ags.length > 0) return { ags: [...row.meta.ags].sort(), code: row.kennzeichen };
+    if (row.meta?.ags && row.meta.ags.length > 0)
+      return { ags: [...row.meta.ags].sort(), code: row.kennzeichen };
     const r = deCodes.get(row.kennzeichen);
     let ags = r?.ags ? r.ags.split('|') : [];
     if (!r && row.lat && row.lon) {
@@ -321,9 +378,17 @@ export function loadRegionModel(root: string): RegionModel {
 
   // Poland, Austria ----------------------------------------------------------------------------
   const plRows = byCode(eu('polen'));
-  const plUnits = unitsOf(readJson(geo('pl-powiaty.geojson')).features, (p) => String(p.terc), (p) => String(p.name));
+  const plUnits = unitsOf(
+    readJson(geo('pl-powiaty.geojson')).features,
+    (p) => String(p.terc),
+    (p) => String(p.name),
+  );
   const atRows = byCode(eu('austria'));
-  const atUnits = unitsOf(readJson(geo('at-bezirke-2021.geojson')).features, (p) => String(p.gkz), (p) => String(p.name));
+  const atUnits = unitsOf(
+    readJson(geo('at-bezirke-2021.geojson')).features,
+    (p) => String(p.gkz),
+    (p) => String(p.name),
+  );
   const atByName = new Map(atUnits.map((u) => [atNameKey(u.name.replace('(Land)', '-Land')), u.key]));
   function austrianGkz(code: string, depth = 0): string | undefined {
     if (AT_OVERRIDES[code]) return AT_OVERRIDES[code];
@@ -347,7 +412,12 @@ export function loadRegionModel(root: string): RegionModel {
   const euUnits = new Map<string, Unit[]>();
   for (const [land, iso2] of Object.entries(EUROPE_COUNTRIES)) {
     let units = admin1Of(iso2);
-    if (land === 'tschechien') units = groupUnits(units, (u) => u.key.slice(0, 5), (g) => g);
+    if (land === 'tschechien')
+      units = groupUnits(
+        units,
+        (u) => u.key.slice(0, 5),
+        (g) => g,
+      );
     if (land === 'kosovo') units = areasByNearestSeat(units, seatsOf('kosovo'), (c) => `XK-${c}`);
     if (land === 'nmk') units = areasByNearestSeat(units, seatsOf('nmk'), (c) => `MK-${c}`);
     euUnits.set(land, units);
@@ -356,7 +426,11 @@ export function loadRegionModel(root: string): RegionModel {
   const crimea = uaUnits.filter((u) => u.key === 'UA-43' || u.key === 'UA-40');
   euUnits.set('russland', [...euUnits.get('russland')!, ...crimea]);
 
-  const ownUnits: Readonly<Record<string, Unit[]>> = { ukraine: uaUnits, montenegro: meUnits, slowenien: siUnits };
+  const ownUnits: Readonly<Record<string, Unit[]>> = {
+    ukraine: uaUnits,
+    montenegro: meUnits,
+    slowenien: siUnits,
+  };
   const foreignRows = new Map<string, SourceRows>();
   const rowsOf = (land: string) => {
     let m = foreignRows.get(land);
@@ -423,7 +497,8 @@ export function loadRegionModel(root: string): RegionModel {
   const signs = byCode(eu('laender'));
   const worldKeys = new Set(worldUnits.map((u) => u.key));
   function signKey(row: CatalogueRow): string | undefined {
-    const iso2 = signs.get(row.kennzeichen)?.iso2;
+    // The catalogue's own (corrected) code first: the source row of "F" names Djibouti.
+    const iso2 = row.meta?.iso2 ?? signs.get(row.kennzeichen)?.iso2;
     if (iso2 === 'XK' || row.kennzeichen === 'RKS') return worldKeys.has('XK') ? 'XK' : undefined;
     if (iso2 && worldKeys.has(iso2)) return iso2;
     return undefined;
@@ -438,7 +513,8 @@ export function loadRegionModel(root: string): RegionModel {
     ['europa', safeKeys(euAll.map((u) => u.key))],
   ]);
   const safeMapOf = (land: string) => safeOf.get(land) ?? safeOf.get('europa')!;
-  const safeFeature = (u: Unit, land: string): Feature => toFeature({ ...u, key: safeMapOf(land).get(u.key)! }, 'id');
+  const safeFeature = (u: Unit, land: string): Feature =>
+    toFeature({ ...u, key: safeMapOf(land).get(u.key)! }, 'id');
 
   function intendedKeysOf(row: CatalogueRow): string[] | undefined {
     switch (row.land) {
@@ -479,12 +555,46 @@ export function loadRegionModel(root: string): RegionModel {
   const z = (n: number) => () => () => n;
   const files: RegionFileSet[] = [
     { file: 'data.dat', keyWord: 'deutschland', property: 'AGS', features: deFeatures, zoomAt: z(7) },
-    { file: 'data_pl.dat', keyWord: 'polen', property: 'terc', features: plUnits.map((u) => toFeature(u, 'terc')), zoomAt: z(7) },
-    { file: 'data_at.dat', keyWord: 'austria', property: 'iso', features: atUnits.map((u) => toFeature(u, 'iso')), zoomAt: z(7) },
-    { file: 'data_ua.dat', keyWord: 'ukraine', property: 'id', features: uaUnits.map((u) => safeFeature(u, 'ukraine')), zoomAt: z(7) },
-    { file: 'data_slo.dat', keyWord: 'slowenien', property: 'id', features: siUnits.map((u) => safeFeature(u, 'slowenien')), zoomAt: z(7) },
-    { file: 'data_mne.dat', keyWord: 'montenegro', property: 'id', features: meUnits.map((u) => safeFeature(u, 'montenegro')), zoomAt: z(7) },
-    { file: 'data_land.dat', keyWord: 'laender', property: 'id', features: worldUnits.map((u) => safeFeature(u, 'laender')),
+    {
+      file: 'data_pl.dat',
+      keyWord: 'polen',
+      property: 'terc',
+      features: plUnits.map((u) => toFeature(u, 'terc')),
+      zoomAt: z(7),
+    },
+    {
+      file: 'data_at.dat',
+      keyWord: 'austria',
+      property: 'iso',
+      features: atUnits.map((u) => toFeature(u, 'iso')),
+      zoomAt: z(7),
+    },
+    {
+      file: 'data_ua.dat',
+      keyWord: 'ukraine',
+      property: 'id',
+      features: uaUnits.map((u) => safeFeature(u, 'ukraine')),
+      zoomAt: z(7),
+    },
+    {
+      file: 'data_slo.dat',
+      keyWord: 'slowenien',
+      property: 'id',
+      features: siUnits.map((u) => safeFeature(u, 'slowenien')),
+      zoomAt: z(7),
+    },
+    {
+      file: 'data_mne.dat',
+      keyWord: 'montenegro',
+      property: 'id',
+      features: meUnits.map((u) => safeFeature(u, 'montenegro')),
+      zoomAt: z(7),
+    },
+    {
+      file: 'data_land.dat',
+      keyWord: 'laender',
+      property: 'id',
+      features: worldUnits.map((u) => safeFeature(u, 'laender')),
       // Outside the map's camera box a country is never seen closer than the lowest zoom.
       zoomAt: () => (p) => (inCameraBox(p) ? 7 : 3),
     },
@@ -511,7 +621,8 @@ function safeKeys(keys: readonly string[]): Map<string, string> {
   for (const k of keys) m.set(k, keys.some((o) => o !== k && o.includes(k)) ? `${k}~` : k);
   const values = [...m.values()];
   for (const v of values) {
-    if (values.some((o) => o !== v && o.includes(v))) throw new Error(`Gebietsschlüssel ${v} ist nicht eindeutig`);
+    if (values.some((o) => o !== v && o.includes(v)))
+      throw new Error(`Gebietsschlüssel ${v} ist nicht eindeutig`);
   }
   return m;
 }
