@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
@@ -18,9 +18,12 @@ interface Timing {
 }
 
 /** The built app served as the browser tests serve it, and the same chromium with the same flags. */
-export async function openBrowser(): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
+export async function openBrowser(
+  outDir = 'dist',
+): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
   const server: PreviewServer = await preview({
     root: ROOT,
+    build: { outDir },
     logLevel: 'warn',
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
@@ -77,6 +80,29 @@ async function startWith(page: Page, prefs: Record<string, string>): Promise<voi
   await home(page);
 }
 
+/** Puts a store of `n` sightings into the browser build's documents directory (one IndexedDB record per file). */
+async function seedStore(page: Page, n: number): Promise<void> {
+  const bytes = [...(await storeBytes(realSightings(n)))];
+  await page.evaluate(
+    (b) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('tafelfuchs-documents', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new Uint8Array(b).buffer, 'gesehensql.db');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    bytes,
+  );
+}
+
 /**
  * Keystroke to painted result: the field holds the code minus its last letter (its own result
  * shown and painted), then the last letter is typed through Playwright's keyboard.
@@ -85,11 +111,16 @@ export async function keystrokeBench(
   browser: Browser,
   base: string,
   sample: readonly CodeSample[],
+  options: { profileTo?: string; sightings?: number; prefix?: string } = {},
 ): Promise<Figures> {
+  const { profileTo, sightings = 0, prefix = 'keystroke' } = options;
   const context = await freshContext(browser);
   const page = await context.newPage();
   await page.goto(base);
   await home(page);
+  if (sightings > 0) await seedStore(page, sightings);
+  const cdp = profileTo ? await context.newCDPSession(page) : null;
+  let profiling = false;
   const groups = new Map<string, CodeSample[]>();
   for (const s of sample) {
     const key = `${s.country.label}|${s.global}`;
@@ -102,6 +133,13 @@ export async function keystrokeBench(
   for (const list of groups.values()) {
     await startWith(page, { land: list[0].country.label, global: String(list[0].global) });
     await field.focus();
+    if (cdp && !profiling) {
+      // Profiles one reload's worth: pass a sample of one country and setting.
+      profiling = true;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     // One untimed code first: the statements of this country's query get prepared.
     for (const [i, s] of [list[0], ...list].entries()) {
       await field.fill('');
@@ -131,27 +169,35 @@ export async function keystrokeBench(
       slowest.push({ t: t.paint, s });
     }
   }
+  if (cdp && profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileTo, JSON.stringify(profile));
+  }
   await context.close();
   const paint = summary(all.map((t) => t.paint));
   const dom = summary(all.map((t) => t.dom));
   const raf2 = summary(all.map((t) => t.raf2));
+  const frameWait = summary(all.map((t) => t.paint - t.dom));
   slowest.sort((a, b) => b.t - a.t);
-  console.log(
-    'slowest keystrokes:',
+  console.error(
+    `slowest keystrokes (${prefix}):`,
     slowest
       .slice(0, 5)
       .map((x) => `${x.s.code} (${x.s.country.tableKey}${x.s.global ? ', global' : ''}) ${x.t.toFixed(1)} ms`)
       .join('; '),
   );
   return {
-    keystroke_n: paint.n,
-    keystroke_p50_ms: round(paint.p50),
-    keystroke_p95_ms: round(paint.p95),
-    keystroke_max_ms: round(paint.max),
-    keystroke_dom_p50_ms: round(dom.p50),
-    keystroke_dom_p95_ms: round(dom.p95),
-    keystroke_raf2_p95_ms: round(raf2.p95),
-    ...Object.fromEntries([...byKind].map(([k, xs]) => [`keystroke_${k}_p95_ms`, round(summary(xs).p95)])),
+    [`${prefix}_n`]: paint.n,
+    [`${prefix}_p50_ms`]: round(paint.p50),
+    [`${prefix}_p95_ms`]: round(paint.p95),
+    [`${prefix}_max_ms`]: round(paint.max),
+    [`${prefix}_dom_p50_ms`]: round(dom.p50),
+    [`${prefix}_dom_p95_ms`]: round(dom.p95),
+    [`${prefix}_dom_max_ms`]: round(dom.max),
+    [`${prefix}_dom_to_paint_p50_ms`]: round(frameWait.p50),
+    [`${prefix}_dom_to_paint_p95_ms`]: round(frameWait.p95),
+    [`${prefix}_raf2_p95_ms`]: round(raf2.p95),
+    ...Object.fromEntries([...byKind].map(([k, xs]) => [`${prefix}_${k}_p95_ms`, round(summary(xs).p95)])),
   };
 }
 
@@ -203,28 +249,7 @@ export async function statisticsScreenBench(
   const page = await context.newPage();
   await page.goto(base);
   await home(page);
-  if (sightings > 0) {
-    const bytes = [...(await storeBytes(realSightings(sightings)))];
-    // The documents directory of the browser build: one IndexedDB record per file.
-    await page.evaluate(
-      (b) =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('tafelfuchs-documents', 1);
-          req.onupgradeneeded = () => req.result.createObjectStore('files');
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const tx = req.result.transaction('files', 'readwrite');
-            tx.objectStore('files').put(new Uint8Array(b).buffer, 'gesehensql.db');
-            tx.oncomplete = () => {
-              req.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      bytes,
-    );
-  }
+  if (sightings > 0) await seedStore(page, sightings);
   const times: Timing[] = [];
   let germany = '';
   for (let i = 0; i < runs; i++) {

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC = path.join(ROOT, 'public');
-export const DIST = path.join(ROOT, 'dist');
+/** The bench builds the app into a folder of its own, so that a build of the shared dist/ mid-run cannot disturb it. */
+export const BENCH_OUT = 'node_modules/.bench-dist/app';
 
 export function quantile(xs: readonly number[], q: number): number {
   if (xs.length === 0) return NaN;

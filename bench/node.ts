@@ -21,7 +21,7 @@ import { GLOBAL_LOOKUP_SQL, LOOKUP_SQL, firstLetterOf } from '../src/data/lookup
 import { decodeRegionFile } from '../src/map/geometry';
 import { REGION_FILES } from '../src/map/geometry/regionFiles';
 import { CATALOGUE_PATH, nativeLookup, type CodeSample } from './codes';
-import { DIST, PUBLIC, median, round, timeMedian } from './lib';
+import { PUBLIC, ROOT, median, round, timeMedian } from './lib';
 import { nativeStore, nodeDataContext, realSightings } from './store';
 
 export type Figures = Record<string, number>;
@@ -188,8 +188,9 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-/** Sizes of the build in dist/: the first load as index.html names it, and the shipped data. */
-export function sizeBench(): Figures {
+/** Sizes of the build: the first load as index.html names it, and the shipped data. */
+export function sizeBench(outDir: string): Figures {
+  const DIST = path.resolve(ROOT, outDir);
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const js = new Set<string>();
   const css = new Set<string>();

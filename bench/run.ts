@@ -1,12 +1,14 @@
 /**
- * Measures the app as users feel it and writes bench/results.json. Run: npm run bench (builds
- * first). Flags: --node (Node parts only), --browser (browser parts only), --codes=N (sample size).
+ * Measures the app as users feel it and writes bench/results.json. Run: npm run bench. Builds the
+ * app into a folder of its own first; --dist measures the existing dist/ instead. Other flags:
+ * --node (Node parts only), --browser (browser parts only), --codes=N (sample size).
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { keystrokeBench, openBrowser, startBench, statisticsScreenBench } from './browser';
 import { codeSample } from './codes';
-import { DIST, ROOT } from './lib';
+import { build } from 'vite';
+import { BENCH_OUT, ROOT } from './lib';
 import { lookupBench, outlineBench, sizeBench, statisticsBench, storeBench, type Figures } from './node';
 
 const args = process.argv.slice(2);
@@ -31,7 +33,11 @@ const TARGETS: [string, string, number, '<' | '<='][] = [
 const INFO: [string, string][] = [
   ['keystroke_p50_ms', 'keystroke p50 (ms)'],
   ['keystroke_max_ms', 'keystroke max (ms)'],
+  ['keystroke_dom_p50_ms', 'keystroke → result in the DOM, p50 (ms)'],
   ['keystroke_dom_p95_ms', 'keystroke → result in the DOM, p95 (ms)'],
+  ['keystroke_dom_to_paint_p50_ms', 'result in the DOM → painted, p50 (ms)'],
+  ['keystroke_store_p95_ms', 'keystroke p95, 2,000 sightings stored (ms)'],
+  ['keystroke_store_dom_p95_ms', 'keystroke → DOM p95, 2,000 sightings stored (ms)'],
   ['lookup_ours_per_code_ms', 'lookupCode per code (ms)'],
   ['lookup_native_per_code_ms', 'native lookup per code (ms)'],
   ['lookup_sqljs_bare_vs_native_ratio', 'bare sql.js query ÷ native'],
@@ -49,7 +55,12 @@ const INFO: [string, string][] = [
 ];
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ fehlt: erst `npx vite build`');
+  const outDir = args.includes('--dist') ? 'dist' : BENCH_OUT;
+  if (outDir === BENCH_OUT) {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  }
+  if (!existsSync(path.join(ROOT, outDir, 'index.html')))
+    throw new Error(`${outDir}/index.html fehlt: erst bauen`);
   // A partial run keeps the other half's figures from the last run.
   const results: Figures =
     only !== 'all' && existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
@@ -60,7 +71,7 @@ async function main(): Promise<void> {
     console.error(`… ${name} (${((performance.now() - t0) / 1000).toFixed(1)} s)`);
   };
   if (only !== 'browser') {
-    await step('sizes', sizeBench);
+    await step('sizes', () => sizeBench(outDir));
     await step('lookup in Node', () => lookupBench(sample));
     await step('statistics queries, 0', () => statisticsBench(0));
     await step('statistics queries, 2000', () => statisticsBench(2000));
@@ -68,12 +79,16 @@ async function main(): Promise<void> {
     await step('store growth', storeBench);
   }
   if (only !== 'node') {
-    const { browser, base, close } = await openBrowser();
+    const { browser, base, close } = await openBrowser(outDir);
     try {
       await step('start', () => startBench(browser, base));
       await step('statistics screen, 0', () => statisticsScreenBench(browser, base, 0));
       await step('statistics screen, 2000', () => statisticsScreenBench(browser, base, 2000));
       await step('keystrokes', () => keystrokeBench(browser, base, sample));
+      // The same with a collection on disk: the store is then read once, not looked for per keystroke.
+      await step('keystrokes, 2000 sightings', () =>
+        keystrokeBench(browser, base, sample, { sightings: 2000, prefix: 'keystroke_store' }),
+      );
     } finally {
       await close();
     }
