@@ -9,11 +9,13 @@ import { test, expect, waitForHome } from './fixtures';
 const catalogue = (await nodeSqliteEngine()).open(
   new Uint8Array(readFileSync(path.resolve(import.meta.dirname, '../public/assets/data.db'))),
 );
-const scalar = (sql: string, ...params: (string | number)[]): number => Number(catalogue.query(sql, params)[0]?.[0]);
+const scalar = (sql: string, ...params: (string | number)[]): number =>
+  Number(catalogue.query(sql, params)[0]?.[0]);
 const codes = (sql: string, ...params: (string | number)[]): string[] =>
   catalogue.query(sql, params).map((r) => String(r[0]));
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** Opens a screen the way the user does: the home screen's side drawer. */
 async function fromDrawer(page: Page, entry: 'Letzte Kennzeichen' | 'Statistik' | 'Einstellungen') {
@@ -70,26 +72,42 @@ async function listRows(list: Locator) {
 }
 
 test.describe('statistics', () => {
-  test('shows the figures of the shipped catalogue; Berlin, Hamburg and Bremen have a total of 1', async ({ page }) => {
+  test('shows the figures of the shipped catalogue; Berlin, Hamburg and Bremen have a total of 1', async ({
+    page,
+  }) => {
     await fromDrawer(page, 'Statistik');
     await expect(page.getByRole('heading', { name: 'Statistik' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'DEUTSCHLAND' })).toHaveAttribute('aria-selected', 'true');
     const germany = scalar("select count(distinct id) from deutschland where kennzeichen != ''");
     await expectRow(page, 'Deutschland', 0, germany, '0%');
-    await expectRow(page, 'Bayern', 0, scalar("select count(distinct id) from deutschland where bundesland = 'Bayern'"), '0%');
+    await expectRow(
+      page,
+      'Bayern',
+      0,
+      scalar("select count(distinct id) from deutschland where bundesland = 'Bayern'"),
+      '0%',
+    );
     for (const city of ['Berlin', 'Hamburg', 'Bremen']) await expectRow(page, city, 0, 1, '0%');
     await expect(page.getByTestId('statistics-row')).toHaveCount(18 + 25);
 
     // A swipe ends as the pager scrolled by one page width: the tab follows.
     await page.getByTestId('pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(page.getByRole('tab', { name: 'EUROPA' })).toHaveAttribute('aria-selected', 'true');
-    await expectRow(page, 'Frankreich', 0, scalar("select count(distinct id) from frankreich where ort != ''"), '0%');
+    await expectRow(
+      page,
+      'Frankreich',
+      0,
+      scalar("select count(distinct id) from frankreich where ort != ''"),
+      '0%',
+    );
     await expect(statRow(page, 'Weißrussland')).toBeVisible();
   });
 
   test('marking on a plate list and going back updates the row and the home counters', async ({ page }) => {
     await fromDrawer(page, 'Statistik');
-    const [first, second] = codes("select kennzeichen from deutschland where bundesland = 'Saarland' order by kennzeichen");
+    const [first, second] = codes(
+      "select kennzeichen from deutschland where bundesland = 'Saarland' order by kennzeichen",
+    );
     const total = scalar("select count(distinct id) from deutschland where bundesland = 'Saarland'");
     await openUnseen(page, 'Saarland');
     // First star stores, the second one's two taps store and remove: the rows stay, stars follow.
@@ -102,7 +120,13 @@ test.describe('statistics', () => {
     await expect(page.getByTestId('seen-list')).toContainText('Noch keine Kennzeichen gesehen');
     await back(page);
     await expectRow(page, 'Saarland', 1, total, `${Math.round((100 / total) * 1)}%`);
-    await expectRow(page, 'Deutschland', 1, scalar("select count(distinct id) from deutschland where kennzeichen != ''"), '0%');
+    await expectRow(
+      page,
+      'Deutschland',
+      1,
+      scalar("select count(distinct id) from deutschland where kennzeichen != ''"),
+      '0%',
+    );
 
     // The code's points plus those of the German sign, which comes with the first German code.
     const points =
@@ -113,10 +137,14 @@ test.describe('statistics', () => {
     await expect(page.getByText('Punkte', { exact: true }).locator('xpath=..')).toContainText(String(points));
   });
 
-  test('a region whose codes are all seen shows only "Alle Kennzeichen gesehen", with no active star', async ({ page }) => {
+  test('a region whose codes are all seen shows only "Alle Kennzeichen gesehen", with no active star', async ({
+    page,
+  }) => {
     await fromDrawer(page, 'Statistik');
     await openUnseen(page, 'Berlin');
-    for (const kz of codes("select kennzeichen from deutschland where bundesland = 'Berlin' order by kennzeichen")) {
+    for (const kz of codes(
+      "select kennzeichen from deutschland where bundesland = 'Berlin' order by kennzeichen",
+    )) {
       await tapStar(page, kz);
     }
     await back(page);
@@ -129,15 +157,23 @@ test.describe('statistics', () => {
     expect((await listRows(page.getByTestId('seen-list'))).map((r) => r.kz)).toEqual(['B']);
   });
 
-  test('state lists show the German flag on every row; "Bundesweit" lists its codes sorted', async ({ page }) => {
+  test('state lists show the German flag on every row; "Bundesweit" lists its codes sorted', async ({
+    page,
+  }) => {
     await fromDrawer(page, 'Statistik');
     await openUnseen(page, 'Bundesweit');
     const unseen = page.getByTestId('unseen-list');
-    await expect(unseen).toContainText(codes("select kennzeichen from deutschland where bundesland = 'Bundesweit' order by kennzeichen")[0]);
+    await expect(unseen).toContainText(
+      codes("select kennzeichen from deutschland where bundesland = 'Bundesweit' order by kennzeichen")[0],
+    );
     const rows = await listRows(unseen);
     const expected = [
-      ...codes("select kennzeichen from deutschland where bundesland = 'bundesweit' and besonderes != 'historisch' order by kennzeichen"),
-      ...codes("select kennzeichen from deutschland where bundesland = 'Bundesweit' and besonderes != 'historisch' order by kennzeichen"),
+      ...codes(
+        "select kennzeichen from deutschland where bundesland = 'bundesweit' and besonderes != 'historisch' order by kennzeichen",
+      ),
+      ...codes(
+        "select kennzeichen from deutschland where bundesland = 'Bundesweit' and besonderes != 'historisch' order by kennzeichen",
+      ),
     ];
     expect(rows.map((r) => r.kz)).toEqual(expected.slice(0, rows.length));
     expect(rows.every((r) => r.flag === 'assets/de.png' && r.loaded)).toBe(true);
@@ -149,7 +185,9 @@ test.describe('statistics', () => {
   });
 });
 
-test('the recent list shows the 20 newest sightings, newest first, with the British flag for "uk2"', async ({ page }) => {
+test('the recent list shows the 20 newest sightings, newest first, with the British flag for "uk2"', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await fromDrawer(page, 'Einstellungen');
   await page.getByRole('switch', { name: 'GB Kennzeichen nicht gruppieren' }).click();
@@ -157,7 +195,9 @@ test('the recent list shows the 20 newest sightings, newest first, with the Brit
   await waitForHome(page);
 
   await fromDrawer(page, 'Statistik');
-  const bavaria = codes("select kennzeichen from deutschland where bundesland = 'Bayern' and besonderes != 'historisch' group by id order by kennzeichen").slice(0, 20);
+  const bavaria = codes(
+    "select kennzeichen from deutschland where bundesland = 'Bayern' and besonderes != 'historisch' group by id order by kennzeichen",
+  ).slice(0, 20);
   await openUnseen(page, 'Bayern');
   for (const kz of bavaria) await tapStar(page, kz);
   await back(page);
@@ -188,7 +228,9 @@ test('the recent list of a fresh installation shows its placeholder', async ({ p
   await fromDrawer(page, 'Letzte Kennzeichen');
   const list = page.getByTestId('recent-list');
   await expect(list).toContainText('Noch keine Kennzeichen gesehen');
-  expect(await listRows(list)).toEqual([{ kz: '', ort: 'Noch keine Kennzeichen gesehen', flag: 'assets/de.png', loaded: true }]);
+  expect(await listRows(list)).toEqual([
+    { kz: '', ort: 'Noch keine Kennzeichen gesehen', flag: 'assets/de.png', loaded: true },
+  ]);
 });
 
 test.describe('settings', () => {
@@ -204,7 +246,9 @@ test.describe('settings', () => {
     await expect(page.getByRole('menuitemradio', { checked: true })).toHaveCount(1);
   });
 
-  test('"nach 2 Sekunden" then "aus" keeps 2 stored; every change stores "D - Deutschland"', async ({ page }) => {
+  test('"nach 2 Sekunden" then "aus" keeps 2 stored; every change stores "D - Deutschland"', async ({
+    page,
+  }) => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.land', 'A - Österreich'));
     await page.reload();
     await waitForHome(page);
@@ -240,7 +284,9 @@ test.describe('settings', () => {
     });
   }
 
-  test('while the system is dark the dark-mode row is absent, and a change stores isDark true', async ({ page }) => {
+  test('while the system is dark the dark-mode row is absent, and a change stores isDark true', async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await fromDrawer(page, 'Einstellungen');
     await expect(page.getByRole('switch', { name: 'Globale Suche' })).toBeVisible();
@@ -250,7 +296,9 @@ test.describe('settings', () => {
     await expect.poll(() => stored(page, 'isDark')).toBe('true');
   });
 
-  test('the dark-mode switch asks to restart; "Nein" keeps the app running with the value stored', async ({ page }) => {
+  test('the dark-mode switch asks to restart; "Nein" keeps the app running with the value stored', async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await fromDrawer(page, 'Einstellungen');
     await page.getByRole('switch', { name: 'Dunkler Modus' }).click();
@@ -266,10 +314,15 @@ test.describe('settings', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await fromDrawer(page, 'Einstellungen');
     await page.getByRole('switch', { name: 'Dunkler Modus' }).click();
-    await Promise.all([page.waitForEvent('load'), page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click()]);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click(),
+    ]);
     await waitForHome(page);
     expect(await stored(page, 'isDark')).toBe('true');
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(48, 48, 48)');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(48, 48, 48)',
+    );
   });
 });
 
@@ -287,7 +340,9 @@ test.describe('screenshots', () => {
       await fromDrawer(page, 'Statistik');
       await expect(statRow(page, 'Berlin')).toContainText('von 1 Kennzeichen');
       await openUnseen(page, 'Bayern');
-      for (const kz of codes("select kennzeichen from deutschland where bundesland = 'Bayern' order by kennzeichen").slice(0, 3)) {
+      for (const kz of codes(
+        "select kennzeichen from deutschland where bundesland = 'Bayern' order by kennzeichen",
+      ).slice(0, 3)) {
         await tapStar(page, kz);
       }
       await shot('plate-lists-unseen');

@@ -43,11 +43,21 @@ export async function build(options: BuildOptions): Promise<BuiltCatalogue> {
   const src = new SourceSet(options.sourcesDir, readFileSync(join(TOOL_DIR, 'corrections.csv'), 'utf8'));
   const result = await buildCatalogue(src, readRegisters(options.idsDir), options.steps ?? []);
   const unused = src.unusedCorrections();
-  if (unused.length) throw new Error(`corrections that match no source row: ${unused.map((c) => c.line).join(', ')}`);
+  if (unused.length)
+    throw new Error(`corrections that match no source row: ${unused.map((c) => c.line).join(', ')}`);
   const unaccounted = accountSources(result.catalogue).filter((a) => a.unaccounted.length > 0);
-  if (unaccounted.length) throw new Error(`source rows not accounted for: ${unaccounted.map((a) => `${a.file} ${a.unaccounted}`).join('; ')}`);
+  if (unaccounted.length)
+    throw new Error(
+      `source rows not accounted for: ${unaccounted.map((a) => `${a.file} ${a.unaccounted}`).join('; ')}`,
+    );
   const bytes = await writeCatalogueDb(result.catalogue);
-  return { ...result, corrections: src.corrections, bytes, sha256: sha256(bytes), maxima: computeMaxima(result.catalogue.tables) };
+  return {
+    ...result,
+    corrections: src.corrections,
+    bytes,
+    sha256: sha256(bytes),
+    maxima: computeMaxima(result.catalogue.tables),
+  };
 }
 
 export function sha256(bytes: Uint8Array): string {
@@ -74,7 +84,8 @@ export const MAX_CODES_UNGROUPED = ${m.codesUngrouped};
 export function currentRelease(text: string): { workingCopy: string; sha256: string } {
   const name = /CATALOGUE_WORKING_COPY = '([^']*)'/.exec(text)?.[1];
   const sha = /CATALOGUE_SHA256 = '([^']*)'/.exec(text)?.[1];
-  if (name === undefined || sha === undefined) throw new Error('catalogueInfo.generated.ts has no working-copy name or hash');
+  if (name === undefined || sha === undefined)
+    throw new Error('catalogueInfo.generated.ts has no working-copy name or hash');
   return { workingCopy: name, sha256: sha };
 }
 
@@ -95,7 +106,8 @@ export function releaseName(
         `give a new name: npm run data:catalogue -- --working-copy data${versionOf(current.workingCopy) + 1}.db`,
     );
   }
-  if (!/^data\d+\.db$/.test(requested)) throw new Error(`working-copy name must look like data26.db: ${requested}`);
+  if (!/^data\d+\.db$/.test(requested))
+    throw new Error(`working-copy name must look like data26.db: ${requested}`);
   if (versionOf(requested) <= versionOf(current.workingCopy)) {
     throw new Error(`working-copy name ${requested} must be newer than ${current.workingCopy}`);
   }
@@ -130,7 +142,12 @@ async function main(argv: string[]): Promise<void> {
   const sourcesDir = resolve(PROJECT_ROOT, sourcesArg ?? '../shared/sources');
   const idsDir = join(TOOL_DIR, 'ids');
   const built = await build({ sourcesDir, idsDir, steps: releaseSteps });
-  const name = releaseName(currentRelease(readFileSync(INFO_FILE, 'utf8')), built.sha256, requested, unreleased);
+  const name = releaseName(
+    currentRelease(readFileSync(INFO_FILE, 'utf8')),
+    built.sha256,
+    requested,
+    unreleased,
+  );
 
   writeAtomic(join(PROJECT_ROOT, 'public/assets/data.db'), built.bytes);
   for (const [table, register] of built.registers) {
@@ -140,7 +157,16 @@ async function main(argv: string[]): Promise<void> {
   }
   writeAtomic(INFO_FILE, infoModule(name, built.sha256, built.maxima));
   writeAtomic(join(PROJECT_ROOT, 'public/assets/LICENSES.txt'), licencesText());
-  console.log(formatReport(built.catalogue, built.maxima, built.newIds, built.bytes.length, built.sha256, built.corrections));
+  console.log(
+    formatReport(
+      built.catalogue,
+      built.maxima,
+      built.newIds,
+      built.bytes.length,
+      built.sha256,
+      built.corrections,
+    ),
+  );
   console.log(`working copy: ${name}`);
 }
 

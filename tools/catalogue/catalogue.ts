@@ -67,7 +67,13 @@ export async function buildCatalogue(
     newIds.set(table, assigned.added);
     const built = rows.map((r): CatalogueRow => {
       const id = assigned.ids.get(r.meta.idKey)!;
-      return { ...r, id, land: table, gebiet: '', punkte: pointsOf(table, r, table === 'laender' && ownSignIds.has(id)) };
+      return {
+        ...r,
+        id,
+        land: table,
+        gebiet: '',
+        punkte: pointsOf(table, r, table === 'laender' && ownSignIds.has(id)),
+      };
     });
     unifyPointsPerId(built);
     tables.set(table, built);
@@ -77,7 +83,8 @@ export async function buildCatalogue(
   const idsBefore = idSnapshot(catalogue);
   for (const step of steps) {
     await step.run(catalogue, src.dir);
-    if (idSnapshot(catalogue) !== idsBefore) throw new Error(`step ${step.name} added, removed or renumbered rows`);
+    if (idSnapshot(catalogue) !== idsBefore)
+      throw new Error(`step ${step.name} added, removed or renumbered rows`);
   }
   checkRules(catalogue);
   return { catalogue, registers, newIds };
@@ -95,17 +102,48 @@ function signKeys(rows: DraftRow[]): Record<string, number> {
 }
 
 const SIGN_OF_TABLE: Readonly<Record<string, string>> = {
-  deutschland: 'D', austria: 'A', schweiz: 'CH', bulgarien: 'BG', tschechien: 'CZ', frankreich: 'F', uk: 'UK',
-  greece: 'GR', kroatien: 'HR', italien: 'I', irland: 'IRL', norwegen: 'N', moldawien: 'MD', polen: 'PL',
-  romania: 'RO', slowakei: 'SK', slowenien: 'SLO', turkey: 'TR', belarus: 'BY', nmk: 'NMK', russland: 'RUS',
-  serbien: 'SRB', ukraine: 'UA', kosovo: 'RKS', montenegro: 'MNE',
+  deutschland: 'D',
+  austria: 'A',
+  schweiz: 'CH',
+  bulgarien: 'BG',
+  tschechien: 'CZ',
+  frankreich: 'F',
+  uk: 'UK',
+  greece: 'GR',
+  kroatien: 'HR',
+  italien: 'I',
+  irland: 'IRL',
+  norwegen: 'N',
+  moldawien: 'MD',
+  polen: 'PL',
+  romania: 'RO',
+  slowakei: 'SK',
+  slowenien: 'SLO',
+  turkey: 'TR',
+  belarus: 'BY',
+  nmk: 'NMK',
+  russland: 'RUS',
+  serbien: 'SRB',
+  ukraine: 'UA',
+  kosovo: 'RKS',
+  montenegro: 'MNE',
 };
 
 function signTableKey(r: DraftRow): string | undefined {
   return Object.entries(SIGN_OF_TABLE).find(([, sign]) => sign === r.kennzeichen)?.[0];
 }
 
-const TEXT_COLUMNS = ['kennzeichen', 'ort', 'zusatz', 'bundesland', 'fahrzeuge', 'alt', 'besonderes', 'land', 'gebiet'] as const;
+const TEXT_COLUMNS = [
+  'kennzeichen',
+  'ort',
+  'zusatz',
+  'bundesland',
+  'fahrzeuge',
+  'alt',
+  'besonderes',
+  'land',
+  'gebiet',
+] as const;
 const STATE_VALUES = new Set<string>([...GERMAN_STATES, NATIONWIDE]);
 
 /** The rules the app's queries rely on; a build that breaks one fails rather than ships. */
@@ -114,21 +152,31 @@ export function checkRules(c: Catalogue): void {
     const pointsById = new Map<number, number>();
     for (const r of rows) {
       const where = `${table} ${r.kennzeichen} (${r.meta.sources.join(', ')})`;
-      for (const col of TEXT_COLUMNS) if (typeof r[col] !== 'string') throw new Error(`${where}: ${col} is not text`);
+      for (const col of TEXT_COLUMNS)
+        if (typeof r[col] !== 'string') throw new Error(`${where}: ${col} is not text`);
       if (!Number.isInteger(r.id) || r.id < MIN_ID || r.id > MAX_ID) throw new Error(`${where}: id ${r.id}`);
       if (!Number.isInteger(r.punkte) || r.punkte < 1) throw new Error(`${where}: points ${r.punkte}`);
       if (r.kennzeichen === '' || r.ort === '') throw new Error(`${where}: empty code or place`);
-      if (r.kennzeichen !== r.kennzeichen.trim() || r.ort !== r.ort.trim()) throw new Error(`${where}: blanks around text`);
-      for (const v of [r.lat, r.lon]) if (v !== null && (!Number.isFinite(v) || v === 0)) throw new Error(`${where}: bad position`);
+      if (r.kennzeichen !== r.kennzeichen.trim() || r.ort !== r.ort.trim())
+        throw new Error(`${where}: blanks around text`);
+      for (const v of [r.lat, r.lon])
+        if (v !== null && (!Number.isFinite(v) || v === 0)) throw new Error(`${where}: bad position`);
       if ((r.lat === null) !== (r.lon === null)) throw new Error(`${where}: half a position`);
       if (r.land !== table) throw new Error(`${where}: land ${r.land}`);
-      if (table === 'deutschland' && !STATE_VALUES.has(r.bundesland)) throw new Error(`${where}: state ${r.bundesland}`);
-      if (table === 'deutschland' && r.lat !== null && r.lon !== null && !(r.lat > 47.2 && r.lat < 55.1 && r.lon > 5.8 && r.lon < 15.1)) {
+      if (table === 'deutschland' && !STATE_VALUES.has(r.bundesland))
+        throw new Error(`${where}: state ${r.bundesland}`);
+      if (
+        table === 'deutschland' &&
+        r.lat !== null &&
+        r.lon !== null &&
+        !(r.lat > 47.2 && r.lat < 55.1 && r.lon > 5.8 && r.lon < 15.1)
+      ) {
         throw new Error(`${where}: position outside Germany`);
       }
       const p = pointsById.get(r.id);
       // Elsewhere the points total sums every row of a seen id: a shared id would count twice.
-      if (p !== undefined && table !== 'deutschland' && table !== 'uk') throw new Error(`${where}: id ${r.id} used twice`);
+      if (p !== undefined && table !== 'deutschland' && table !== 'uk')
+        throw new Error(`${where}: id ${r.id} used twice`);
       if (p !== undefined && p !== r.punkte && (table === 'deutschland' || table === 'uk')) {
         throw new Error(`${where}: rows of id ${r.id} differ in points`);
       }
@@ -139,11 +187,13 @@ export function checkRules(c: Catalogue): void {
   const uk2 = c.tables.get('uk2')!;
   const codes = (rows: CatalogueRow[]) => rows.map((r) => r.kennzeichen).join(',');
   if (codes(uk) !== codes(uk2)) throw new Error('uk and uk2 must hold the same codes in the same order');
-  if (new Set(uk2.map((r) => r.id)).size !== uk2.length) throw new Error('uk2 must give every code its own id');
+  if (new Set(uk2.map((r) => r.id)).size !== uk2.length)
+    throw new Error('uk2 must give every code its own id');
   const signs = c.tables.get('laender')!;
   for (const [table, id] of Object.entries(COUNTRY_SIGN_IDS)) {
     const row = signs.find((r) => r.id === id);
-    if (!row || row.kennzeichen !== SIGN_OF_TABLE[table]) throw new Error(`sign id ${id} must be ${SIGN_OF_TABLE[table]}`);
+    if (!row || row.kennzeichen !== SIGN_OF_TABLE[table])
+      throw new Error(`sign id ${id} must be ${SIGN_OF_TABLE[table]}`);
   }
 }
 
@@ -169,7 +219,9 @@ function remarksInOrder(rows: DraftRow[]): DraftRow[] {
 }
 
 function idSnapshot(c: Catalogue): string {
-  return [...c.tables].map(([t, rows]) => `${t}:${rows.map((r) => `${r.kennzeichen}=${r.id}`).join(',')}`).join(';');
+  return [...c.tables]
+    .map(([t, rows]) => `${t}:${rows.map((r) => `${r.kennzeichen}=${r.id}`).join(',')}`)
+    .join(';');
 }
 
 function fail(message: string): never {

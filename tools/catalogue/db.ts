@@ -38,7 +38,21 @@ export async function writeCatalogueDb(catalogue: Catalogue): Promise<Uint8Array
       const stmt = db.prepare(`INSERT INTO "${table}" VALUES (${COLUMNS.map(() => '?').join(', ')})`);
       try {
         for (const r of rows) {
-          stmt.run([r.kennzeichen, r.ort, r.zusatz, r.bundesland, r.fahrzeuge, r.alt, r.id, r.besonderes, r.lat, r.lon, r.punkte, r.land, r.gebiet]);
+          stmt.run([
+            r.kennzeichen,
+            r.ort,
+            r.zusatz,
+            r.bundesland,
+            r.fahrzeuge,
+            r.alt,
+            r.id,
+            r.besonderes,
+            r.lat,
+            r.lon,
+            r.punkte,
+            r.land,
+            r.gebiet,
+          ]);
         }
       } finally {
         stmt.free();

@@ -14,7 +14,11 @@ export interface IdAssignment {
 }
 
 /** Ids for keys in row order; new keys get the smallest id no key (past or present) has had. */
-export function assignIds(keys: readonly string[], previous: IdRegister, fixed: Readonly<Record<string, number>> = {}): IdAssignment {
+export function assignIds(
+  keys: readonly string[],
+  previous: IdRegister,
+  fixed: Readonly<Record<string, number>> = {},
+): IdAssignment {
   const register: IdRegister = { ...previous };
   const taken = new Set<number>();
   for (const [key, id] of Object.entries(register)) {
@@ -23,7 +27,8 @@ export function assignIds(keys: readonly string[], previous: IdRegister, fixed: 
     taken.add(id);
   }
   for (const [key, id] of Object.entries(fixed)) {
-    if (key in register && register[key] !== id) throw new Error(`${key} must keep the fixed id ${id}, register says ${register[key]}`);
+    if (key in register && register[key] !== id)
+      throw new Error(`${key} must keep the fixed id ${id}, register says ${register[key]}`);
     if (!(key in register)) {
       if (taken.has(id)) throw new Error(`fixed id ${id} of ${key} already belongs to another key`);
       register[key] = id;
@@ -46,7 +51,8 @@ export function assignIds(keys: readonly string[], previous: IdRegister, fixed: 
 }
 
 function checkId(id: number, key: string): void {
-  if (!Number.isInteger(id) || id < MIN_ID || id > MAX_ID) throw new Error(`id ${id} of ${key} is outside ${MIN_ID}…${MAX_ID}`);
+  if (!Number.isInteger(id) || id < MIN_ID || id > MAX_ID)
+    throw new Error(`id ${id} of ${key} is outside ${MIN_ID}…${MAX_ID}`);
 }
 
 /** Stable text form: sorted by id, one entry per line, so a diff shows exactly the new codes. */

@@ -87,7 +87,8 @@ export const CATALOGUE_ATTRIBUTIONS: readonly Attribution[] = [
   },
   {
     what: 'British memory tags, Greek series and other country lists',
-    source: 'English, German, French, Italian and Slovenian Wikipedia articles on vehicle registration plates (via mirrors), checked against official gazettes',
+    source:
+      'English, German, French, Italian and Slovenian Wikipedia articles on vehicle registration plates (via mirrors), checked against official gazettes',
     licence: 'CC BY-SA 4.0',
     notice: 'Wikipedia contributors; facts compiled and translated by the Tafelfuchs team',
   },
@@ -104,7 +105,12 @@ export const FLAG_ATTRIBUTIONS: readonly Attribution[] = [
 
 export function licencesText(): string {
   const block = (a: Attribution) =>
-    [`${a.what}`, `  Source:  ${a.source}`, `  Licence: ${a.licence}`, ...(a.notice ? [`  Notice:  ${a.notice}`] : [])].join('\n');
+    [
+      `${a.what}`,
+      `  Source:  ${a.source}`,
+      `  Licence: ${a.licence}`,
+      ...(a.notice ? [`  Notice:  ${a.notice}`] : []),
+    ].join('\n');
   return [
     'Tafelfuchs – data and image licences',
     '',

@@ -20,7 +20,10 @@ export function computeMaxima(tables: ReadonlyMap<TableKey, readonly CatalogueRo
       if ((table === 'uk' || table === 'uk2') && table !== british) continue;
       const live = rows.filter((r) => r.id !== 1);
       if (table === 'deutschland' || table === british) {
-        points += [...new Set(live.map((r) => `${r.id}:${r.punkte}`))].reduce((s, k) => s + Number(k.split(':')[1]), 0);
+        points += [...new Set(live.map((r) => `${r.id}:${r.punkte}`))].reduce(
+          (s, k) => s + Number(k.split(':')[1]),
+          0,
+        );
       } else {
         points += live.reduce((s, r) => s + r.punkte, 0);
       }
@@ -30,5 +33,10 @@ export function computeMaxima(tables: ReadonlyMap<TableKey, readonly CatalogueRo
   };
   const grouped = forBritish('uk');
   const single = forBritish('uk2');
-  return { pointsGrouped: grouped.points, pointsUngrouped: single.points, codesGrouped: grouped.codes, codesUngrouped: single.codes };
+  return {
+    pointsGrouped: grouped.points,
+    pointsUngrouped: single.points,
+    codesGrouped: grouped.codes,
+    codesUngrouped: single.codes,
+  };
 }

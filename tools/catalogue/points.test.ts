@@ -5,7 +5,9 @@ import { freshBuild, HAVE_SOURCES } from './testing.ts';
 
 const points = async (table: TableKey, code: string) => {
   const { catalogue } = await freshBuild();
-  const row = catalogue.tables.get(table)!.find((r) => r.kennzeichen === code && r.besonderes !== 'historisch');
+  const row = catalogue.tables
+    .get(table)!
+    .find((r) => r.kennzeichen === code && r.besonderes !== 'historisch');
   if (!row) throw new Error(`${table} ${code} missing`);
   return row.punkte;
 };
@@ -40,14 +42,22 @@ describe.skipIf(!HAVE_SOURCES)('points', () => {
 
   it('makes far countries worth more than neighbours, and small regions more than big ones', async () => {
     const { catalogue } = await freshBuild();
-    const max = (t: TableKey) => Math.max(...catalogue.tables.get(t)!.filter((r) => r.meta.kind === 'current').map((r) => r.punkte));
+    const max = (t: TableKey) =>
+      Math.max(
+        ...catalogue.tables
+          .get(t)!
+          .filter((r) => r.meta.kind === 'current')
+          .map((r) => r.punkte),
+      );
     const min = (t: TableKey) => Math.min(...catalogue.tables.get(t)!.map((r) => r.punkte));
     expect(min('russland')).toBeGreaterThan(max('austria'));
     expect(min('moldawien')).toBeGreaterThan(max('polen'));
     expect(COUNTRY_BASE.irland).toBeGreaterThan(COUNTRY_BASE.uk);
     expect(await points('austria', 'E')).toBeGreaterThan(await points('austria', 'W'));
     expect(await points('italien', 'IS')).toBeGreaterThan(await points('italien', 'RM'));
-    expect(await points('italien', 'ROMA'), 'no longer issued').toBeGreaterThan(await points('italien', 'RM'));
+    expect(await points('italien', 'ROMA'), 'no longer issued').toBeGreaterThan(
+      await points('italien', 'RM'),
+    );
   });
 
   it('values signs: own countries exactly 10 (the home screen adds 10), far countries more than near ones', async () => {

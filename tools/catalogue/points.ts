@@ -112,7 +112,10 @@ export function pointsOf(table: TableKey, row: DraftRow, ownSign: boolean): numb
       case 'historic-meaning':
         return GERMAN_POINTS.expired;
       case 'reintroduced':
-        return Math.min(GERMAN_POINTS.reintroducedMax, carTier(m.cars ?? 0) + GERMAN_POINTS.reintroducedBonus);
+        return Math.min(
+          GERMAN_POINTS.reintroducedMax,
+          carTier(m.cars ?? 0) + GERMAN_POINTS.reintroducedBonus,
+        );
       default:
         if (m.cars !== undefined) return carTier(m.cars);
         if (m.population !== undefined) return carTier(m.population * CARS_PER_PERSON);
@@ -121,7 +124,10 @@ export function pointsOf(table: TableKey, row: DraftRow, ownSign: boolean): numb
   }
   if (table === 'laender') {
     if (ownSign) return SIGN_POINTS.ownCountry;
-    const km = row.lat === null || row.lon === null ? Infinity : distanceKm(GERMANY_CENTRE, { lat: row.lat, lon: row.lon });
+    const km =
+      row.lat === null || row.lon === null
+        ? Infinity
+        : distanceKm(GERMANY_CENTRE, { lat: row.lat, lon: row.lon });
     for (const [min, p] of SIGN_POINTS.byDistanceKm) if (km >= min) return p;
     return SIGN_POINTS.byDistanceKm[SIGN_POINTS.byDistanceKm.length - 1][1];
   }

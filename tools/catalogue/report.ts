@@ -52,7 +52,9 @@ export function formatReport(
   corrections: readonly Correction[] = [],
 ): string {
   const lines: string[] = [];
-  lines.push('Tables (rows, ids, id range, points, coverage: position / zusatz / bundesland / fahrzeuge / gebiet)');
+  lines.push(
+    'Tables (rows, ids, id range, points, coverage: position / zusatz / bundesland / fahrzeuge / gebiet)',
+  );
   let total = 0;
   for (const [table, rows] of c.tables) {
     total += rows.length;
@@ -74,10 +76,15 @@ export function formatReport(
   lines.push('');
   lines.push('Sources (rows read → in catalogue / merged / dropped)');
   for (const a of accountSources(c)) {
-    lines.push(`  ${a.file.padEnd(24)} ${String(a.read).padStart(4)} → ${a.inCatalogue} / ${a.merged} / ${a.dropped.length}` + (a.unaccounted.length ? `  UNACCOUNTED: ${a.unaccounted.join(', ')}` : ''));
+    lines.push(
+      `  ${a.file.padEnd(24)} ${String(a.read).padStart(4)} → ${a.inCatalogue} / ${a.merged} / ${a.dropped.length}` +
+        (a.unaccounted.length ? `  UNACCOUNTED: ${a.unaccounted.join(', ')}` : ''),
+    );
   }
   for (const [file, what] of Object.entries(REFERENCE_FILES)) {
-    lines.push(`  ${file.padEnd(24)} ${String(c.sourceRows.get(file) ?? 0).padStart(4)} reference rows: ${what}`);
+    lines.push(
+      `  ${file.padEnd(24)} ${String(c.sourceRows.get(file) ?? 0).padStart(4)} reference rows: ${what}`,
+    );
   }
   const notes = c.notes;
   if (notes.length) {
@@ -91,7 +98,9 @@ export function formatReport(
     for (const k of corrections) lines.push(`  ${k.file} ${k.code}.${k.column} = "${k.value}": ${k.reason}`);
   }
   lines.push('');
-  lines.push(`Maxima: points ${maxima.pointsGrouped} (uk) / ${maxima.pointsUngrouped} (uk2), ids ${maxima.codesGrouped} (uk) / ${maxima.codesUngrouped} (uk2)`);
+  lines.push(
+    `Maxima: points ${maxima.pointsGrouped} (uk) / ${maxima.pointsUngrouped} (uk2), ids ${maxima.codesGrouped} (uk) / ${maxima.codesUngrouped} (uk2)`,
+  );
   lines.push(`data.db: ${bytes} bytes, sha256 ${sha}`);
   return lines.join('\n');
 }

@@ -26,7 +26,10 @@ describe('flag images', () => {
       const bytes = files.get(name);
       expect(bytes, name).toBeDefined();
       if (name.endsWith('.png')) expect(pngSize(bytes!), name).toEqual([FLAG_WIDTH, FLAG_HEIGHT]);
-      expect(Buffer.from(readFileSync(join(ASSETS, name))).equals(Buffer.from(bytes!)), `${name} is out of date: npm run data:flags`).toBe(true);
+      expect(
+        Buffer.from(readFileSync(join(ASSETS, name))).equals(Buffer.from(bytes!)),
+        `${name} is out of date: npm run data:flags`,
+      ).toBe(true);
     }
     const jpeg = files.get('nmk.jpg')!;
     expect([jpeg[0], jpeg[1], jpeg[2]]).toEqual([0xff, 0xd8, 0xff]);

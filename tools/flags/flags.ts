@@ -24,8 +24,31 @@ export const ISO_OF_SHORT_NAME: Readonly<Record<string, string>> = {
 
 /** The registry's 25 flag short names ("assets/<name>.png"). */
 export const REGISTRY_FLAGS = [
-  'de', 'at', 'ch', 'bg', 'by', 'cz', 'f', 'uk', 'gr', 'hr', 'it', 'irl', 'md', 'mne', 'no', 'nmk', 'pl', 'rks',
-  'ro', 'rus', 'sk', 'slo', 'srb', 'tr', 'ua',
+  'de',
+  'at',
+  'ch',
+  'bg',
+  'by',
+  'cz',
+  'f',
+  'uk',
+  'gr',
+  'hr',
+  'it',
+  'irl',
+  'md',
+  'mne',
+  'no',
+  'nmk',
+  'pl',
+  'rks',
+  'ro',
+  'rus',
+  'sk',
+  'slo',
+  'srb',
+  'tr',
+  'ua',
 ] as const;
 
 const require = createRequire(import.meta.url);
@@ -51,7 +74,10 @@ export function renderPng(svg: string, width = FLAG_WIDTH): Uint8Array {
 /** North Macedonia's flag as a JPEG: the recent-sightings list asks for "assets/nmk.jpg". */
 export async function renderJpeg(svg: string): Promise<Uint8Array> {
   const png = renderPng(svg);
-  const jpeg = await sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality: 90, mozjpeg: false, chromaSubsampling: '4:4:4' }).toBuffer();
+  const jpeg = await sharp(png)
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 90, mozjpeg: false, chromaSubsampling: '4:4:4' })
+    .toBuffer();
   return new Uint8Array(jpeg);
 }
 

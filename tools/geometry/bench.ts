@@ -22,7 +22,14 @@ function median(xs: number[]): number {
 console.log('file            hex   xor  inflate+utf8  parse | total  plain parse  ratio  (ms, median of 31)');
 for (const f of REGION_FILES) {
   const text = readFileSync(path.join(assets, f.file), 'utf8');
-  const t = { hex: [] as number[], xor: [] as number[], inflate: [] as number[], parse: [] as number[], total: [] as number[], plain: [] as number[] };
+  const t = {
+    hex: [] as number[],
+    xor: [] as number[],
+    inflate: [] as number[],
+    parse: [] as number[],
+    total: [] as number[],
+    plain: [] as number[],
+  };
   let json = '';
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();

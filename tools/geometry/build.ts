@@ -55,9 +55,13 @@ async function main(): Promise<void> {
     const text = encodeRegionFile(json, set.keyWord);
     // The app's own decoder must give back exactly the text we wrote.
     const landForApp = set.keyWord === spec.keyWord && set.file === 'data_eu.dat' ? 'schweiz' : set.keyWord;
-    if (decodeRegionFile(text, landForApp) !== json) throw new Error(`${set.file}: Rückweg liefert anderen Text`);
+    if (decodeRegionFile(text, landForApp) !== json)
+      throw new Error(`${set.file}: Rückweg liefert anderen Text`);
     writeFileSync(path.join(out, set.file), text);
-    const points = features.reduce((n, f) => n + f.polygons.reduce((m, p) => m + p.reduce((k, r) => k + r.length, 0), 0), 0);
+    const points = features.reduce(
+      (n, f) => n + f.polygons.reduce((m, p) => m + p.reduce((k, r) => k + r.length, 0), 0),
+      0,
+    );
     console.log(
       `${set.file.padEnd(16)}${String(features.length).padStart(8)}${String(points).padStart(9)}${String(Buffer.byteLength(json)).padStart(16)}${String(text.length).padStart(13)}`,
     );

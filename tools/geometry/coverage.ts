@@ -31,12 +31,54 @@ function sourceRows(sources: string): CatalogueRow[] {
   const rows: CatalogueRow[] = [];
   for (const r of parseCsv(readFileSync(path.join(sources, 'de', 'codes.csv'), 'utf8'))) {
     const state = r.state.includes('|') ? '' : r.state;
-    rows.push({ kennzeichen: r.code, ort: r.place, id: 2, land: 'deutschland', bundesland: state, lat: Number(r.lat) || null, lon: Number(r.lon) || null });
+    rows.push({
+      kennzeichen: r.code,
+      ort: r.place,
+      id: 2,
+      land: 'deutschland',
+      bundesland: state,
+      lat: Number(r.lat) || null,
+      lon: Number(r.lon) || null,
+    });
   }
   const euDir = path.join(sources, 'eu');
-  for (const f of ['austria', 'belarus', 'bulgarien', 'frankreich', 'greece', 'irland', 'italien', 'kosovo', 'kroatien', 'laender', 'moldawien', 'montenegro', 'nmk', 'norwegen', 'polen', 'romania', 'russland', 'schweiz', 'serbien', 'slowakei', 'slowenien', 'tschechien', 'turkey', 'uk', 'ukraine']) {
+  for (const f of [
+    'austria',
+    'belarus',
+    'bulgarien',
+    'frankreich',
+    'greece',
+    'irland',
+    'italien',
+    'kosovo',
+    'kroatien',
+    'laender',
+    'moldawien',
+    'montenegro',
+    'nmk',
+    'norwegen',
+    'polen',
+    'romania',
+    'russland',
+    'schweiz',
+    'serbien',
+    'slowakei',
+    'slowenien',
+    'tschechien',
+    'turkey',
+    'uk',
+    'ukraine',
+  ]) {
     for (const r of parseCsv(readFileSync(path.join(euDir, `${f}.csv`), 'utf8'))) {
-      rows.push({ kennzeichen: r.code, ort: r.place, id: 2, land: f, bundesland: r.region, lat: Number(r.lat) || null, lon: Number(r.lon) || null });
+      rows.push({
+        kennzeichen: r.code,
+        ort: r.place,
+        id: 2,
+        land: f,
+        bundesland: r.region,
+        lat: Number(r.lat) || null,
+        lon: Number(r.lon) || null,
+      });
     }
   }
   return rows;
@@ -57,9 +99,13 @@ function tally(model: RegionModel, rows: readonly CatalogueRow[]): void {
   }
   for (const [land, t] of [...per.entries()].sort()) {
     const pct = ((100 * t.outlined) / t.rows).toFixed(0).padStart(4);
-    const none = t.none.length ? `  ohne: ${t.none.slice(0, 14).join(' ')}${t.none.length > 14 ? ' …' : ''}` : '';
+    const none = t.none.length
+      ? `  ohne: ${t.none.slice(0, 14).join(' ')}${t.none.length > 14 ? ' …' : ''}`
+      : '';
     const inexact = t.inexact.length ? `  UNGENAU: ${t.inexact.join(' ')}` : '';
-    console.log(`  ${land.padEnd(12)} ${String(t.outlined).padStart(4)}/${String(t.rows).padEnd(4)}${pct} %${inexact}${none}`);
+    console.log(
+      `  ${land.padEnd(12)} ${String(t.outlined).padStart(4)}/${String(t.rows).padEnd(4)}${pct} %${inexact}${none}`,
+    );
   }
 }
 
@@ -72,12 +118,22 @@ export async function printCoverage(model: RegionModel, sources: string, assetsD
   for (const d of districts) {
     for (const code of d.all_codes.split('|').filter(Boolean)) {
       checked++;
-      const keys = selectedKeys(model, { kennzeichen: code, ort: '', id: 2, land: 'deutschland', bundesland: d.state });
+      const keys = selectedKeys(model, {
+        kennzeichen: code,
+        ort: '',
+        id: 2,
+        land: 'deutschland',
+        bundesland: d.state,
+      });
       if (!keys?.includes(d.ags)) misses.push(`${code}→${d.ags}`);
     }
   }
-  console.log(`\nDeutsche Kreiskennzeichen: ${checked - misses.length}/${checked} umranden ihren Kreis${misses.length ? `; fehlt: ${misses.join(' ')}` : ''}`);
-  console.log('\nAbdeckung nach Quellen (Codes mit Umriss / alle; UNGENAU = Suchtext trifft andere Gebiete):');
+  console.log(
+    `\nDeutsche Kreiskennzeichen: ${checked - misses.length}/${checked} umranden ihren Kreis${misses.length ? `; fehlt: ${misses.join(' ')}` : ''}`,
+  );
+  console.log(
+    '\nAbdeckung nach Quellen (Codes mit Umriss / alle; UNGENAU = Suchtext trifft andere Gebiete):',
+  );
   tally(model, sourceRows(sources));
   console.log(
     '  (uk, norwegen: keine Geometrie der Kennzeichenbezirke; greece, kroatien, serbien, slowakei: nur gröbere Einheiten als die Bezirke)',

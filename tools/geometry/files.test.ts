@@ -22,25 +22,33 @@ function fileOf(land: string) {
   let fc = decoded.get(file);
   if (!fc) {
     const keyLand = REGION_FILES.find((f) => f.file === file)!.file === 'data_eu.dat' ? 'schweiz' : land;
-    decoded.set(file, (fc = JSON.parse(decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), keyLand))));
+    decoded.set(
+      file,
+      (fc = JSON.parse(decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), keyLand))),
+    );
   }
   return fc!;
 }
 
 describe('shipped geometry files', () => {
-  it.each(REGION_FILES.map((f) => [f.file, f.keyWord, f.property]))('%s decodes with its keys', (file, keyWord, property) => {
-    const land = file === 'data_eu.dat' ? 'uk' : keyWord;
-    const json = decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), land);
-    const fc = JSON.parse(json);
-    expect(fc.features.length).toBeGreaterThan(10);
-    for (const f of fc.features) {
-      expect(typeof f.properties[property]).toBe('string');
-      expect(['Polygon', 'MultiPolygon']).toContain(f.geometry.type);
-    }
-    // Every coordinate carries a fraction.
-    expect(() => assertCoordinatesHaveFractions(json, new Set(fc.features.map((_: unknown, i: number) => i)))).not.toThrow();
-    expect(json).not.toMatch(/[[,]-?\d+[\],]/);
-  });
+  it.each(REGION_FILES.map((f) => [f.file, f.keyWord, f.property]))(
+    '%s decodes with its keys',
+    (file, keyWord, property) => {
+      const land = file === 'data_eu.dat' ? 'uk' : keyWord;
+      const json = decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), land);
+      const fc = JSON.parse(json);
+      expect(fc.features.length).toBeGreaterThan(10);
+      for (const f of fc.features) {
+        expect(typeof f.properties[property]).toBe('string');
+        expect(['Polygon', 'MultiPolygon']).toContain(f.geometry.type);
+      }
+      // Every coordinate carries a fraction.
+      expect(() =>
+        assertCoordinatesHaveFractions(json, new Set(fc.features.map((_: unknown, i: number) => i))),
+      ).not.toThrow();
+      expect(json).not.toMatch(/[[,]-?\d+[\],]/);
+    },
+  );
 });
 
 describe.skipIf(!haveSources)('gebiet of the source codes against the shipped files', () => {
@@ -53,16 +61,27 @@ describe.skipIf(!haveSources)('gebiet of the source codes against the shipped fi
       land: 'deutschland',
       bundesland: r.state.includes('|') ? '' : r.state,
     })),
-    ...['polen', 'austria', 'ukraine', 'slowenien', 'montenegro', 'laender', 'schweiz', 'italien', 'russland', 'tschechien', 'nmk'].flatMap(
-      (land) =>
-        parseCsv(readFileSync(path.join(sources, 'eu', `${land}.csv`), 'utf8')).map((r, i) => ({
-          kennzeichen: r.code,
-          ort: r.place,
-          id: 2 + i,
-          land,
-          lat: Number(r.lat) || null,
-          lon: Number(r.lon) || null,
-        })),
+    ...[
+      'polen',
+      'austria',
+      'ukraine',
+      'slowenien',
+      'montenegro',
+      'laender',
+      'schweiz',
+      'italien',
+      'russland',
+      'tschechien',
+      'nmk',
+    ].flatMap((land) =>
+      parseCsv(readFileSync(path.join(sources, 'eu', `${land}.csv`), 'utf8')).map((r, i) => ({
+        kennzeichen: r.code,
+        ort: r.place,
+        id: 2 + i,
+        land,
+        lat: Number(r.lat) || null,
+        lon: Number(r.lon) || null,
+      })),
     ),
   ];
 
@@ -73,7 +92,9 @@ describe.skipIf(!haveSources)('gebiet of the source codes against the shipped fi
       if (!gebiet) continue;
       outlined++;
       const { regionCode, altRegionCode } = splitRegionText(decodeGebiet({ ...row, gebiet }));
-      const hits = fileOf(row.land).features.filter((f) => matchesRegion(row.land, f.properties, regionCode, altRegionCode));
+      const hits = fileOf(row.land).features.filter((f) =>
+        matchesRegion(row.land, f.properties, regionCode, altRegionCode),
+      );
       expect(hits.length, `${row.land} ${row.kennzeichen}`).toBeGreaterThan(0);
     }
     expect(outlined).toBeGreaterThan(1500);
@@ -93,17 +114,26 @@ describe.skipIf(!haveSources)('gebiet of the source codes against the shipped fi
     ['laender', 'D', 'Deutschland', '', 1],
     ['irland', 'D', 'Dublin', '', 1],
     ['tschechien', 'S', 'Středočeský kraj', '', 1],
-  ])('%s %s (%s, %s) outlines %i region(s) through the app', async (land, kennzeichen, ort, bundesland, count) => {
-    const row = { kennzeichen, ort, id: 42, land, bundesland };
-    const gebiet = encode(row);
-    const outline = emptyRegionOutline();
-    await loadRegionOutline({ assets: nodeAssetLoader(path.join(root, 'public')) }, { ...row, gebiet }, outline);
-    // One polygon per feature here except for islands, so count the distinct outlines by feature.
-    const { regionCode, altRegionCode } = splitRegionText(decodeGebiet({ ...row, gebiet }));
-    const hits = fileOf(land).features.filter((f) => matchesRegion(land, f.properties, regionCode, altRegionCode));
-    expect(hits).toHaveLength(count);
-    expect(outline.polygons.length).toBeGreaterThanOrEqual(count);
-  });
+  ])(
+    '%s %s (%s, %s) outlines %i region(s) through the app',
+    async (land, kennzeichen, ort, bundesland, count) => {
+      const row = { kennzeichen, ort, id: 42, land, bundesland };
+      const gebiet = encode(row);
+      const outline = emptyRegionOutline();
+      await loadRegionOutline(
+        { assets: nodeAssetLoader(path.join(root, 'public')) },
+        { ...row, gebiet },
+        outline,
+      );
+      // One polygon per feature here except for islands, so count the distinct outlines by feature.
+      const { regionCode, altRegionCode } = splitRegionText(decodeGebiet({ ...row, gebiet }));
+      const hits = fileOf(land).features.filter((f) =>
+        matchesRegion(land, f.properties, regionCode, altRegionCode),
+      );
+      expect(hits).toHaveLength(count);
+      expect(outline.polygons.length).toBeGreaterThanOrEqual(count);
+    },
+  );
 
   it('outlines its own district for every code of every German district', () => {
     const misses: string[] = [];
@@ -111,9 +141,13 @@ describe.skipIf(!haveSources)('gebiet of the source codes against the shipped fi
       for (const code of d.all_codes.split('|')) {
         const row = { kennzeichen: code, ort: d.name, id: 5, land: 'deutschland', bundesland: d.state };
         const gebiet = encode(row);
-        const { regionCode, altRegionCode } = gebiet ? splitRegionText(decodeGebiet({ ...row, gebiet })) : { regionCode: '\0', altRegionCode: undefined };
+        const { regionCode, altRegionCode } = gebiet
+          ? splitRegionText(decodeGebiet({ ...row, gebiet }))
+          : { regionCode: '\0', altRegionCode: undefined };
         const hit = fileOf('deutschland').features.some(
-          (f) => String(f.properties.AGS).startsWith(d.ags) && matchesRegion('deutschland', f.properties, regionCode, altRegionCode),
+          (f) =>
+            String(f.properties.AGS).startsWith(d.ags) &&
+            matchesRegion('deutschland', f.properties, regionCode, altRegionCode),
         );
         if (!hit) misses.push(`${code}→${d.ags}`);
       }
@@ -124,6 +158,8 @@ describe.skipIf(!haveSources)('gebiet of the source codes against the shipped fi
   it('gives "" for codes without a region', () => {
     expect(encode({ kennzeichen: 'BD', ort: 'Bundestag', id: 9, land: 'deutschland' })).toBe('');
     expect(encode({ kennzeichen: 'AB', ort: 'Peterborough', id: 9, land: 'uk' })).toBe('');
-    expect(encode({ kennzeichen: 'ED', ort: 'Online-Zulassung (ohne Regionsbezug)', id: 9, land: 'ukraine' })).toBe('');
+    expect(
+      encode({ kennzeichen: 'ED', ort: 'Online-Zulassung (ohne Regionsbezug)', id: 9, land: 'ukraine' }),
+    ).toBe('');
   });
 });

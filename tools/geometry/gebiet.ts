@@ -9,7 +9,14 @@ import { loadRegionModel, type CatalogueRow, type RegionModel } from './sources'
 
 export type { CatalogueRow } from './sources';
 
-const defaultSources = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'shared', 'sources');
+const defaultSources = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'shared',
+  'sources',
+);
 
 /** Reads the geo sources once; the returned function encodes one row. */
 export function createGebietEncoder(sourcesDir: string = defaultSources): (row: CatalogueRow) => string {

@@ -106,9 +106,7 @@ export function dissolve(parts: PolygonRings[]): PolygonRings[] {
   }
   const outers = rings.filter((r) => ringArea(r) > 0);
   const holes = rings.filter((r) => ringArea(r) < 0);
-  const result: PolygonRings[] = outers
-    .sort((a, b) => ringArea(b) - ringArea(a))
-    .map((r) => [r]);
+  const result: PolygonRings[] = outers.sort((a, b) => ringArea(b) - ringArea(a)).map((r) => [r]);
   for (const h of holes) {
     // The smallest outer ring holding the hole's first vertex owns it.
     const owners = result.filter((p) => pointInRing(h[0][0], h[0][1], p[0]) || ringHasVertex(p[0], h[0]));

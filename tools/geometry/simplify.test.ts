@@ -3,7 +3,13 @@ import { coordinateText } from './encode';
 import { dissolve, ringArea, type Ring } from './geometry';
 import { selfIntersects, simplifyPolygons, simplifyRing } from './simplify';
 
-const square = (x: number, y: number, s = 1): Ring => [[x, y], [x + s, y], [x + s, y + s], [x, y + s], [x, y]];
+const square = (x: number, y: number, s = 1): Ring => [
+  [x, y],
+  [x + s, y],
+  [x + s, y + s],
+  [x, y + s],
+  [x, y],
+];
 const opts = { tolerancePx: 0.5, decimals: 4, minAreaPx: 1 };
 
 describe('simplifyRing', () => {
@@ -20,7 +26,18 @@ describe('simplifyRing', () => {
   });
 
   it('gives up on a ring that collapses rather than return something invalid', () => {
-    expect(simplifyRing([[10, 50], [10.00001, 50], [10.00001, 50.00001], [10, 50]], 0.5, 4)).toBeUndefined();
+    expect(
+      simplifyRing(
+        [
+          [10, 50],
+          [10.00001, 50],
+          [10.00001, 50.00001],
+          [10, 50],
+        ],
+        0.5,
+        4,
+      ),
+    ).toBeUndefined();
   });
 
   it('keeps spiky outlines free of crossings, even with a coarse tolerance', () => {
@@ -57,7 +74,9 @@ describe('dissolve', () => {
     expect(two).toHaveLength(1);
     expect(two[0]).toHaveLength(1);
     expect(ringArea(two[0][0])).toBe(2);
-    const ringOfEight = [0, 1, 2].flatMap((x) => [0, 1, 2].filter((y) => x !== 1 || y !== 1).map((y) => [square(x, y)]));
+    const ringOfEight = [0, 1, 2].flatMap((x) =>
+      [0, 1, 2].filter((y) => x !== 1 || y !== 1).map((y) => [square(x, y)]),
+    );
     const donut = dissolve(ringOfEight);
     expect(donut).toHaveLength(1);
     expect(donut[0].map(ringArea)).toEqual([9, -1]);

@@ -79,14 +79,20 @@ function round(v: number, decimals: number): number {
  * outline crosses itself, original vertices come back on the crossing edges until it no longer does,
  * so one narrow fjord does not force the whole ring to a finer tolerance.
  */
-export function simplifyRing(ring: Ring, tolerancePx: number, decimals: number, zoomAt?: (p: Pos) => number): Ring | undefined {
+export function simplifyRing(
+  ring: Ring,
+  tolerancePx: number,
+  decimals: number,
+  zoomAt?: (p: Pos) => number,
+): Ring | undefined {
   const pts: Ring = [];
   for (const q of ring) {
     const p: Pos = [round(q[0], decimals), round(q[1], decimals)];
     const prev = pts[pts.length - 1];
     if (!prev || prev[0] !== p[0] || prev[1] !== p[1]) pts.push(p);
   }
-  if (pts[0][0] !== pts[pts.length - 1][0] || pts[0][1] !== pts[pts.length - 1][1]) pts.push([pts[0][0], pts[0][1]]);
+  if (pts[0][0] !== pts[pts.length - 1][0] || pts[0][1] !== pts[pts.length - 1][1])
+    pts.push([pts[0][0], pts[0][1]]);
   const n = pts.length - 1; // last repeats first
   if (n < 3) return undefined;
   const px = pts.map(toPx);
@@ -110,7 +116,10 @@ export function simplifyRing(ring: Ring, tolerancePx: number, decimals: number, 
   markDp(px, 0, far, tol2, keep);
   markDp(px, far, n, tol2, keep);
   // A ring needs an area: keep at least the farthest vertex on each side of the split.
-  for (const [a, b] of [[0, far], [far, n]]) {
+  for (const [a, b] of [
+    [0, far],
+    [far, n],
+  ]) {
     let best = -1;
     let bestD = -1;
     let any = false;
@@ -130,7 +139,8 @@ export function simplifyRing(ring: Ring, tolerancePx: number, decimals: number, 
     const out = idx.map((i) => pts[i]);
     const crossing = crossingSegments(out);
     if (crossing.size === 0) {
-      if (out.length < 4 || ringArea(out) === 0 || Math.sign(ringArea(out)) !== Math.sign(ringArea(pts))) return undefined;
+      if (out.length < 4 || ringArea(out) === 0 || Math.sign(ringArea(out)) !== Math.sign(ringArea(pts)))
+        return undefined;
       return out;
     }
     let progress = false;
@@ -170,7 +180,10 @@ function simplifyValid(ring: Ring, o: SimplifyOptions): Ring {
  * part of a region is always kept so no region disappears.
  */
 export function simplifyPolygons(polys: PolygonRings[], o: SimplifyOptions): PolygonRings[] {
-  const largest = polys.reduce((b, p) => (Math.abs(ringArea(p[0])) > Math.abs(ringArea(b[0])) ? p : b), polys[0]);
+  const largest = polys.reduce(
+    (b, p) => (Math.abs(ringArea(p[0])) > Math.abs(ringArea(b[0])) ? p : b),
+    polys[0],
+  );
   const out: PolygonRings[] = [];
   for (const poly of polys) {
     if (poly !== largest && areaPx(poly[0]) < o.minAreaPx * scaleAt(o, poly[0][0]) ** 2) continue;
@@ -222,7 +235,10 @@ function orient(a: Pos, b: Pos, c: Pos): number {
 
 function onSegment(a: Pos, b: Pos, p: Pos): boolean {
   return (
-    Math.min(a[0], b[0]) <= p[0] && p[0] <= Math.max(a[0], b[0]) && Math.min(a[1], b[1]) <= p[1] && p[1] <= Math.max(a[1], b[1])
+    Math.min(a[0], b[0]) <= p[0] &&
+    p[0] <= Math.max(a[0], b[0]) &&
+    Math.min(a[1], b[1]) <= p[1] &&
+    p[1] <= Math.max(a[1], b[1])
   );
 }
 

@@ -66,7 +66,8 @@ function point(p: unknown): LatLon {
   if (!Array.isArray(p) || p.length < 2) throw new GeoJsonFormatError('Position ohne zwei Zahlen');
   const lon = p[0];
   const lat = p[1];
-  if (typeof lon !== 'number' || typeof lat !== 'number') throw new GeoJsonFormatError('Koordinate ist keine Zahl');
+  if (typeof lon !== 'number' || typeof lat !== 'number')
+    throw new GeoJsonFormatError('Koordinate ist keine Zahl');
   if (Number.isInteger(lon) || Number.isInteger(lat)) integralSeen = true;
   return [lat, lon];
 }

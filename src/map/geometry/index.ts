@@ -4,5 +4,11 @@ export { hexToBytes, HexFormatError } from './hex';
 export { decodeGebiet, splitRegionText, type RegionRecord, type RegionCodes } from './gebiet';
 export { regionFileFor, regionPropertyOf } from './regionFiles';
 export { GeoJsonReader, GeoJsonFormatError, type FeatureFilter } from './geojsonReader';
-export { emptyRegionOutline, regionStyle, type RegionOutline, type LatLon, type CircleMarker } from './outline';
+export {
+  emptyRegionOutline,
+  regionStyle,
+  type RegionOutline,
+  type LatLon,
+  type CircleMarker,
+} from './outline';
 export { wantsOutline, matchesRegion, loadRegionOutline, decodeRegionFile } from './region';

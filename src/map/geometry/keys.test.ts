@@ -8,7 +8,12 @@ import { decodeRegionFile } from './region';
 import { unscrambleFile } from './scramble';
 
 function zlibKey(text: string): Uint8Array {
-  const packed = deflateRawSync(Buffer.from(text, 'utf8'), { level: 6, windowBits: 15, memLevel: 8, strategy: constants.Z_DEFAULT_STRATEGY });
+  const packed = deflateRawSync(Buffer.from(text, 'utf8'), {
+    level: 6,
+    windowBits: 15,
+    memLevel: 8,
+    strategy: constants.Z_DEFAULT_STRATEGY,
+  });
   return new Uint8Array(createHash('sha256').update(packed).digest());
 }
 
@@ -56,7 +61,10 @@ describe('unscrambleFile', () => {
   });
 
   it('decodes the tool output, and fails when the unscrambled positions were scrambled too', () => {
-    const json = JSON.stringify({ type: 'FeatureCollection', features: Array.from({ length: 40 }, (_, i) => ({ id: i })) });
+    const json = JSON.stringify({
+      type: 'FeatureCollection',
+      features: Array.from({ length: 40 }, (_, i) => ({ id: i })),
+    });
     const text = encodeRegionFile(json, europeKeyWord);
     expect(decodeRegionFile(text, 'italien')).toBe(json);
 

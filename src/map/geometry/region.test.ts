@@ -93,13 +93,18 @@ describe('decodeGebiet', () => {
 
   it('scrambles only the first 32 bytes of a long reference', () => {
     let seed = 7;
-    const text = Array.from({ length: 60 }, () => String.fromCharCode(65 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');
-    const plain = new Uint8Array(deflateRawSync(text, { level: 6, memLevel: 8, windowBits: 15, strategy: constants.Z_DEFAULT_STRATEGY }));
+    const text = Array.from({ length: 60 }, () =>
+      String.fromCharCode(65 + ((seed = (seed * 48271) % 2147483647) % 26)),
+    ).join('');
+    const plain = new Uint8Array(
+      deflateRawSync(text, { level: 6, memLevel: 8, windowBits: 15, strategy: constants.Z_DEFAULT_STRATEGY }),
+    );
     expect(plain.length).toBeGreaterThan(40);
     const encoded = hexToBytes(encodeGebiet(text, 'Ort', 12));
     const kOrt = regionKeyOf('Ort');
     const kId = regionKeyOf('12');
-    for (let k = 0; k < plain.length; k++) expect(encoded[k]).toBe(k < 32 ? plain[k] ^ kOrt[k] ^ kId[k] : plain[k]);
+    for (let k = 0; k < plain.length; k++)
+      expect(encoded[k]).toBe(k < 32 ? plain[k] ^ kOrt[k] ^ kId[k] : plain[k]);
     expect(decodeGebiet({ ort: 'Ort', id: 12, gebiet: bytesToHex(encoded) })).toBe(text);
   });
 
@@ -139,17 +144,36 @@ describe('GeoJsonReader', () => {
         feat('MultiPoint', '[[1.5,2.5],[3.5,4.5]]'),
         feat('LineString', '[[1.5,2.5],[3.5,4.5]]'),
         feat('MultiLineString', '[[[1.5,2.5],[3.5,4.5]],[[5.5,6.5],[7.5,8.5]]]'),
-        feat('Polygon', '[[[0.0,0.0],[4.0,0.0],[4.0,4.0],[0.0,0.0]],[[1.0,1.0],[2.0,1.0],[2.0,2.0],[1.0,1.0]]]'),
-        feat('MultiPolygon', '[[[[0.5,0.5],[1.5,0.5],[1.5,1.5],[0.5,0.5]]],[[[5.5,5.5],[6.5,5.5],[6.5,6.5],[5.5,5.5]]]]'),
+        feat(
+          'Polygon',
+          '[[[0.0,0.0],[4.0,0.0],[4.0,4.0],[0.0,0.0]],[[1.0,1.0],[2.0,1.0],[2.0,2.0],[1.0,1.0]]]',
+        ),
+        feat(
+          'MultiPolygon',
+          '[[[[0.5,0.5],[1.5,0.5],[1.5,1.5],[0.5,0.5]]],[[[5.5,5.5],[6.5,5.5],[6.5,6.5],[5.5,5.5]]]]',
+        ),
         feat('Circle', '[8.5,9.5]', '{"radius":250}'),
         feat('GeometryCollection', '[]'),
       ),
     );
-    expect(outline.markers).toEqual([[50.25, 10.5], [2.5, 1.5], [4.5, 3.5]]);
+    expect(outline.markers).toEqual([
+      [50.25, 10.5],
+      [2.5, 1.5],
+      [4.5, 3.5],
+    ]);
     expect(outline.polylines).toEqual([
-      [[2.5, 1.5], [4.5, 3.5]],
-      [[2.5, 1.5], [4.5, 3.5]],
-      [[6.5, 5.5], [8.5, 7.5]],
+      [
+        [2.5, 1.5],
+        [4.5, 3.5],
+      ],
+      [
+        [2.5, 1.5],
+        [4.5, 3.5],
+      ],
+      [
+        [6.5, 5.5],
+        [8.5, 7.5],
+      ],
     ]);
     expect(outline.polygons).toHaveLength(3);
     expect(outline.polygons[0]).toHaveLength(2); // outline plus one hole
@@ -170,8 +194,14 @@ describe('GeoJsonReader', () => {
     ['no features', '{"type":"FeatureCollection"}'],
     ['features not an array', '{"features":{}}'],
     ['a feature without geometry', fc('{"type":"Feature","properties":{}}')],
-    ['a geometry without type', fc('{"type":"Feature","properties":{},"geometry":{"coordinates":[1.5,2.5]}}')],
-    ['null properties', fc('{"type":"Feature","properties":null,"geometry":{"type":"Point","coordinates":[1.5,2.5]}}')],
+    [
+      'a geometry without type',
+      fc('{"type":"Feature","properties":{},"geometry":{"coordinates":[1.5,2.5]}}'),
+    ],
+    [
+      'null properties',
+      fc('{"type":"Feature","properties":null,"geometry":{"type":"Point","coordinates":[1.5,2.5]}}'),
+    ],
     ['a coordinate that is text', fc(feat('Point', '["1.5",2.5]'))],
   ])('ends the load on %s and leaves the outline as it was', (_what, text) => {
     const { outline, read } = readerFor();
@@ -189,7 +219,10 @@ describe('GeoJsonReader', () => {
         feat('Point', '[2E0, -3.0]', '{"keep":1, "note":"\\"coordinates\\": [7]"}'),
       ),
     );
-    expect(outline.markers).toEqual([[10, 10], [-3, 2]]);
+    expect(outline.markers).toEqual([
+      [10, 10],
+      [-3, 2],
+    ]);
   });
 });
 
@@ -199,7 +232,12 @@ describe('loadRegionOutline', () => {
     '{"type":"Feature","properties":{"AGS":"07235","name":"Trier-Saarburg"},"geometry":{"type":"Polygon","coordinates":[[[6.2,49.5],[7.0,49.5],[7.0,50.0],[6.2,49.5]]]}}',
     '{"type":"Feature","properties":{"AGS":"09162","name":"München"},"geometry":{"type":"Polygon","coordinates":[[[11.4,48.1],[11.7,48.1],[11.7,48.2],[11.4,48.1]]]}}',
   );
-  const trier = { ort: 'Stadt/Land Trier', id: 1234, land: 'deutschland', gebiet: encodeGebiet('07211+07235', 'Stadt/Land Trier', 1234) };
+  const trier = {
+    ort: 'Stadt/Land Trier',
+    id: 1234,
+    land: 'deutschland',
+    gebiet: encodeGebiet('07211+07235', 'Stadt/Land Trier', 1234),
+  };
 
   it('outlines both districts of a two-district code and reads the asset once', async () => {
     const loader = memoryAssetLoader({ 'assets/data.dat': encodeRegionFile(geo, 'deutschland') });
@@ -207,7 +245,10 @@ describe('loadRegionOutline', () => {
     const spyText = vi.spyOn(loader, 'text');
     const first = emptyRegionOutline();
     await loadRegionOutline({ assets: loader }, trier, first);
-    expect(first.polygons.map((p) => p[0][0])).toEqual([[49.7, 6.5], [49.5, 6.2]]);
+    expect(first.polygons.map((p) => p[0][0])).toEqual([
+      [49.7, 6.5],
+      [49.5, 6.2],
+    ]);
     const second = emptyRegionOutline();
     await loadRegionOutline({ assets: loader }, trier, second);
     expect(second).toEqual(first);
@@ -236,7 +277,10 @@ describe('loadRegionOutline', () => {
     ['a non-hex character', { 'assets/data.dat': `z${encodeRegionFile(geo, 'deutschland').slice(1)}` }],
     ['a damaged stream', { 'assets/data.dat': encodeRegionFile(geo, 'deutschland').slice(0, 200) }],
     ['text that is not JSON', { 'assets/data.dat': encodeRegionFile('{"features": [', 'deutschland') }],
-    ['a whole-number coordinate', { 'assets/data.dat': encodeRegionFile(geo.replace('[6.5,49.7]', '[6,49.7]'), 'deutschland') }],
+    [
+      'a whole-number coordinate',
+      { 'assets/data.dat': encodeRegionFile(geo.replace('[6.5,49.7]', '[6,49.7]'), 'deutschland') },
+    ],
     ['malformed UTF-8', { 'assets/data.dat': scrambledBytes(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])) }],
   ])('rejects %s and leaves the outline empty', async (_what, files) => {
     const outline = emptyRegionOutline();

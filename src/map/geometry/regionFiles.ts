@@ -29,6 +29,10 @@ export function fileKeyWordOf(land: string): string {
 
 /** Every file with the word of its key A, in a fixed order (the build tool writes them in it). */
 export const REGION_FILES: readonly { file: string; keyWord: string; property: string }[] = [
-  ...Object.entries(COUNTRY_FILES).map(([land, f]) => ({ file: f.file, keyWord: land, property: f.property })),
+  ...Object.entries(COUNTRY_FILES).map(([land, f]) => ({
+    file: f.file,
+    keyWord: land,
+    property: f.property,
+  })),
   { file: EUROPE_FILE, keyWord: europeKeyWord, property: 'id' },
 ];

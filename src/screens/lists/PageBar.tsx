@@ -17,7 +17,10 @@ interface Props {
 export function PageBar({ title, onBack, children }: Props) {
   return (
     // Drawn edge to edge: the bar's colour runs under the status bar, its content starts below it.
-    <AppBar position="static" sx={{ flexShrink: 0, pt: SAFE_AREA.top, pl: SAFE_AREA.left, pr: SAFE_AREA.right }}>
+    <AppBar
+      position="static"
+      sx={{ flexShrink: 0, pt: SAFE_AREA.top, pl: SAFE_AREA.left, pr: SAFE_AREA.right }}
+    >
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 2 }}>
           <ArrowBack />

@@ -29,7 +29,9 @@ describe('PlateListsScreen', () => {
   it('with no sightings shows the seen placeholder and every code of the region as unseen', async () => {
     await open('Bayern');
     await loaded('unseen-list', 'M');
-    expect(rows('seen-list')).toEqual([{ kz: '', ort: 'Noch keine Kennzeichen gesehen', flag: 'assets/de.png', date: '' }]);
+    expect(rows('seen-list')).toEqual([
+      { kz: '', ort: 'Noch keine Kennzeichen gesehen', flag: 'assets/de.png', date: '' },
+    ]);
     // One row per id, sorted; "historisch" rows never; an empty code still listed for a state.
     expect(rows('unseen-list').map((r) => r.kz)).toEqual(['', 'A', 'LAU', 'LAU', 'M', 'X']);
     expect(rows('unseen-list').every((r) => r.flag === 'assets/de.png')).toBe(true);
@@ -58,7 +60,8 @@ describe('PlateListsScreen', () => {
     const { data } = await open('Sachsen');
     fireEvent.click(screen.getByRole('tab', { name: 'Nicht gesehen' }));
     const star = await screen.findByRole('button', { name: 'DD gesehen' });
-    const sachsen = async () => (await readSightings(data.ctx))?.filter((s) => s.land === 'deutschland').map((s) => s.kennid);
+    const sachsen = async () =>
+      (await readSightings(data.ctx))?.filter((s) => s.land === 'deutschland').map((s) => s.kennid);
 
     fireEvent.click(star);
     expect(star.getAttribute('aria-pressed')).toBe('true');
@@ -71,7 +74,9 @@ describe('PlateListsScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'DD gesehen' }));
     expect(screen.getByRole('button', { name: 'DD gesehen' }).getAttribute('aria-pressed')).toBe('false');
-    expect(screen.getByRole('button', { name: 'DD gesehen' }).querySelector('[data-testid=StarBorderIcon]')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'DD gesehen' }).querySelector('[data-testid=StarBorderIcon]'),
+    ).toBeTruthy();
     await waitFor(async () => expect(await sachsen()).toEqual([]));
     expect(rows('unseen-list').map((r) => r.kz)).toEqual(['DD']);
   });
@@ -108,7 +113,9 @@ describe('PlateListsScreen', () => {
     expect(rows('seen-list').map((r) => [r.kz, r.flag])).toEqual([['LB', 'assets/uk.png']]);
     fireEvent.click(screen.getByRole('tab', { name: 'Nicht gesehen' }));
     fireEvent.click(await screen.findByRole('button', { name: 'MA gesehen' }));
-    await waitFor(async () => expect((await readSightings(data.ctx))?.some((s) => s.land === 'uk2' && s.kennid === 4)).toBe(true));
+    await waitFor(async () =>
+      expect((await readSightings(data.ctx))?.some((s) => s.land === 'uk2' && s.kennid === 4)).toBe(true),
+    );
   });
 
   it('keeps both placeholders when a query fails', async () => {

@@ -95,7 +95,13 @@ export function PlateListsScreen({ label, onClose }: Props) {
       items={unseen}
       rowHeight={PLATE_ROW_HEIGHT}
       renderRow={(r, i) => (
-        <UnseenRow record={r} index={i} flag={flagOfRow(label, r)} marked={marked[i] ?? false} onToggle={toggle} />
+        <UnseenRow
+          record={r}
+          index={i}
+          flag={flagOfRow(label, r)}
+          marked={marked[i] ?? false}
+          onToggle={toggle}
+        />
       )}
     />
   );
@@ -113,7 +119,14 @@ export function PlateListsScreen({ label, onClose }: Props) {
 
 // Rows re-render only when their own record or star changes, not on every scroll step of the list.
 const SeenRow = memo(function SeenRow({ record, flag }: { record: PlateRecord; flag: string }) {
-  return <PlateRow flag={flag} kennzeichen={record.kennzeichen} ort={record.ort} trailing={<DateText datum={record.datum} />} />;
+  return (
+    <PlateRow
+      flag={flag}
+      kennzeichen={record.kennzeichen}
+      ort={record.ort}
+      trailing={<DateText datum={record.datum} />}
+    />
+  );
 });
 
 interface UnseenRowProps {

@@ -20,7 +20,10 @@ interface Props {
 /** One plate in a card: flag, code in bold, place, and the date or a button at the end. */
 export function PlateRow({ flag, kennzeichen, ort, trailing }: Props) {
   return (
-    <Card role="listitem" sx={{ mx: 0.5, my: 0.5, height: PLATE_ROW_HEIGHT - 8, display: 'flex', alignItems: 'center' }}>
+    <Card
+      role="listitem"
+      sx={{ mx: 0.5, my: 0.5, height: PLATE_ROW_HEIGHT - 8, display: 'flex', alignItems: 'center' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pl: 2, pr: 1, gap: 2, minWidth: 0 }}>
         <FlagImage asset={flag} width={ROW_FLAG_WIDTH} height={ROW_FLAG_HEIGHT} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

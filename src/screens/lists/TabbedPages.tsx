@@ -57,7 +57,13 @@ export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
           slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 2 } } }}
         >
           {tabs.map((t, i) => (
-            <Tab key={t} label={t} id={`tab-${i}`} aria-controls={`tabpanel-${i}`} sx={{ textTransform: 'none' }} />
+            <Tab
+              key={t}
+              label={t}
+              id={`tab-${i}`}
+              aria-controls={`tabpanel-${i}`}
+              sx={{ textTransform: 'none' }}
+            />
           ))}
         </Tabs>
       </PageBar>

@@ -35,7 +35,10 @@ export function VirtualList<T>({ items, rowHeight, renderRow, overscan = 8, padd
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <div key={i} style={{ position: 'absolute', left: 0, right: 0, top: padding + i * rowHeight, height: rowHeight }}>
+      <div
+        key={i}
+        style={{ position: 'absolute', left: 0, right: 0, top: padding + i * rowHeight, height: rowHeight }}
+      >
         {renderRow(items[i], i)}
       </div>,
     );

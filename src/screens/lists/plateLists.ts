@@ -10,7 +10,6 @@ import {
   type PlateRecord,
 } from '../../data';
 
-
 export const SEEN_TAB = 'Gesehen';
 export const UNSEEN_TAB = 'Nicht gesehen';
 export const NONE_SEEN_TEXT = 'Noch keine Kennzeichen gesehen';
@@ -42,7 +41,8 @@ export const seenPlaceholder = (): PlateRecord[] => [placeholder(NONE_SEEN_TEXT)
 export const unseenPlaceholder = (): PlateRecord[] => [placeholder(ALL_SEEN_TEXT)];
 
 const isState = (label: string) => (STATE_NAMES as readonly string[]).includes(label);
-const entryByPlainName = (label: string): CountryEntry | undefined => CountryRegistry.find((e) => e.plainName === label);
+const entryByPlainName = (label: string): CountryEntry | undefined =>
+  CountryRegistry.find((e) => e.plainName === label);
 /** The column value of a state: Bremen is stored under its full name. */
 const stateValue = (label: string) => (label === 'Bremen' ? 'Freie Hansestadt Bremen' : label);
 
@@ -55,7 +55,10 @@ export interface LabelLists {
 export function listsOfLabel(ctx: DataContext, label: string): LabelLists | null {
   if (label === 'Bundesweit') {
     return {
-      seen: async () => [...(await seenPlatesOfState(ctx, 'bundesweit')), ...(await seenPlatesOfState(ctx, 'Bundesweit'))],
+      seen: async () => [
+        ...(await seenPlatesOfState(ctx, 'bundesweit')),
+        ...(await seenPlatesOfState(ctx, 'Bundesweit')),
+      ],
       unseen: async () => [
         ...(await unseenPlatesOfState(ctx, 'bundesweit')),
         ...(await unseenPlatesOfState(ctx, 'Bundesweit')),
@@ -69,7 +72,8 @@ export function listsOfLabel(ctx: DataContext, label: string): LabelLists | null
   const entry = entryByPlainName(label);
   if (!entry) return null;
   // Germany as a whole, the signs and Montenegro are matched in one query; the others by sighting.
-  const oneQuery = entry.tableKey === 'deutschland' || entry.tableKey === 'laender' || entry.tableKey === 'montenegro';
+  const oneQuery =
+    entry.tableKey === 'deutschland' || entry.tableKey === 'laender' || entry.tableKey === 'montenegro';
   return {
     seen: () => (oneQuery ? seenPlates(ctx, entry) : seenPlatesBySighting(ctx, entry)),
     unseen: () => unseenPlates(ctx, entry),

@@ -26,7 +26,9 @@ describe('RecentScreen', () => {
 
   it('shows the 20 newest sightings, newest first, with each country\'s flag ("uk2" British)', async () => {
     const data = await createTestDataContext({ prefs: { gbgruppe: 'true' } });
-    for (const id of [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 23, 24, 25, 28, 29, 30]) {
+    for (const id of [
+      2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 23, 24, 25, 28, 29, 30,
+    ]) {
       await markSeen(data.ctx, id, 'deutschland');
     }
     await markSeen(data.ctx, 104, 'laender');

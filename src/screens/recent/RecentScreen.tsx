@@ -35,7 +35,10 @@ export function RecentScreen({ onClose }: { onClose: () => void }) {
   }, [data]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }} data-testid="recent-screen">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+      data-testid="recent-screen"
+    >
       <PageBar title={RECENT_TITLE} onBack={onClose} />
       <Box
         role="list"

@@ -48,12 +48,23 @@ describe('SettingsScreen', () => {
       'nach 3 Sekunden',
       'nach 4 Sekunden',
     ]);
-    expect(items.map((i) => i.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false', 'false']);
+    expect(items.map((i) => i.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(h.prefs.writes).toEqual([]);
   });
 
   it('shows the stored values and saves all settings, then "land", on every change', async () => {
-    const h = await open({ historisch: 'true', land: 'A - Österreich', autoloeschenseconds: '3', autoloeschentimer: 'true' });
+    const h = await open({
+      historisch: 'true',
+      land: 'A - Österreich',
+      autoloeschenseconds: '3',
+      autoloeschentimer: 'true',
+    });
     expect(checked(RowText.historisch)).toBe(true);
     fireEvent.click(switchOf(RowText.tastatur));
     expect(checked(RowText.tastatur)).toBe(true);
@@ -86,11 +97,17 @@ describe('SettingsScreen', () => {
   it('"nach 2 Sekunden" stores the timer on with 2; "aus" then turns it off and keeps the 2', async () => {
     const h = await open();
     await chooseDelay('nach 2 Sekunden');
-    expect(await stored(h)).toMatchObject({ autoloeschentimer: 'true', autoloeschenseconds: '2', land: 'D - Deutschland' });
+    expect(await stored(h)).toMatchObject({
+      autoloeschentimer: 'true',
+      autoloeschenseconds: '2',
+      land: 'D - Deutschland',
+    });
     await chooseDelay('aus');
     expect(await stored(h)).toMatchObject({ autoloeschentimer: 'false', autoloeschenseconds: '2' });
     fireEvent.click(screen.getByRole('button', { name: 'Verzögerung wählen' }));
-    expect((await screen.findByRole('menuitemradio', { name: 'aus' })).getAttribute('aria-checked')).toBe('true');
+    expect((await screen.findByRole('menuitemradio', { name: 'aus' })).getAttribute('aria-checked')).toBe(
+      'true',
+    );
   });
 
   it.each([
@@ -158,7 +175,9 @@ describe('SettingsScreen', () => {
 
   it('only the rows with help carry a help button', async () => {
     await open();
-    expect(screen.getAllByRole('button', { name: /^Hilfe: / }).map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect(
+      screen.getAllByRole('button', { name: /^Hilfe: / }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual([
       `Hilfe: ${RowText.punktesystem}`,
       `Hilfe: ${RowText.historisch}`,
       `Hilfe: ${RowText.global}`,
@@ -170,13 +189,16 @@ describe('SettingsScreen', () => {
     ['required', []],
     ['obtained', []],
     ['obtained', ['consentStatus']],
-  ] as const)('"Datenschutz" shows the consent form with status %s (failing: %j)', async (status, failing) => {
-    const h = await open();
-    h.ads.status = status;
-    for (const f of failing) h.ads.failing.add(f);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
-    await waitFor(() => expect(h.ads.formShows).toBe(1));
-  });
+  ] as const)(
+    '"Datenschutz" shows the consent form with status %s (failing: %j)',
+    async (status, failing) => {
+      const h = await open();
+      h.ads.status = status;
+      for (const f of failing) h.ads.failing.add(f);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
+      await waitFor(() => expect(h.ads.formShows).toBe(1));
+    },
+  );
 
   it('"Datenschutz" ignores a form that fails to load', async () => {
     const h = await open();

@@ -31,7 +31,8 @@ import { AUTO_TIMER_ITEMS, DarkDialog, HelpText, RowText, SETTINGS_TITLE, type A
 /** Builds the backup page for the storage handle; `close` pops it. */
 export type BackupPageBuilder = (cloudStorage: CloudStorage | null, close: () => void) => ReactNode;
 
-type SwitchKey = 'punktesystem' | 'historisch' | 'global' | 'autoloeschen' | 'gbgruppe' | 'isDark' | 'tastatur';
+type SwitchKey =
+  'punktesystem' | 'historisch' | 'global' | 'autoloeschen' | 'gbgruppe' | 'isDark' | 'tastatur';
 type HelpKey = keyof typeof HelpText;
 
 interface Props {
@@ -135,7 +136,11 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
 
   const chooseDelay = (item: AutoTimerItem) => {
     setMenuAnchor(null);
-    change(item.seconds === null ? { autoloeschentimer: false } : { autoloeschentimer: true, autoloeschenseconds: item.seconds });
+    change(
+      item.seconds === null
+        ? { autoloeschentimer: false }
+        : { autoloeschentimer: true, autoloeschenseconds: item.seconds },
+    );
   };
 
   useBackHandler(help !== null, () => setHelp(null));
@@ -147,14 +152,23 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
       ? !effective.autoloeschentimer
       : effective.autoloeschentimer && effective.autoloeschenseconds === item.seconds;
 
-  const switchRow = (key: SwitchKey, text: ReactNode, label: string, helpKey?: HelpKey, onChange = onSwitch(key)) => (
+  const switchRow = (
+    key: SwitchKey,
+    text: ReactNode,
+    label: string,
+    helpKey?: HelpKey,
+    onChange = onSwitch(key),
+  ) => (
     <SettingRow text={text} label={label} onHelp={helpKey ? () => setHelp(helpKey) : undefined}>
       <Switch checked={effective[key]} onChange={onChange} slotProps={{ input: { 'aria-label': label } }} />
     </SettingRow>
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="settings-screen">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+      data-testid="settings-screen"
+    >
       <PageBar title={SETTINGS_TITLE} onBack={onClose} />
       <Box
         sx={{
@@ -215,7 +229,12 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
           </Button>
         </Box>
         <Box sx={{ px: 4, pt: 1.5 }}>
-          <Button fullWidth variant="contained" sx={{ textTransform: 'none' }} onClick={() => void showConsentForm(platform.ads)}>
+          <Button
+            fullWidth
+            variant="contained"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void showConsentForm(platform.ads)}
+          >
             {RowText.datenschutz}
           </Button>
         </Box>

@@ -13,7 +13,7 @@ describe('ringArc', () => {
     [25, 'M 35 0 A 25 25 0 0 1 60.000 25.000'],
     [50, 'M 35 0 A 25 25 0 0 1 35.000 50.000'],
     [75, 'M 35 0 A 25 25 0 1 1 10.000 25.000'],
-  ])('starts at twelve o\'clock and runs clockwise: %d%%', (p, d) => {
+  ])("starts at twelve o'clock and runs clockwise: %d%%", (p, d) => {
     expect(ringArc(p, 35, 25, 25)?.d).toBe(d);
   });
 });

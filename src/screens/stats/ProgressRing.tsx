@@ -15,7 +15,12 @@ export const RING_AREA = { width: TEXT_BOX_WIDTH + 2 * RING_GAP, height: TEXT_LI
  * The arc's path on the circle (cx, cy, r) from twelve o'clock clockwise through `percent` of a turn,
  * or null when nothing is drawn; from 100 on it is the whole circle.
  */
-export function ringArc(percent: number, cx: number, cy: number, r: number): { full: boolean; d: string } | null {
+export function ringArc(
+  percent: number,
+  cx: number,
+  cy: number,
+  r: number,
+): { full: boolean; d: string } | null {
   if (!(percent > 0)) return null;
   if (percent >= 100) return { full: true, d: '' };
   const a = (2 * Math.PI * percent) / 100;

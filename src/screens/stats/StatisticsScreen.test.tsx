@@ -22,16 +22,56 @@ async function open(test?: TestData) {
 describe('StatisticsScreen', () => {
   it('shows 18 German and 25 European rows in order, all at 0 von 0 and 0% until the figures are in', async () => {
     const { data } = await open();
-    const labels = (i: number) => [...panel(i).querySelectorAll('[data-testid=statistics-row]')].map((r) => r.querySelector('p')!.textContent);
+    const labels = (i: number) =>
+      [...panel(i).querySelectorAll('[data-testid=statistics-row]')].map(
+        (r) => r.querySelector('p')!.textContent,
+      );
     expect(labels(0)).toEqual([
-      'Deutschland', 'Bundesweit', 'Baden-Württemberg', 'Bayern', 'Berlin', 'Brandenburg', 'Bremen', 'Hamburg',
-      'Hessen', 'Mecklenburg-Vorpommern', 'Niedersachsen', 'Nordrhein-Westfalen', 'Rheinland-Pfalz', 'Saarland',
-      'Sachsen', 'Sachsen-Anhalt', 'Schleswig-Holstein', 'Thüringen',
+      'Deutschland',
+      'Bundesweit',
+      'Baden-Württemberg',
+      'Bayern',
+      'Berlin',
+      'Brandenburg',
+      'Bremen',
+      'Hamburg',
+      'Hessen',
+      'Mecklenburg-Vorpommern',
+      'Niedersachsen',
+      'Nordrhein-Westfalen',
+      'Rheinland-Pfalz',
+      'Saarland',
+      'Sachsen',
+      'Sachsen-Anhalt',
+      'Schleswig-Holstein',
+      'Thüringen',
     ]);
     expect(labels(1)).toEqual([
-      'Länderkennzeichen', 'Bulgarien', 'Frankreich', 'Griechenland', 'Großbritannien', 'Italien', 'Irland', 'Kosovo',
-      'Kroatien', 'Moldawien', 'Montenegro', 'Norwegen', 'Nordmazedonien', 'Österreich', 'Polen', 'Rumänien',
-      'Russland', 'Schweiz', 'Serbien', 'Slowenien', 'Slowakei', 'Tschechien', 'Türkei', 'Ukraine', 'Weißrussland',
+      'Länderkennzeichen',
+      'Bulgarien',
+      'Frankreich',
+      'Griechenland',
+      'Großbritannien',
+      'Italien',
+      'Irland',
+      'Kosovo',
+      'Kroatien',
+      'Moldawien',
+      'Montenegro',
+      'Norwegen',
+      'Nordmazedonien',
+      'Österreich',
+      'Polen',
+      'Rumänien',
+      'Russland',
+      'Schweiz',
+      'Serbien',
+      'Slowenien',
+      'Slowakei',
+      'Tschechien',
+      'Türkei',
+      'Ukraine',
+      'Weißrussland',
     ]);
     // First frame: nothing loaded yet.
     for (const r of screen.getAllByTestId('statistics-row')) {
@@ -40,7 +80,8 @@ describe('StatisticsScreen', () => {
     }
     const totals = await totalsPerState(data.ctx);
     await waitFor(() => expect(lineOf('Bayern')).toBe(`0 von ${totals.Bayern} Kennzeichen gesehen`));
-    for (const city of ['Berlin', 'Hamburg', 'Bremen']) expect(lineOf(city)).toBe('0 von 1 Kennzeichen gesehen');
+    for (const city of ['Berlin', 'Hamburg', 'Bremen'])
+      expect(lineOf(city)).toBe('0 von 1 Kennzeichen gesehen');
     expect(screen.getByTestId('banner-box')).toBeTruthy();
   });
 
@@ -64,7 +105,9 @@ describe('StatisticsScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Sachsen' })).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Nicht gesehen' }));
     fireEvent.click(await screen.findByRole('button', { name: 'DD gesehen' }));
-    await waitFor(async () => expect((await readSightings(data.ctx))?.some((s) => s.kennid === 14)).toBe(true));
+    await waitFor(async () =>
+      expect((await readSightings(data.ctx))?.some((s) => s.kennid === 14)).toBe(true),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(lineOf('Sachsen')).toBe('1 von 1 Kennzeichen gesehen'));
     expect(ringOf('Sachsen')).toBe('100%');

@@ -1,5 +1,12 @@
 import type { CsvRecord } from '../csv.ts';
-import { coordinate, GERMAN_STATES, NATIONWIDE, type DraftRow, type RowKind, type SourceNote } from '../model.ts';
+import {
+  coordinate,
+  GERMAN_STATES,
+  NATIONWIDE,
+  type DraftRow,
+  type RowKind,
+  type SourceNote,
+} from '../model.ts';
 import type { SourceSet } from '../sources.ts';
 
 const STATES = new Set<string>([...GERMAN_STATES, NATIONWIDE]);
@@ -76,7 +83,9 @@ export function buildGermany(src: SourceSet): GermanBuild {
   for (const t of src.table('de/population_towns.csv')) townPop.set(t.code, Number(t.population));
 
   const codes = src.table('de/codes.csv');
-  const expiredFzv = new Map(src.table('de/raw/fzv2011_anlage1_nr2_auslaufend_stand2012-10.csv').map((r) => [r.code, r]));
+  const expiredFzv = new Map(
+    src.table('de/raw/fzv2011_anlage1_nr2_auslaufend_stand2012-10.csv').map((r) => [r.code, r]),
+  );
   const mainOf = (name: string): District | undefined =>
     [...districts.values()].find((d) => d.name === name || label(d) === name);
 
@@ -88,10 +97,13 @@ export function buildGermany(src: SourceSet): GermanBuild {
     const states = split(c.state);
     for (const s of states) if (!STATES.has(s)) throw new Error(`${c.__line}: unknown state ${s}`);
     for (const a of ags) {
-      if (!states.includes(districts.get(a)!.state)) throw new Error(`${c.__line}: district ${a} lies outside ${c.state}`);
+      if (!states.includes(districts.get(a)!.state))
+        throw new Error(`${c.__line}: district ${a} lies outside ${c.state}`);
     }
     const derived = split(c.derived_from);
-    const isMain = kind === 'current' && (mainCodeCars.has(c.code) || ags.some((a) => districts.get(a)?.mainCode === c.code));
+    const isMain =
+      kind === 'current' &&
+      (mainCodeCars.has(c.code) || ags.some((a) => districts.get(a)?.mainCode === c.code));
     const cars = isMain ? mainCodeCars.get(c.code) : undefined;
     const areaCars = ags.reduce((s, a) => s + (carsByAgs.get(a) ?? 0), 0) || undefined;
 
@@ -101,7 +113,8 @@ export function buildGermany(src: SourceSet): GermanBuild {
       alt: kind === 'expired' ? split(c.successor_code || c.replaced_by).join(', ') : '',
       besonderes: besonderesOf(c, kind),
     };
-    if (kind === 'expired' && base.alt === '') throw new Error(`${c.__line}: no longer issued but no successor`);
+    if (kind === 'expired' && base.alt === '')
+      throw new Error(`${c.__line}: no longer issued but no successor`);
 
     if (states.length > 1) {
       // One code in two states (BK): one row per state, sharing the code's id.
@@ -112,7 +125,10 @@ export function buildGermany(src: SourceSet): GermanBuild {
         // The source's one position goes to the row whose districts contain it; the other gets a centroid.
         const srcLat = coordinate(c.lat);
         const srcLon = coordinate(c.lon);
-        const inside = srcLat !== null && srcLon !== null && here.some((a) => contains(districts.get(a)!.bbox, srcLat, srcLon));
+        const inside =
+          srcLat !== null &&
+          srcLon !== null &&
+          here.some((a) => contains(districts.get(a)!.bbox, srcLat, srcLon));
         const lat = inside ? srcLat : null;
         const rowCars = ownHere.reduce((s, a) => s + (carsByAgs.get(a) ?? 0), 0);
         const rowKind: RowKind = ownHere.length > 0 ? kind : 'reintroduced';
@@ -139,7 +155,11 @@ export function buildGermany(src: SourceSet): GermanBuild {
       continue;
     }
 
-    const ort = ortOf(c, kind, ags.map((a) => districts.get(a)!));
+    const ort = ortOf(
+      c,
+      kind,
+      ags.map((a) => districts.get(a)!),
+    );
     rows.push({
       ...base,
       ort,
@@ -159,7 +179,10 @@ export function buildGermany(src: SourceSet): GermanBuild {
     });
 
     // An earlier meaning of the same letters (HZ = Herzberg, L = Lahn-Dill-Kreis) as a row the lists leave out.
-    const earlier = /früher auch einem anderen Bezirk zugeordnet: ([^(;]+?) \(auslaufend[^)]*Abwicklung: ([^)]+)\)/.exec(c.note);
+    const earlier =
+      /früher auch einem anderen Bezirk zugeordnet: ([^(;]+?) \(auslaufend[^)]*Abwicklung: ([^)]+)\)/.exec(
+        c.note,
+      );
     if (earlier && kind === 'current') {
       const [, oldPlace, handlers] = earlier;
       const handling = handlers.split(' und ').map((n) => mainOf(n.trim()));
@@ -169,7 +192,11 @@ export function buildGermany(src: SourceSet): GermanBuild {
       const state = handling[0]!.state;
       if (states.includes(state) && states.length > 1) continue; // already a row of its own (BK)
       if (states.includes(state)) {
-        notes.push({ source: fzv.__line, outcome: 'merged', reason: `earlier meaning ${oldPlace} lies in the same state as ${c.code} today` });
+        notes.push({
+          source: fzv.__line,
+          outcome: 'merged',
+          reason: `earlier meaning ${oldPlace} lies in the same state as ${c.code} today`,
+        });
         continue;
       }
       rows.push({
@@ -182,7 +209,13 @@ export function buildGermany(src: SourceSet): GermanBuild {
         besonderes: 'historisch',
         lat: handling[0]!.lat,
         lon: handling[0]!.lon,
-        meta: { idKey: c.code, sources: [fzv.__line], kind: 'historic-meaning', ags: handling.map((d) => d!.ags), area: 'outline' },
+        meta: {
+          idKey: c.code,
+          sources: [fzv.__line],
+          kind: 'historic-meaning',
+          ags: handling.map((d) => d!.ags),
+          area: 'outline',
+        },
       });
     }
   }
@@ -299,7 +332,9 @@ function kindOf(c: CsvRecord): RowKind {
 function besonderesOf(c: CsvRecord, kind: RowKind): string {
   if (kind === 'special') return 'Sonderkennzeichen';
   if (kind === 'reintroduced') {
-    return c.reintroduced_since ? `Altkennzeichen, wieder ausgegeben seit ${c.reintroduced_since}` : 'Altkennzeichen';
+    return c.reintroduced_since
+      ? `Altkennzeichen, wieder ausgegeben seit ${c.reintroduced_since}`
+      : 'Altkennzeichen';
   }
   return '';
 }

@@ -1,5 +1,12 @@
 import type { CsvRecord } from '../csv.ts';
-import { COUNTRY_FLAGS, coordinate, type DraftRow, type RowKind, type SourceNote, type TableKey } from '../model.ts';
+import {
+  COUNTRY_FLAGS,
+  coordinate,
+  type DraftRow,
+  type RowKind,
+  type SourceNote,
+  type TableKey,
+} from '../model.ts';
 import type { SourceSet } from '../sources.ts';
 
 /** How one source file becomes one country table: which text goes under which heading of the result card. */
@@ -167,7 +174,11 @@ export function buildEurope(src: SourceSet): EuropeBuild {
         first.ort = uniqueJoin(first.ort, (m.ort ?? ((x: CsvRecord) => x.place))(r));
         first.zusatz = uniqueJoin(first.zusatz, m.zusatz(r));
         first.meta.sources.push(r.__line);
-        notes.push({ source: r.__line, outcome: 'merged', reason: `second office of ${m.table} ${kennzeichen}, merged into one row` });
+        notes.push({
+          source: r.__line,
+          outcome: 'merged',
+          reason: `second office of ${m.table} ${kennzeichen}, merged into one row`,
+        });
         continue;
       }
       let idKey = r.code_on_plate || r.code;

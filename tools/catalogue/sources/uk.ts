@@ -12,7 +12,8 @@ export function buildUk(src: SourceSet): { grouped: DraftRow[]; single: DraftRow
   for (const r of src.table('eu/uk.csv')) {
     if (!r.office || !r.office_group) throw new Error(`${r.__line}: no DVLA office`);
     const known = officeOfGroup.get(r.office_group);
-    if (known !== undefined && known !== r.office) throw new Error(`${r.__line}: office group ${r.office_group} has two offices`);
+    if (known !== undefined && known !== r.office)
+      throw new Error(`${r.__line}: office group ${r.office_group} has two offices`);
     officeOfGroup.set(r.office_group, r.office);
     if (r.issued !== 'ja') throw new Error(`${r.__line}: only current British codes are expected`);
     const row = (idKey: string): DraftRow => ({

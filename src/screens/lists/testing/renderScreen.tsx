@@ -73,4 +73,3 @@ export async function renderScreen(
   );
   return { ...h, ...result };
 }
-
