@@ -27,3 +27,24 @@ test.describe('theme follows the system unless "isDark" is set', () => {
     });
   }
 });
+
+test('settings and the chosen country written by the app survive a reload', async ({ page }) => {
+  // The country picker stores the label; a new start shows that country again.
+  await page.getByTestId('country-picker').click();
+  await page.getByRole('menuitem', { name: 'PL - Polen', exact: true }).click();
+  await page.reload();
+  await waitForHome(page);
+  await expect(page.getByTestId('plate-box').locator('img')).toHaveAttribute('src', 'assets/pl.png');
+
+  // A switch in the settings screen is still on after the next start.
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('home-drawer').getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  const globalSearch = page.getByRole('switch', { name: /Globale Suche/ });
+  await globalSearch.click();
+  await expect(globalSearch).toBeChecked();
+  await page.reload();
+  await waitForHome(page);
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('home-drawer').getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  await expect(page.getByRole('switch', { name: /Globale Suche/ })).toBeChecked();
+});
