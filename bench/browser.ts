@@ -273,3 +273,66 @@ export async function statisticsScreenBench(
     [`stats_${sightings}_germany_row`]: Number(/(\d+) von/.exec(germany)?.[1] ?? NaN),
   };
 }
+
+/**
+ * The star tap with `sightings` stored: from the tap until the filled star is painted (markSeen's
+ * whole-file save into IndexedDB included). Each round after the first unmarks "M" (untimed), types
+ * it again and marks it.
+ */
+export async function starBench(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  runs = 9,
+): Promise<Figures> {
+  const context = await freshContext(browser);
+  const page = await context.newPage();
+  await page.goto(base);
+  await home(page);
+  await seedStore(page, sightings);
+  await page.reload();
+  await home(page);
+  const field = page.getByTestId('code-input');
+  const star = page.getByTestId('star-button');
+  const showM = async () => {
+    await field.fill('');
+    await page.keyboard.type('M');
+    await page.evaluate(() =>
+      (window as unknown as { __bench: { waitOrt(t: string): Promise<void> } }).__bench.waitOrt(
+        'Stadt/Landkreis München',
+      ),
+    );
+  };
+  await field.focus();
+  await showM();
+  const times: Timing[] = [];
+  for (let i = 0; i < runs; i++) {
+    if ((await star.getAttribute('data-seen')) === 'true') {
+      // Unmarking also empties the result: the code is typed again.
+      await star.click();
+      await page.waitForSelector('[data-testid=star-button][data-seen=false]');
+      // The unmark's save runs unawaited; let it land so that the mark does not queue behind it.
+      await page.waitForTimeout(400);
+      await showM();
+    }
+    await page.evaluate(() =>
+      (window as unknown as { __bench: { armTap(s: string, a: string, v: string): void } }).__bench.armTap(
+        '[data-testid=star-button]',
+        'data-seen',
+        'true',
+      ),
+    );
+    await star.click();
+    times.push(
+      await page.evaluate(() =>
+        (window as unknown as { __bench: { tapped(): Promise<Timing> } }).__bench.tapped(),
+      ),
+    );
+    await page.waitForTimeout(400);
+  }
+  await context.close();
+  return {
+    [`star_${sightings}_ms`]: round(median(times.map((t) => t.paint))),
+    [`star_${sightings}_dom_ms`]: round(median(times.map((t) => t.dom))),
+  };
+}

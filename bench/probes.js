@@ -48,6 +48,15 @@
     },
     true,
   );
+  // Star: from the tap until the element carries the attribute value (e.g. data-seen="true").
+  let tapped = null;
+  document.addEventListener(
+    'click',
+    () => {
+      if (tapped && tapped.t0 === undefined) tapped.t0 = performance.now();
+    },
+    true,
+  );
   const statsShown = () => {
     const rows = document.querySelectorAll('[data-testid=statistics-row]');
     if (rows.length < 43) return false;
@@ -96,6 +105,17 @@
         o.raf2 = r;
         o.resolve();
       });
+    }
+    const tp = tapped;
+    if (tp && tp.t0 !== undefined && tp.dom === undefined) {
+      if (document.querySelector(tp.selector)?.getAttribute(tp.attr) === tp.value) {
+        tp.dom = performance.now();
+        afterPaint((p, r) => {
+          tp.paint = p;
+          tp.raf2 = r;
+          tp.resolve();
+        });
+      }
     }
     for (const f of waiters) f();
   };
@@ -153,6 +173,15 @@
       await timeout(o.done, 10000, () => 'Statistik nicht vollständig');
       opening = null;
       return relative(o);
+    },
+    armTap(selector, attr, value) {
+      tapped = promised({ selector, attr, value });
+    },
+    async tapped() {
+      const t = tapped;
+      await timeout(t.done, 10000, () => `${t.selector} ohne ${t.attr}=${t.value}`);
+      tapped = null;
+      return relative(t);
     },
     // Resolves with the start times once `keys` are all recorded.
     async startTimes(keys) {

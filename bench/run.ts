@@ -5,7 +5,7 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { keystrokeBench, openBrowser, startBench, statisticsScreenBench } from './browser';
+import { keystrokeBench, openBrowser, starBench, startBench, statisticsScreenBench } from './browser';
 import { codeSample } from './codes';
 import { build } from 'vite';
 import { BENCH_OUT, ROOT } from './lib';
@@ -52,6 +52,8 @@ const INFO: [string, string][] = [
   ['tiles_kb', 'map tiles (KB)'],
   ['seenstatus_5000_ms', 'seenStatus with 5,000 sightings (ms)'],
   ['pointstotal_5000_ms', 'pointsTotal with 5,000 sightings (ms)'],
+  ['star_10_ms', 'star tap → filled star painted, 10 sightings (ms)'],
+  ['star_5000_ms', 'star tap → filled star painted, 5,000 sightings (ms)'],
 ];
 
 async function main(): Promise<void> {
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
       await step('start', () => startBench(browser, base));
       await step('statistics screen, 0', () => statisticsScreenBench(browser, base, 0));
       await step('statistics screen, 2000', () => statisticsScreenBench(browser, base, 2000));
+      for (const n of [10, 5000]) await step(`star tap, ${n}`, () => starBench(browser, base, n));
       await step('keystrokes', () => keystrokeBench(browser, base, sample));
       // The same with a collection on disk: the store is then read once, not looked for per keystroke.
       await step('keystrokes, 2000 sightings', () =>
