@@ -1,33 +1,8 @@
-/** The 27 country tables in the order the catalogue stores them; "global" holds all of their rows. */
-export const COUNTRY_TABLES = [
-  'deutschland',
-  'austria',
-  'schweiz',
-  'bulgarien',
-  'belarus',
-  'tschechien',
-  'frankreich',
-  'uk',
-  'uk2',
-  'greece',
-  'kroatien',
-  'italien',
-  'irland',
-  'moldawien',
-  'montenegro',
-  'norwegen',
-  'nmk',
-  'polen',
-  'kosovo',
-  'romania',
-  'russland',
-  'slowakei',
-  'slowenien',
-  'serbien',
-  'turkey',
-  'ukraine',
-  'laender',
-] as const;
+import { COUNTRY_SIGN_IDS as APP_SIGN_IDS } from '../../src/data/countrySign.ts';
+import { CATALOGUE_TABLES } from '../../src/data/tables.ts';
+
+/** The 27 country tables in the order the catalogue stores them (the app's list); "global" holds all of their rows. */
+export const COUNTRY_TABLES = CATALOGUE_TABLES;
 export type TableKey = (typeof COUNTRY_TABLES)[number];
 
 /** Column order is part of the format: the app reads rows with "Select *" by position. */
@@ -67,34 +42,10 @@ export const GERMAN_STATES = [
 ] as const;
 export const NATIONWIDE = 'Bundesweit';
 
-/** Sign ids the app hard-codes for each country's own distinguishing sign in "laender". */
-export const COUNTRY_SIGN_IDS: Readonly<Record<string, number>> = {
-  deutschland: 16,
-  austria: 68,
-  schweiz: 160,
-  bulgarien: 12,
-  tschechien: 100,
-  frankreich: 28,
-  uk: 180,
-  greece: 32,
-  kroatien: 44,
-  italien: 40,
-  irland: 36,
-  norwegen: 148,
-  moldawien: 132,
-  polen: 72,
-  romania: 80,
-  slowakei: 88,
-  slowenien: 92,
-  turkey: 168,
-  belarus: 184,
-  nmk: 144,
-  russland: 152,
-  serbien: 164,
-  ukraine: 172,
-  kosovo: 188,
-  montenegro: 140,
-};
+/** Sign ids the app hard-codes for each registry country's own distinguishing sign ("uk2" shares "uk"'s). */
+export const COUNTRY_SIGN_IDS: Readonly<Record<string, number>> = Object.fromEntries(
+  Object.entries(APP_SIGN_IDS).filter(([key]) => key !== 'uk2'),
+);
 
 /** Flag short names of the registry's 25 countries ("assets/<name>.png"). */
 export const COUNTRY_FLAGS: Readonly<Record<string, string>> = {
