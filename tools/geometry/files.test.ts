@@ -52,6 +52,8 @@ describe('shipped geometry files', () => {
 });
 
 describe.skipIf(!haveSources)('gebiet of the source codes against the shipped files', () => {
+  // A skipped suite's body still runs while tests are collected: read the sources only when present.
+  if (!haveSources) return;
   const encode = createGebietEncoder(sources);
   const rows = [
     ...parseCsv(readFileSync(path.join(sources, 'de', 'codes.csv'), 'utf8')).map((r) => ({
