@@ -15,6 +15,8 @@ interface Timing {
   dom: number;
   paint: number;
   raf2: number;
+  /** Keystrokes only: the typed letter's own frame painted. */
+  echo: number;
 }
 
 /** The built app served as the browser tests serve it, and the same chromium with the same flags. */
@@ -178,6 +180,7 @@ export async function keystrokeBench(
   const dom = summary(all.map((t) => t.dom));
   const raf2 = summary(all.map((t) => t.raf2));
   const frameWait = summary(all.map((t) => t.paint - t.dom));
+  const echo = summary(all.map((t) => t.echo));
   slowest.sort((a, b) => b.t - a.t);
   console.error(
     `slowest keystrokes (${prefix}):`,
@@ -197,6 +200,9 @@ export async function keystrokeBench(
     [`${prefix}_dom_to_paint_p50_ms`]: round(frameWait.p50),
     [`${prefix}_dom_to_paint_p95_ms`]: round(frameWait.p95),
     [`${prefix}_raf2_p95_ms`]: round(raf2.p95),
+    [`${prefix}_echo_p50_ms`]: round(echo.p50),
+    [`${prefix}_echo_p95_ms`]: round(echo.p95),
+    [`${prefix}_same_frame_share`]: round(all.filter((t) => t.paint <= t.echo + 1).length / all.length),
     ...Object.fromEntries([...byKind].map(([k, xs]) => [`${prefix}_${k}_p95_ms`, round(summary(xs).p95)])),
   };
 }

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import {
   COUNTRY_SLOTS,
   STATE_SLOTS,
+  SEEN_STORE_FILE,
   createSeenStore,
   lookupCode,
   markSeen,
@@ -22,29 +23,34 @@ import { decodeRegionFile } from '../src/map/geometry';
 import { REGION_FILES } from '../src/map/geometry/regionFiles';
 import { CATALOGUE_PATH, nativeLookup, type CodeSample } from './codes';
 import { PUBLIC, ROOT, median, round, timeMedian } from './lib';
-import { nativeStore, nodeDataContext, realSightings } from './store';
+import { nativeStore, nodeDataContext, realSightings, sqlJs } from './store';
 
 export type Figures = Record<string, number>;
 
-/** Our lookup (data layer on sql.js) against the same SQL on native SQLite, over the whole sample. */
-export async function lookupBench(sample: readonly CodeSample[]): Promise<Figures> {
-  const sightings = realSightings(1000);
+/**
+ * Our lookup (data layer on sql.js) against the same SQL on native SQLite, over the whole sample,
+ * with a store of `n` sightings (the seen check scans it: the table has no index).
+ */
+export async function lookupBench(sample: readonly CodeSample[], n = 1000): Promise<Figures> {
+  const sightings = realSightings(n);
   const { ctx } = await nodeDataContext(sightings);
   await createSeenStore(ctx);
   const ours = async () => {
     for (const s of sample) await lookupCode(ctx, s.code, s.country, s.global, 0);
   };
-  // sql.js alone, no data layer: the same statements on the same connection.
+  // sql.js alone, no data layer: the same statements on the same connections.
+  const storeDb = (await sqlJs()).open(await ctx.docs.read(SEEN_STORE_FILE));
   const bare = () =>
     withCatalogue(ctx, (db) => {
       for (const s of sample) {
-        if (s.global)
-          db.query(GLOBAL_LOOKUP_SQL, [s.code, s.country.tableKey, s.code, s.country.tableKey, 'uk2']);
-        else
-          db.query(LOOKUP_SQL, [
-            s.country.tableKey === 'tschechien' ? firstLetterOf(s.code) : s.code,
-            s.country.tableKey,
-          ]);
+        const rows = s.global
+          ? db.query(GLOBAL_LOOKUP_SQL, [s.code, s.country.tableKey, s.code, s.country.tableKey, 'uk2'])
+          : db.query(LOOKUP_SQL, [
+              s.country.tableKey === 'tschechien' ? firstLetterOf(s.code) : s.code,
+              s.country.tableKey,
+            ]);
+        if (rows.length > 0)
+          storeDb.query('Select datum from gesehen where kennid=? and land=?', [rows[0][6], rows[0][11]]);
       }
     });
   const catalogue = new Database(CATALOGUE_PATH, { readonly: true });
@@ -57,19 +63,33 @@ export async function lookupBench(sample: readonly CodeSample[]): Promise<Figure
       if (rows.length > 0) status.all(rows[0][6], rows[0][11]);
     }
   };
-  const runs = 15;
-  const oursMs = await timeMedian(ours, runs);
-  const bareMs = await timeMedian(bare, runs);
-  const nativeMs = await timeMedian(native, runs);
+  // Rounds interleave the three, so that a busy moment of the machine hits all of them alike.
+  const t = { ours: [] as number[], bare: [] as number[], native: [] as number[] };
+  for (let r = 0; r < 23; r++) {
+    for (const [k, f] of [
+      ['ours', ours],
+      ['bare', bare],
+      ['native', native],
+    ] as const) {
+      const t0 = performance.now();
+      await f();
+      if (r >= 3) t[k].push(performance.now() - t0);
+    }
+  }
+  const oursMs = median(t.ours);
+  const bareMs = median(t.bare);
+  const nativeMs = median(t.native);
   catalogue.close();
   store.close();
-  const n = sample.length;
+  storeDb.close();
+  const k = sample.length;
+  const tag = n === 1000 ? '' : `_${n}`;
   return {
-    lookup_ours_per_code_ms: round(oursMs / n, 4),
-    lookup_sqljs_bare_per_code_ms: round(bareMs / n, 4),
-    lookup_native_per_code_ms: round(nativeMs / n, 4),
-    lookup_vs_native_ratio: round(oursMs / nativeMs),
-    lookup_sqljs_bare_vs_native_ratio: round(bareMs / nativeMs),
+    [`lookup${tag}_ours_per_code_ms`]: round(oursMs / k, 4),
+    [`lookup${tag}_sqljs_bare_per_code_ms`]: round(bareMs / k, 4),
+    [`lookup${tag}_native_per_code_ms`]: round(nativeMs / k, 4),
+    [`lookup${tag}_vs_native_ratio`]: round(oursMs / nativeMs),
+    [`lookup${tag}_sqljs_bare_vs_native_ratio`]: round(bareMs / nativeMs),
   };
 }
 
@@ -146,7 +166,11 @@ export function outlineBench(): {
     const decode: number[] = [];
     const plain: number[] = [];
     const json = decodeRegionFile(text, f.keyWord);
-    for (let i = 0; i < 21; i++) {
+    const once = performance.now();
+    JSON.parse(decodeRegionFile(text, f.keyWord));
+    // Small files get more runs: their times are fractions of a millisecond.
+    const runs = Math.max(21, Math.min(400, Math.ceil(300 / Math.max(0.05, performance.now() - once))));
+    for (let i = 0; i < runs; i++) {
       const t0 = performance.now();
       JSON.parse(decodeRegionFile(text, f.keyWord));
       const t1 = performance.now();

@@ -34,7 +34,12 @@
   document.addEventListener(
     'input',
     () => {
-      if (armed && armed.t0 === undefined) armed.t0 = performance.now();
+      const a = armed;
+      if (a && a.t0 === undefined) {
+        a.t0 = performance.now();
+        // The floor: the frame that paints the typed letter itself, with no result waited for.
+        afterPaint((p) => (a.echo = p));
+      }
     },
     true,
   );
@@ -126,7 +131,12 @@
     attributes: true,
   });
 
-  const relative = (x) => ({ dom: x.dom - x.t0, paint: x.paint - x.t0, raf2: x.raf2 - x.t0 });
+  const relative = (x) => ({
+    dom: x.dom - x.t0,
+    paint: x.paint - x.t0,
+    raf2: x.raf2 - x.t0,
+    echo: x.echo - x.t0,
+  });
   const promised = (x) => {
     x.done = new Promise((r) => (x.resolve = r));
     return x;

@@ -36,11 +36,15 @@ const INFO: [string, string][] = [
   ['keystroke_dom_p50_ms', 'keystroke → result in the DOM, p50 (ms)'],
   ['keystroke_dom_p95_ms', 'keystroke → result in the DOM, p95 (ms)'],
   ['keystroke_dom_to_paint_p50_ms', 'result in the DOM → painted, p50 (ms)'],
+  ['keystroke_echo_p95_ms', 'floor: keystroke → its own letter painted, p95 (ms)'],
+  ['keystroke_same_frame_share', 'share of results painted with the letter itself'],
   ['keystroke_store_p95_ms', 'keystroke p95, 2,000 sightings stored (ms)'],
   ['keystroke_store_dom_p95_ms', 'keystroke → DOM p95, 2,000 sightings stored (ms)'],
-  ['lookup_ours_per_code_ms', 'lookupCode per code (ms)'],
+  ['lookup_ours_per_code_ms', 'lookupCode per code, 1,000 sightings (ms)'],
   ['lookup_native_per_code_ms', 'native lookup per code (ms)'],
-  ['lookup_sqljs_bare_vs_native_ratio', 'bare sql.js query ÷ native'],
+  ['lookup_sqljs_bare_vs_native_ratio', 'bare sql.js queries ÷ native'],
+  ['lookup_10_vs_native_ratio', 'lookupCode ÷ native, 10 sightings'],
+  ['lookup_5000_vs_native_ratio', 'lookupCode ÷ native, 5,000 sightings'],
   ['first_frame_warm_ms', 'first frame, second start (ms)'],
   ['stats_0_ms', 'statistics fully shown, 0 sightings (ms)'],
   ['stats_2000_vs_native_ratio', 'statistics queries ÷ native, 2,000 sightings'],
@@ -75,6 +79,8 @@ async function main(): Promise<void> {
   if (only !== 'browser') {
     await step('sizes', () => sizeBench(outDir));
     await step('lookup in Node', () => lookupBench(sample));
+    await step('lookup in Node, 10 sightings', () => lookupBench(sample, 10));
+    await step('lookup in Node, 5000 sightings', () => lookupBench(sample, 5000));
     await step('statistics queries, 0', () => statisticsBench(0));
     await step('statistics queries, 2000', () => statisticsBench(2000));
     await step('outline decode', () => outlineBench().figures);
