@@ -15,6 +15,16 @@ export const KEY_LENGTH = 32;
  * same stream as zlib with these parameters, which is what makes the keys reproducible elsewhere.
  */
 export function regionKeyOf(text: string): Uint8Array {
-  const packed = deflateRaw(utf8ToBytes(text), { level: 6, windowBits: 15, memLevel: 8, strategy: 0 });
-  return sha256(packed);
+  let key = derivedKeys.get(text);
+  if (!key) {
+    const packed = deflateRaw(utf8ToBytes(text), { level: 6, windowBits: 15, memLevel: 8, strategy: 0 });
+    key = sha256(packed);
+    derivedKeys.set(text, key);
+  }
+  // A copy: callers may not change the remembered key.
+  return key.slice();
 }
+
+// A file's keys come from a handful of fixed words; deriving them again (a deflate with its 256 KB of
+// state, then SHA-256) cost more than decoding the smallest files.
+const derivedKeys = new Map<string, Uint8Array>();
