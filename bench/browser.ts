@@ -5,7 +5,7 @@ import { preview, type PreviewServer } from 'vite';
 import config from '../playwright.config';
 import { chromiumPath } from '../e2e/chromium';
 import type { CodeSample } from './codes';
-import { ROOT, median, round, summary } from './lib';
+import { ROOT, median, quantile, round, summary } from './lib';
 import type { Figures } from './node';
 import { realSightings, storeBytes } from './store';
 
@@ -17,6 +17,8 @@ interface Timing {
   raf2: number;
   /** Keystrokes only: the typed letter's own frame painted. */
   echo: number;
+  /** Keystrokes only: the input event's timeStamp. */
+  ts: number;
 }
 
 /** The built app served as the browser tests serve it, and the same chromium with the same flags. */
@@ -132,7 +134,9 @@ export async function keystrokeBench(
   const all: Timing[] = [];
   const byKind = new Map<string, number[]>();
   const slowest: { t: number; s: CodeSample }[] = [];
+  const eventDurations: number[] = [];
   for (const list of groups.values()) {
+    const group: Timing[] = [];
     await startWith(page, { land: list[0].country.label, global: String(list[0].global) });
     await field.focus();
     if (cdp && !profiling) {
@@ -166,11 +170,27 @@ export async function keystrokeBench(
       );
       if (i === 0) continue;
       all.push(t);
+      group.push(t);
       const kind = `${s.german ? 'de' : 'foreign'}_${s.global ? 'global' : 'one'}`;
       byKind.set(kind, [...(byKind.get(kind) ?? []), t.paint]);
       slowest.push({ t: t.paint, s });
     }
+    // Before the next reload takes them away: the browser's durations of these input events.
+    const entries = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __bench: { events(): Promise<{ name: string; start: number; duration: number }[]> };
+        }
+      ).__bench.events(),
+    );
+    for (const t of group) {
+      const e = entries.find((x) => x.name === 'input' && Math.abs(x.start - t.ts) < 0.5);
+      eventDurations.push(e ? e.duration : 0);
+    }
   }
+  const late = await page.evaluate(() =>
+    (window as unknown as { __bench: { lateCount(): number } }).__bench.lateCount(),
+  );
   if (cdp && profileTo) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(profileTo, JSON.stringify(profile));
@@ -202,6 +222,13 @@ export async function keystrokeBench(
     [`${prefix}_raf2_p95_ms`]: round(raf2.p95),
     [`${prefix}_echo_p50_ms`]: round(echo.p50),
     [`${prefix}_echo_p95_ms`]: round(echo.p95),
+    // 0 stands for "under 16 ms" (not reported by the browser).
+    [`${prefix}_event_timing_p95_ms`]: round(quantile(eventDurations, 0.95)),
+    [`${prefix}_event_timing_over_16_share`]: round(
+      eventDurations.filter((d) => d > 16).length / eventDurations.length,
+    ),
+    // Of all paint probes in the run (three per keystroke: emptied field, first letters, last letter).
+    [`${prefix}_late_probe_share`]: round(late / (3 * (all.length + groups.size))),
     [`${prefix}_same_frame_share`]: round(all.filter((t) => t.paint <= t.echo + 1).length / all.length),
     ...Object.fromEntries([...byKind].map(([k, xs]) => [`${prefix}_${k}_p95_ms`, round(summary(xs).p95)])),
   };

@@ -7,6 +7,9 @@
 // done. A second requestAnimationFrame (the frame after) is recorded as well.
 (() => {
   const ortText = () => document.querySelector('[data-testid=plate-ort]')?.textContent ?? '';
+  // Now and then the posted task is held back past the next frame; the frame's work is done by
+  // the time the next frame begins, so that frame's start time bounds it (counted in `late`).
+  let late = 0;
   const afterPaint = (then) => {
     requestAnimationFrame(() => {
       let paint = 0;
@@ -15,10 +18,10 @@
         paint = performance.now();
       };
       ch.port2.postMessage(0);
-      requestAnimationFrame(() => {
+      requestAnimationFrame((nextFrame) => {
         const raf2 = performance.now();
-        // The posted task ran long before (it was queued a whole frame earlier).
-        setTimeout(() => then(paint || raf2, raf2), 0);
+        if (!paint) late++;
+        setTimeout(() => then(paint || nextFrame, raf2), 0);
       });
     });
   };
@@ -33,10 +36,11 @@
   let armed = null;
   document.addEventListener(
     'input',
-    () => {
+    (e) => {
       const a = armed;
       if (a && a.t0 === undefined) {
         a.t0 = performance.now();
+        a.ts = e.timeStamp;
         // The floor: the frame that paints the typed letter itself, with no result waited for.
         afterPaint((p) => (a.echo = p));
       }
@@ -131,7 +135,21 @@
     attributes: true,
   });
 
+  // The browser's own account: Event Timing entries (input to the next presented frame, in steps
+  // of 8 ms; only events of 16 ms or more are reported).
+  const eventEntries = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'input' || e.name === 'keydown')
+          eventEntries.push({ name: e.name, start: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    // No Event Timing: the figures stay without it.
+  }
+
   const relative = (x) => ({
+    ts: x.ts,
     dom: x.dom - x.t0,
     paint: x.paint - x.t0,
     raf2: x.raf2 - x.t0,
@@ -183,6 +201,14 @@
       await timeout(o.done, 10000, () => 'Statistik nicht vollständig');
       opening = null;
       return relative(o);
+    },
+    lateCount() {
+      return late;
+    },
+    // Event Timing entries so far; waits a little, since they arrive after the frame is presented.
+    async events() {
+      await new Promise((r) => setTimeout(r, 200));
+      return eventEntries.splice(0);
     },
     armTap(selector, attr, value) {
       tapped = promised({ selector, attr, value });

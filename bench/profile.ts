@@ -1,7 +1,7 @@
 /**
- * CPU profile of the keystroke measurement on an unminified build (node_modules/.bench-dist), for finding where
- * a keystroke's time goes. Run: npx vite build --minify false --outDir node_modules/.bench-dist --emptyOutDir
- * && npx tsx bench/profile.ts [--global] [--foreign]. Writes node_modules/.bench-dist/keystroke.cpuprofile
+ * CPU profile of the keystroke measurement on an unminified build (node_modules/.bench-dist/profile), for finding where
+ * a keystroke's time goes. Run: npx vite build --minify false --outDir node_modules/.bench-dist/profile --emptyOutDir
+ * && npx tsx bench/profile.ts [--global] [--foreign]. Writes node_modules/.bench-dist/profile/keystroke.cpuprofile
  * (open in Chrome DevTools) and prints the functions with the most self time.
  */
 import { readFileSync } from 'node:fs';
@@ -21,8 +21,8 @@ const german = !process.argv.includes('--foreign');
 const sample = codeSample()
   .filter((s) => s.global === global && s.german === german)
   .filter((s, _, all) => s.country.label === all[0].country.label);
-const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke.cpuprofile');
-const { browser, base, close } = await openBrowser('node_modules/.bench-dist');
+const out = path.join(ROOT, 'node_modules', '.bench-dist', 'profile', 'keystroke.cpuprofile');
+const { browser, base, close } = await openBrowser('node_modules/.bench-dist/profile');
 try {
   console.log(await keystrokeBench(browser, base, sample, { profileTo: out }));
 } finally {

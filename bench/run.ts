@@ -4,6 +4,7 @@
  * --node (Node parts only), --browser (browser parts only), --codes=N (sample size).
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { keystrokeBench, openBrowser, starBench, startBench, statisticsScreenBench } from './browser';
 import { codeSample } from './codes';
@@ -38,6 +39,7 @@ const INFO: [string, string][] = [
   ['keystroke_dom_to_paint_p50_ms', 'result in the DOM → painted, p50 (ms)'],
   ['keystroke_echo_p95_ms', 'floor: keystroke → its own letter painted, p95 (ms)'],
   ['keystroke_same_frame_share', 'share of results painted with the letter itself'],
+  ['keystroke_event_timing_over_16_share', 'share of inputs over 16 ms by Event Timing'],
   ['keystroke_store_p95_ms', 'keystroke p95, 2,000 sightings stored (ms)'],
   ['keystroke_store_dom_p95_ms', 'keystroke → DOM p95, 2,000 sightings stored (ms)'],
   ['lookup_ours_per_code_ms', 'lookupCode per code, 1,000 sightings (ms)'],
@@ -71,6 +73,7 @@ async function main(): Promise<void> {
   const results: Figures =
     only !== 'all' && existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
   const sample = codeSample(codes);
+  results.load_avg_1m_start = Number(loadavg()[0].toFixed(2));
   const step = async (name: string, f: () => Promise<Figures> | Figures) => {
     const t0 = performance.now();
     Object.assign(results, await f());
@@ -103,6 +106,9 @@ async function main(): Promise<void> {
     }
   }
   results.measured_at = Date.now();
+  // Other work on the machine shows in the browser figures (frames come late): keep how busy it was.
+  results.load_avg_1m_end = Number(loadavg()[0].toFixed(2));
+  results.cpus = cpus().length;
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
 
   const show = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '—' : String(v));
@@ -114,7 +120,9 @@ async function main(): Promise<void> {
   }
   console.log('');
   for (const [key, label] of INFO) console.log(`${label.padEnd(52)}${show(results[key]).padStart(10)}`);
-  console.log(`\nall figures: ${path.relative(process.cwd(), RESULTS)}`);
+  console.log(
+    `\nload average ${results.load_avg_1m_start} → ${results.load_avg_1m_end} on ${results.cpus} CPUs; all figures: ${path.relative(process.cwd(), RESULTS)}`,
+  );
 }
 
 main().catch((e) => {
