@@ -125,3 +125,49 @@ test('after one start online the app starts and reads all its data offline', asy
   expect((await fetchInPage(page, 'assets/map/30/1/1.png')).status).toBe(0);
   expect((await fetchInPage(page, 'assets/fehlt.dat')).type).not.toContain('text/html');
 });
+
+test('offline after one start: a lookup answers, statistics open, a map seen before is drawn again', async ({
+  page,
+  context,
+}) => {
+  const field = page.getByTestId('code-input');
+  const mapTiles = () =>
+    page.$$eval('[data-testid="map-view"] img.leaflet-tile', (ts) =>
+      (ts as HTMLImageElement[]).map((t) => (t.complete ? t.naturalWidth : -1)),
+    );
+  const openMapOfM = async () => {
+    await field.fill('M');
+    await expect(page.getByTestId('plate-place')).toContainText('München');
+    await page.getByTestId('map-button').click();
+    await expect(page.getByTestId('map-view')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const sizes = await mapTiles();
+        return sizes.length > 0 && sizes.every((w) => w > 0);
+      })
+      .toBe(true);
+    await page.goBack();
+    await expect(page.getByTestId('map-view')).toHaveCount(0);
+  };
+
+  await waitForWorkerControl(page);
+  await openMapOfM();
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitForHome(page);
+
+  await field.fill('B');
+  await expect(page.getByTestId('plate-place')).toHaveText('Berlin');
+
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('home-drawer').getByRole('button', { name: 'Statistik', exact: true }).click();
+  // Real figures, not the placeholder "0 von 0": the catalogue answered offline.
+  await expect(page.getByTestId('statistics-row').filter({ hasText: 'Bayern' })).toContainText(
+    /0 von [1-9]\d* Kennzeichen gesehen/,
+  );
+  await page.goBack();
+  await waitForHome(page);
+
+  await openMapOfM();
+});
