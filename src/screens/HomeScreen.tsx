@@ -159,19 +159,9 @@ export function HomeScreen({ title }: { title: string }) {
   );
   const grouped = !copy.gbgruppe;
 
-  const screen = (
-    <Box
-      data-testid="home-screen"
-      data-dark-look={darkLook ? 'true' : 'false'}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        // One screen high: the body scrolls between the title bar and the empty bar at the foot.
-        height: '100dvh',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
+  // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
+  const titleBar = useMemo(
+    () => (
       <AppBar position="static" sx={{ flexShrink: 0, ...appBarSafeAreaSx }}>
         <Toolbar>
           <IconButton
@@ -198,6 +188,39 @@ export function HomeScreen({ title }: { title: string }) {
           </IconButton>
         </Toolbar>
       </AppBar>
+    ),
+    [title, onMap],
+  );
+  const maxLength = maxCodeLength(country.label, copy.global);
+  const numeric = usesDigitKeyboard(country.label, copy.global);
+  const codeField = useMemo(
+    () => (
+      <CodeField
+        ref={field}
+        maxLength={maxLength}
+        numeric={numeric}
+        darkLook={darkLook}
+        autoFocus={!copy.tastatur}
+        onText={onText}
+      />
+    ),
+    [maxLength, numeric, darkLook, copy.tastatur, onText],
+  );
+
+  const screen = (
+    <Box
+      data-testid="home-screen"
+      data-dark-look={darkLook ? 'true' : 'false'}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        // One screen high: the body scrolls between the title bar and the empty bar at the foot.
+        height: '100dvh',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      {titleBar}
       <HomeDrawer
         open={drawerOpen}
         darkLook={darkLook}
@@ -255,14 +278,7 @@ export function HomeScreen({ title }: { title: string }) {
               countryLabel={country.label}
               onChoose={onPick}
             >
-              <CodeField
-                ref={field}
-                maxLength={maxCodeLength(country.label, copy.global)}
-                numeric={usesDigitKeyboard(country.label, copy.global)}
-                darkLook={darkLook}
-                autoFocus={!copy.tastatur}
-                onText={onText}
-              />
+              {codeField}
             </PlateBox>
             <StarButton seen={shown.gesehenFlag} darkLook={darkLook} onPress={onStar} />
           </Box>

@@ -158,17 +158,21 @@ export class HomeController {
     const { country, settings } = this.state;
     const record = await this.data.lookupCode(text, country, settings.global, 0);
     if (generation !== this.resultGeneration) return;
-    let focus: Pick<HomeState, 'seenInFocus' | 'totalInFocus'> | null = null;
-    if (settings.global) {
-      const key = record.ort !== '' ? record.land : country.tableKey;
-      const seenInFocus = await this.data.countrySeenCount(key);
-      const totalInFocus = await this.data.countryTotal(key);
-      if (generation !== this.resultGeneration) return;
-      focus = { seenInFocus, totalInFocus };
-    }
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
     this.matchIndex = 0;
-    this.redraw({ lastRecord: record, typedText: text, shown: { ...record }, ...focus });
+    // The result is drawn at once; in global search the card's counts follow in a second redraw, so the
+    // two count queries never hold back the frame that shows the typed code's place.
+    this.redraw({ lastRecord: record, typedText: text, shown: { ...record } });
+    if (settings.global)
+      await this.refreshFocusCounts(record.ort !== '' ? record.land : country.tableKey, generation);
+  }
+
+  /** The progress card's counts for the country a global result belongs to, unless a newer lookup came. */
+  private async refreshFocusCounts(key: string, generation: number): Promise<void> {
+    const seenInFocus = await this.data.countrySeenCount(key);
+    const totalInFocus = await this.data.countryTotal(key);
+    if (generation !== this.resultGeneration) return;
+    this.redraw({ seenInFocus, totalInFocus });
   }
 
   /** Step to the next of several matches, wrapping to the first. */
@@ -185,16 +189,10 @@ export class HomeController {
       this.stepping = false;
       return;
     }
-    let focus: Pick<HomeState, 'seenInFocus' | 'totalInFocus'> | null = null;
-    if (settings.global) {
-      const seenInFocus = await this.data.countrySeenCount(record.land);
-      const totalInFocus = await this.data.countryTotal(record.land);
-      focus = { seenInFocus, totalInFocus };
-    }
     this.stepping = false;
-    if (generation !== this.resultGeneration) return;
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
-    this.redraw({ lastRecord: record, shown: { ...record }, ...focus });
+    this.redraw({ lastRecord: record, shown: { ...record } });
+    if (settings.global) await this.refreshFocusCounts(record.land, generation);
   }
 
   /** A horizontal drag ended: only a fling to the left steps, and only one step at a time. */
