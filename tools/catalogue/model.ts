@@ -1,4 +1,5 @@
 import { COUNTRY_SIGN_IDS as APP_SIGN_IDS } from '../../src/data/countrySign.ts';
+import { STATE_SLOTS } from '../../src/data/statistics.ts';
 import { CATALOGUE_TABLES } from '../../src/data/tables.ts';
 
 /** The 27 country tables in the order the catalogue stores them (the app's list); "global" holds all of their rows. */
@@ -22,24 +23,10 @@ export const COLUMNS = [
   ['gebiet', 'TEXT'],
 ] as const;
 
-export const GERMAN_STATES = [
-  'Baden-Württemberg',
-  'Bayern',
-  'Berlin',
-  'Brandenburg',
-  'Freie Hansestadt Bremen',
-  'Hamburg',
-  'Hessen',
-  'Mecklenburg-Vorpommern',
-  'Niedersachsen',
-  'Nordrhein-Westfalen',
-  'Rheinland-Pfalz',
-  'Saarland',
-  'Sachsen',
-  'Sachsen-Anhalt',
-  'Schleswig-Holstein',
-  'Thüringen',
-] as const;
+/** The 16 state names of "deutschland"."bundesland", as the app's statistics count them. */
+export const GERMAN_STATES: readonly string[] = STATE_SLOTS.flatMap((s) =>
+  s.bundesland ? [s.bundesland] : [],
+);
 export const NATIONWIDE = 'Bundesweit';
 
 /** Sign ids the app hard-codes for each registry country's own distinguishing sign ("uk2" shares "uk"'s). */

@@ -6,6 +6,7 @@ import {
   unseenPlates,
   emptyPlateRecord,
   unseenPlatesOfState,
+  STATE_SLOTS,
   type DataContext,
   type PlateRecord,
 } from '../../data';
@@ -15,24 +16,8 @@ export const UNSEEN_TAB = 'Nicht gesehen';
 export const NONE_SEEN_TEXT = 'Noch keine Kennzeichen gesehen';
 export const ALL_SEEN_TEXT = 'Alle Kennzeichen gesehen';
 
-export const STATE_NAMES = [
-  'Baden-Württemberg',
-  'Bayern',
-  'Berlin',
-  'Brandenburg',
-  'Bremen',
-  'Hamburg',
-  'Hessen',
-  'Mecklenburg-Vorpommern',
-  'Niedersachsen',
-  'Nordrhein-Westfalen',
-  'Rheinland-Pfalz',
-  'Saarland',
-  'Sachsen',
-  'Sachsen-Anhalt',
-  'Schleswig-Holstein',
-  'Thüringen',
-] as const;
+/** Statistics row labels that stand for one German state. */
+export const STATE_NAMES: readonly string[] = STATE_SLOTS.flatMap((s) => (s.bundesland ? [s.slot] : []));
 
 const GERMAN_FLAG = DEFAULT_ENTRY.flagAsset;
 
@@ -40,7 +25,7 @@ const placeholder = (ort: string): PlateRecord => ({ ...emptyPlateRecord(), ort 
 export const seenPlaceholder = (): PlateRecord[] => [placeholder(NONE_SEEN_TEXT)];
 export const unseenPlaceholder = (): PlateRecord[] => [placeholder(ALL_SEEN_TEXT)];
 
-const isState = (label: string) => (STATE_NAMES as readonly string[]).includes(label);
+const isState = (label: string) => STATE_NAMES.includes(label);
 const entryByPlainName = (label: string): CountryEntry | undefined =>
   CountryRegistry.find((e) => e.plainName === label);
 /** The column value of a state: Bremen is stored under its full name. */
