@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { HomeScreen } from '../screens/HomeScreen';
+import { SnackbarProvider } from '../screens/common/snackbar';
 import { NavigationRoot } from './navigation';
 import { ServicesProvider, type AppServices } from './services';
 import { appTheme, themeModeFor } from './theme';
@@ -24,11 +25,13 @@ export function AppFrame({ services, isDark }: Props) {
     <ServicesProvider services={services}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigationRoot
-          home={<HomeScreen title={APP_TITLE} />}
-          lifecycle={services.platform.lifecycle}
-          useHistory={!services.platform.isNative}
-        />
+        <SnackbarProvider>
+          <NavigationRoot
+            home={<HomeScreen title={APP_TITLE} />}
+            lifecycle={services.platform.lifecycle}
+            useHistory={!services.platform.isNative}
+          />
+        </SnackbarProvider>
       </ThemeProvider>
     </ServicesProvider>
   );

@@ -21,6 +21,7 @@ export {
   type SeenRecord,
   type SeenStatus,
 } from './seenStore';
+export { notifySeenChange, onSeenChange, type SeenChange } from './seenEvents';
 export { sightingsWithPlaces } from './globalSearch';
 export {
   NO_SIGHTINGS_TEXT,

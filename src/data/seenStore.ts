@@ -2,6 +2,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
 import type { DataContext } from './context';
 import { countrySignId } from './countrySign';
 import { todayText } from './dates';
+import { notifySeenChange } from './seenEvents';
 import { checkedTable, effectiveKey, gbGrouping } from './tables';
 
 export const SEEN_STORE_FILE = 'gesehensql.db';
@@ -170,6 +171,7 @@ export async function markSeen(ctx: DataContext, kennid: number, land: string): 
       if (signUnseen) db.transaction(() => db.run(INSERT, [signId, datum, 'laender']));
       // One save for both rows: on disk the plate and its sign arrive together or not at all.
       await save(ctx, db);
+      notifySeenChange(ctx, { kind: 'mark', kennid, land: key, origin: 'here' });
     } else if (fresh) {
       await save(ctx, db);
     }
@@ -185,6 +187,7 @@ export async function unmarkSeen(ctx: DataContext, kennid: number, land: string)
     if (statusIn(db, kennid, key).gesehenFlag) {
       db.transaction(() => db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [kennid, key]));
       await save(ctx, db);
+      notifySeenChange(ctx, { kind: 'unmark', kennid, land: key, origin: 'here' });
     } else if (fresh) {
       await save(ctx, db);
     }
@@ -218,6 +221,7 @@ export async function mergeSeenFrom(ctx: DataContext, fileName: string): Promise
     });
     db.run('DELETE from gesehen where rowid not in (select  min(rowid) from gesehen group by kennid, land)');
     await save(ctx, db);
+    notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
   });
 }
 
@@ -233,6 +237,7 @@ export function withSeenStoreQueue<T>(ctx: DataContext, work: () => Promise<T>):
       return await work();
     } finally {
       forget(s);
+      notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
     }
   });
 }
