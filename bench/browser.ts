@@ -22,10 +22,8 @@ interface Timing {
   ts: number;
 }
 
-/** The built app served as the browser tests serve it, and the same chromium with the same flags. */
-export async function openBrowser(
-  outDir = 'dist',
-): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
+/** A build served by `vite preview` on a free loopback port. */
+export async function serveBuild(outDir: string): Promise<{ base: string; close: () => Promise<void> }> {
   const server: PreviewServer = await preview({
     root: ROOT,
     build: { outDir },
@@ -34,6 +32,14 @@ export async function openBrowser(
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('Vorschau-Server ohne Port');
+  return { base: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
+
+/** The built app served as the browser tests serve it, and the same chromium with the same flags. */
+export async function openBrowser(
+  outDir = 'dist',
+): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
+  const server = await serveBuild(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: config.use?.launchOptions?.args ?? [],
@@ -41,7 +47,7 @@ export async function openBrowser(
   });
   return {
     browser,
-    base: `http://127.0.0.1:${address.port}/`,
+    base: server.base,
     close: async () => {
       await browser.close();
       await server.close();
@@ -737,9 +743,9 @@ export async function traceKeystrokes(
   browser: Browser,
   base: string,
   sample: readonly CodeSample[],
-  options: { cpu?: number; floor?: boolean } = {},
+  options: { cpu?: number; floor?: boolean; invalidations?: boolean } = {},
 ): Promise<unknown[]> {
-  const { cpu = 1, floor = false } = options;
+  const { cpu = 1, floor = false, invalidations = false } = options;
   const context = await freshContext(browser);
   const page = await throttledPage(context, cpu);
   if (floor) await page.goto(await serveFloor(context, base));
@@ -765,6 +771,10 @@ export async function traceKeystrokes(
         'v8.execute',
         'cc',
         'viz',
+        'disabled-by-default-v8.cpu_profiler',
+        'disabled-by-default-v8.cpu_profiler.hires',
+        // Records a stack per DOM change: makes every mutation slow, so only when asked for.
+        ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
       ],
     },
   });

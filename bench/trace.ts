@@ -3,7 +3,9 @@
  * where a keystroke's frame goes (script, style, layout, paint, raster) and how much is painted.
  * Run after a bench build (npm run bench, or npx vite build --outDir node_modules/.bench-dist/app):
  *
- *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N]
+ *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
+ *
+ * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
  * Writes node_modules/.bench-dist/keystroke-trace.json (opens in DevTools' performance panel).
  */
@@ -19,6 +21,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread really ran, whatever else the machine was doing. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown> };
@@ -34,7 +38,8 @@ const sample = codeSample()
   .filter((s, _, all) => s.country.label === all[0].country.label)
   .slice(0, count);
 const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke-trace.json');
-const { browser, base, close } = await openBrowser(BENCH_OUT);
+const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? BENCH_OUT;
+const { browser, base, close } = await openBrowser(dir);
 let events: TraceEvent[];
 try {
   events = (await traceKeystrokes(browser, base, sample, {
@@ -66,6 +71,7 @@ const sums = new Map<string, { ms: number; n: number }>();
 let styled = 0;
 let paintArea = 0;
 let paints = 0;
+let mainCpu = 0;
 for (const e of events) {
   if (e.ph !== 'X' || e.dur === undefined || !timed(e)) continue;
   const key = `${onMain(e) ? 'main' : 'other'} ${e.name}`;
@@ -73,6 +79,7 @@ for (const e of events) {
   s.ms += e.dur / 1000;
   s.n++;
   sums.set(key, s);
+  if (onMain(e) && e.name === 'RunTask') mainCpu += (e.tdur ?? 0) / 1000;
   if (onMain(e) && e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
   if (onMain(e) && e.name === 'Paint') {
     const clip = e.args?.data?.clip as number[] | undefined;
@@ -90,5 +97,6 @@ console.log(
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / sample.length).toFixed(1).padStart(6)}×  ${k}`);
+console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,42 +8,30 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import MapIcon from '@mui/icons-material/Map';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useBackHandler, useNavigator } from '../app/navigation';
-import { plainNameOfKey, type CountryEntry } from '../app/registry';
+import type { CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
-import {
-  MAX_CODES_GROUPED,
-  MAX_CODES_UNGROUPED,
-  MAX_POINTS_GROUPED,
-  MAX_POINTS_UNGROUPED,
-} from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
-import { focusKey, HomeController, type HomeUi } from './home/HomeController';
+import { HomeController, type HomeUi } from './home/HomeController';
 import { HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
+import { frameInFront, maxCodeLength, usesDigitKeyboard } from './home/homeRules';
 import {
-  frameInFront,
-  maxCodeLength,
-  plateFlagAsset,
-  plateFrameStyle,
-  usesDigitKeyboard,
-} from './home/homeRules';
-import { NextMatchButton } from './home/NextMatchButton';
+  HomeNextMatch,
+  HomePlateBox,
+  HomeProgress,
+  HomeResult,
+  HomeStar,
+  useHomeState,
+} from './home/HomeParts';
 import { homePages } from './home/pages';
-import { PlateBox } from './home/PlateBox';
-import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
-import { PlateHeadingLeft, PlateHeadingRight } from './plate/PlateHeadings';
-import { PlateInfoLine } from './plate/PlateInfoLine';
-import { PlateResultBox } from './plate/PlateResultBox';
-import { PlateSeenLine } from './plate/PlateSeenLine';
 import type { HintLabel } from './plate/plateTexts';
-import { ProgressCard } from './progress/ProgressCard';
 
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
@@ -69,7 +57,9 @@ export function HomeScreen({ title }: { title: string }) {
     };
     return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
   });
-  const s = useSyncExternalStore(controller.subscribe, controller.getState);
+  // Only what the frame around the result needs: a keystroke redraws the result's own parts.
+  const copy = useHomeState(controller, (st) => st.settings);
+  const country = useHomeState(controller, (st) => st.country);
 
   // Start-up work, none of it awaited, in its fixed order.
   const started = useRef(false);
@@ -90,7 +80,7 @@ export function HomeScreen({ title }: { title: string }) {
   useEffect(() => () => controller.dispose(), [controller]);
 
   const outer = useTheme();
-  const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;
+  const darkLook = outer.palette.mode === 'dark' || copy.isDark;
   // "Dunkler Modus" switched on while the theme is still light: the home screen turns dark as a
   // whole at once, so that its white texts never stand on a light page.
   const darkTheme = useMemo(
@@ -152,11 +142,6 @@ export function HomeScreen({ title }: { title: string }) {
     else setEmptyDialog(true);
   }, [controller, nav]);
 
-  const { shown, country, settings: copy } = s;
-  const view = useMemo(
-    () => ({ country, global: copy.global, land: shown.land }),
-    [country, copy.global, shown.land],
-  );
   const grouped = !copy.gbgruppe;
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
@@ -257,66 +242,32 @@ export function HomeScreen({ title }: { title: string }) {
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}>
-            <NextMatchButton active={shown.treffer >= 2} onPress={onNext} />
-            <PlateBox
-              frame={plateFrameStyle({
-                shownLand: shown.land,
-                lastZusatz: s.lastRecord?.zusatz,
-                countryLabel: country.label,
-                global: copy.global,
-              })}
+            <HomeNextMatch controller={controller} onPress={onNext} />
+            <HomePlateBox
+              controller={controller}
+              country={country}
+              global={copy.global}
               frameInFront={frameInFront(country.label, darkLook)}
               darkLook={darkLook}
-              flagAsset={plateFlagAsset({
-                country,
-                global: copy.global,
-                shownLand: shown.land,
-                shownZusatz: shown.zusatz,
-                lastZusatz: s.lastRecord?.zusatz,
-              })}
-              picker={!copy.global}
-              countryLabel={country.label}
               onChoose={onPick}
             >
               {codeField}
-            </PlateBox>
-            <StarButton seen={shown.gesehenFlag} darkLook={darkLook} onPress={onStar} />
+            </HomePlateBox>
+            <HomeStar controller={controller} darkLook={darkLook} onPress={onStar} />
           </Box>
-          <Box sx={{ mt: darkLook ? '5px' : '30px', width: '100%' }}>
-            <PlateResultBox
-              view={view}
-              ort={shown.ort}
-              besonderes={shown.besonderes}
-              id={shown.id}
-              typedText={s.typedText}
-              darkLook={darkLook}
-              onHint={setHint}
-            />
-          </Box>
-          <PlateInfoLine
-            view={view}
-            id={shown.id}
-            fahrzeuge={shown.fahrzeuge}
-            alt={shown.alt}
-            besonderes={shown.besonderes}
-          />
-          <Box sx={{ width: '100%', px: 1, mt: 1 }}>
-            <PlateSeenLine points={copy.punktesystem ? 0 : shown.punkte} datum={shown.datum} />
-            <Box sx={{ display: 'flex', gap: 2, mt: 1.5, minHeight: 66 }}>
-              <PlateHeadingLeft view={view} zusatz={shown.zusatz} />
-              <PlateHeadingRight view={view} bundesland={shown.bundesland} />
-            </Box>
-          </Box>
-          <Box sx={{ height: 10 }} />
-          <ProgressCard
-            points={s.points}
-            collected={s.collected}
-            pointsMax={grouped ? MAX_POINTS_GROUPED : MAX_POINTS_UNGROUPED}
-            collectedMax={grouped ? MAX_CODES_GROUPED : MAX_CODES_UNGROUPED}
-            seenInFocus={s.seenInFocus}
-            totalInFocus={s.totalInFocus}
+          <HomeResult
+            controller={controller}
+            country={country}
+            global={copy.global}
             hidePoints={copy.punktesystem}
-            label={plainNameOfKey(focusKey(s))}
+            darkLook={darkLook}
+            onHint={setHint}
+          />
+          <Box sx={{ height: 10 }} />
+          <HomeProgress
+            controller={controller}
+            grouped={grouped}
+            hidePoints={copy.punktesystem}
             onOpen={onProgress}
           />
         </Box>

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import css from './plate.module.css';
 import { leftHeadingOf, resultCountryKey, rightHeadingOf, showsZusatz, type PlateView } from './plateTexts';
 
 /** Bold heading over the `zusatz` text, named after what `zusatz` means in the result's country. */
@@ -12,14 +11,12 @@ export const PlateHeadingLeft = memo(function PlateHeadingLeft({
   zusatz: string;
 }) {
   return (
-    <Box sx={{ textAlign: 'left', minWidth: 0, flex: 1 }} data-testid="plate-left">
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: 14, minHeight: 21 }}>
-        {leftHeadingOf(resultCountryKey(view))}
-      </Typography>
-      <Typography component="div" sx={{ fontSize: 15, overflowWrap: 'anywhere' }} data-testid="plate-zusatz">
+    <div className={css.heading} data-testid="plate-left">
+      <div className={`${css.text} ${css.headingTitle}`}>{leftHeadingOf(resultCountryKey(view))}</div>
+      <div className={`${css.text} ${css.zusatz}`} data-testid="plate-zusatz">
         {showsZusatz(view) ? zusatz : ''}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -32,18 +29,11 @@ export const PlateHeadingRight = memo(function PlateHeadingRight({
   bundesland: string;
 }) {
   return (
-    <Box sx={{ textAlign: 'right', minWidth: 0, flex: 1 }} data-testid="plate-right">
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: 14, minHeight: 21 }}>
-        {rightHeadingOf(resultCountryKey(view))}
-      </Typography>
-      <Typography
-        component="div"
-        variant="body2"
-        sx={{ fontSize: 14, overflowWrap: 'anywhere' }}
-        data-testid="plate-bundesland"
-      >
+    <div className={`${css.heading} ${css.right}`} data-testid="plate-right">
+      <div className={`${css.text} ${css.headingTitle}`}>{rightHeadingOf(resultCountryKey(view))}</div>
+      <div className={`${css.text} ${css.bundesland}`} data-testid="plate-bundesland">
         {bundesland}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 });
