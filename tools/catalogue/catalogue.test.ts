@@ -4,6 +4,7 @@ import type { Database } from 'sql.js';
 import { CountryRegistry } from '../../src/app/registry';
 import { decodeGebiet, wantsOutline } from '../../src/map/geometry';
 import * as info from '../../src/data/catalogueInfo.generated';
+import { GLOBAL_LOOKUP_SQL } from '../../src/data/lookup';
 import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } from './build.ts';
 import { buildCatalogue } from './catalogue.ts';
 import { assignIds } from './ids.ts';
@@ -72,10 +73,11 @@ describe('shipped data.db', () => {
     }
   });
 
-  it('holds in "global" exactly the rows of all country tables, grouped by table key in byte order', () => {
-    const lands = rows(db, 'select land from global').map((r) => r.land as string);
+  it('holds in "global" exactly the rows of all country tables, in the country picker\'s order', () => {
+    const lands = rows(db, 'select land from global order by rowid').map((r) => r.land as string);
     const groups = lands.filter((l, i) => i === 0 || lands[i - 1] !== l);
-    expect(groups).toEqual([...COUNTRY_TABLES].sort());
+    const picker = CountryRegistry.flatMap((e) => (e.tableKey === 'uk' ? ['uk', 'uk2'] : [e.tableKey]));
+    expect(groups).toEqual(picker);
     const cols = COLUMNS.map(([n]) => n).join(', ');
     for (const t of COUNTRY_TABLES) {
       const a = rows(db, `select ${cols} from "${t}" order by rowid`);
@@ -83,6 +85,22 @@ describe('shipped data.db', () => {
       expect(b, t).toEqual(a);
     }
   });
+
+  it.each([
+    ['ZH', 'deutschland', ['schweiz', 'greece']],
+    ['M', 'italien', ['deutschland', 'bulgarien']],
+  ])(
+    'global search for %s with %s selected lists the foreign matches in picker order',
+    (code, selected, first) => {
+      const lands = rows(db, GLOBAL_LOOKUP_SQL, [code, selected, code, selected, 'uk2']).map(
+        (r) => r.land as string,
+      );
+      const foreign = lands.filter((l) => l !== selected);
+      expect(foreign.slice(0, first.length)).toEqual(first);
+      const position = (l: string) => CountryRegistry.findIndex((e) => e.tableKey === l);
+      expect(foreign.map(position)).toEqual([...foreign.map(position)].sort((a, b) => a - b));
+    },
+  );
 
   it('puts every country sign at its fixed id, named by the flag the registry shows', () => {
     for (const entry of CountryRegistry.slice(0, 25)) {
