@@ -33,9 +33,6 @@ const none = () => '';
 /** The region, unless it only repeats the place. */
 const regionIfNew = (r: CsvRecord) => (r.region === r.place ? '' : r.region);
 
-/** Polish cities whose German name is the one German speakers use today. */
-const POLISH_EXONYMS = new Set(['Warszawa', 'Kraków', 'Wrocław', 'Gdańsk', 'Poznań', 'Szczecin', 'Łódź']);
-
 const MAPPINGS: CountryMapping[] = [
   {
     table: 'austria',
@@ -96,7 +93,8 @@ const MAPPINGS: CountryMapping[] = [
   {
     table: 'polen',
     file: 'eu/polen.csv',
-    ort: (r) => (POLISH_EXONYMS.has(r.place) && r.german_name ? r.german_name : r.place),
+    // The Polish name heads the card and the German one goes under "Deutsch:", for every row alike
+    // (also Warszawa / Warschau): a heading and "Deutsch:" with the same text would say nothing.
     zusatz: (r) => r.voivodeship_de || r.secondary,
     bundesland: (r) => r.german_name,
   },
