@@ -17,7 +17,10 @@ import {
   type CatalogueRow,
   type TableKey,
 } from './model.ts';
+import { pointInPolygons } from '../geometry/geometry';
+import { parseCsv } from './csv.ts';
 import { SourceSet } from './sources.ts';
+import { GERMAN_SEATS } from './sources/seats.ts';
 import { steps } from './steps.ts';
 import { describeWhere } from '../common/testing.ts';
 import { ASSET, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
@@ -397,6 +400,61 @@ describeWhere(MISSING_SOURCES, 'catalogue build', () => {
     expect(sameName).toEqual(expect.arrayContaining(['A', 'M', 'L', 'KS', 'OF', 'OL', 'CO', 'FÜ']));
     const city = de.filter((r) => r.ort.startsWith('Kreisfreie Stadt ')).map((r) => r.kennzeichen);
     expect(city).toEqual(expect.arrayContaining(['K', 'BN', 'S', 'ZW', 'WEN']));
+  });
+
+  it('places districts at their seat, never on the town they share a name with', async () => {
+    const { catalogue } = await freshBuild();
+    const table = (t: TableKey) => catalogue.tables.get(t)!;
+    const at = (t: TableKey, code: string) =>
+      table(t).find((r) => r.kennzeichen === code && r.besonderes !== 'historisch')!;
+    const km = (a: CatalogueRow, b: CatalogueRow) =>
+      Math.hypot((a.lat! - b.lat!) * 111, (a.lon! - b.lon!) * 111 * Math.cos((a.lat! * Math.PI) / 180));
+    expect(
+      km(at('deutschland', 'LRO'), at('deutschland', 'GÜ')),
+      'Landkreis Rostock at Güstrow',
+    ).toBeLessThan(1);
+    for (const [code, { code: seat }] of Object.entries(GERMAN_SEATS))
+      if (seat) expect(km(at('deutschland', code), at('deutschland', seat)), code).toBeLessThan(1);
+    expect(at('moldawien', 'BR').lon).toBeCloseTo(27.08, 1);
+    // Every German row "Landkreis X" / "Kreis X" with a city X of its own row lies away from that city.
+    const de = table('deutschland').filter((r) => r.besonderes === '' && r.lat !== null);
+    const cities = new Map(
+      de.flatMap((r) => {
+        const m = /^(?:Kreisfreie Stadt|Stadt) (.+)$/.exec(r.ort);
+        return m ? [[m[1], r] as const] : [];
+      }),
+    );
+    const pairs = de.flatMap((r) => {
+      const m = /^(?:Landkreis|Kreis) (.+?)( ohne .*)?$/.exec(r.ort);
+      const city = m && cities.get(m[1]);
+      return city ? [[r, city] as const] : [];
+    });
+    expect(pairs.map(([r]) => r.kennzeichen)).toContain('LRO');
+    for (const [district, city] of pairs) expect(km(district, city), district.ort).toBeGreaterThan(5);
+    // Austrian "-Land" / "-Umgebung" districts: inside their own Bezirk, away from the town of that name.
+    const bezirke = JSON.parse(
+      readFileSync(join(SOURCES, 'geo/regions/at-bezirke-2021.geojson'), 'utf8'),
+    ) as { features: { properties: { gkz: string }; geometry: { type: string; coordinates: unknown } }[] };
+    const gkz = new Map(
+      parseCsv(readFileSync(join(SOURCES, 'eu/population/austria_bezirke.csv'), 'utf8'), 'b').map((b) => [
+        b.code_by_name,
+        String(b.gkz),
+      ]),
+    );
+    const austria = table('austria');
+    const land = austria.filter((r) => /-(Land|Umgebung)$/.test(r.ort) && r.alt === '');
+    expect(land.map((r) => r.kennzeichen).sort()).toEqual(
+      ['EU', 'GU', 'IL', 'KL', 'KR', 'LL', 'LN', 'PL', 'SE', 'SL', 'UU', 'VL', 'WB', 'WL'].sort(),
+    );
+    for (const r of land) {
+      const f = bezirke.features.find(
+        (x) => String(x.properties.gkz) === gkz.get(r.kennzeichen === 'LN' ? 'LE' : r.kennzeichen),
+      )!;
+      const polys = f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates;
+      expect(pointInPolygons(r.lon!, r.lat!, polys as [number, number][][][]), r.ort).toBe(true);
+      const town = austria.find((t) => t !== r && t.alt === '' && r.ort.startsWith(t.ort.split(' ')[0]));
+      if (town) expect(km(r, town), `${r.ort} / ${town.ort}`).toBeGreaterThan(5);
+    }
   });
 
   it('lets a later step fill columns but not renumber rows', async () => {

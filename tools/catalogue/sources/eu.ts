@@ -8,6 +8,7 @@ import {
   type TableKey,
 } from '../model.ts';
 import type { SourceSet } from '../sources.ts';
+import { placeAustrianLandDistricts } from './seats.ts';
 
 /** How one source file becomes one country table: which text goes under which heading of the result card. */
 interface CountryMapping {
@@ -207,7 +208,10 @@ export function buildEurope(src: SourceSet): EuropeBuild {
       rows.push(row);
       byCode.set(kennzeichen, row);
     }
-    if (m.table === 'austria') placeAtCapital(rows);
+    if (m.table === 'austria') {
+      placeAtCapital(rows);
+      placeAustrianLandDistricts(src, rows, austrianGkz);
+    }
     tables.set(m.table, rows);
   }
   return { tables, notes };
