@@ -9,6 +9,8 @@ import { webLifecycle } from './lifecycle/web';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
 import { webSqliteEngine } from './sqlite/web';
+import { singleWindowSync } from './windows/single';
+import { webWindowSync } from './windows/web';
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
 export async function createPlatform(): Promise<Platform> {
@@ -32,6 +34,7 @@ export async function createPlatform(): Promise<Platform> {
       ads: nativeAdsSdk(config),
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
+      windows: singleWindowSync(),
       config,
       isNative,
     };
@@ -45,6 +48,7 @@ export async function createPlatform(): Promise<Platform> {
     ads: webAdsSdk(),
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
+    windows: webWindowSync(),
     config,
     isNative,
   };

@@ -7,6 +7,7 @@ import { MemoryLifecycle } from './lifecycle/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
 import { nodeSqliteEngine } from './sqlite/node';
+import { singleWindowSync } from './windows/single';
 
 /** A whole platform in memory (real sql.js), for component tests; any part can be replaced. */
 export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
@@ -18,6 +19,7 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     ads: new MemoryAdsSdk(),
     cloud: memoryCloudStart(),
     lifecycle: new MemoryLifecycle(),
+    windows: singleWindowSync(),
     config: configFromEnv({}),
     isNative: false,
     ...overrides,

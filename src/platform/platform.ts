@@ -6,6 +6,7 @@ import type { DocumentsDir } from './files/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { PreferenceStore } from './prefs/types';
 import type { SqliteEngine } from './sqlite/types';
+import type { WindowSync } from './windows/types';
 
 /** Every platform capability the app uses, created once at start (or per test). */
 export interface Platform {
@@ -16,6 +17,8 @@ export interface Platform {
   readonly ads: AdsSdk;
   readonly cloud: CloudStart;
   readonly lifecycle: AppLifecycle;
+  /** Locks and change announcements between the windows sharing `docs`. */
+  readonly windows: WindowSync;
   readonly config: AppConfig;
   /** Android/iOS shell (true) or a browser (false). */
   readonly isNative: boolean;

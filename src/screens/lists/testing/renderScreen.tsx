@@ -14,6 +14,7 @@ import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
+import { singleWindowSync } from '../../../platform/windows/single';
 
 export interface ScreenHarness {
   prefs: MemoryPreferenceStore;
@@ -58,6 +59,7 @@ export async function renderScreen(
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
+    windows: singleWindowSync(),
     config: configFromEnv({}),
     isNative: false,
   };
