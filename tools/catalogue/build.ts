@@ -44,7 +44,9 @@ export async function build(options: BuildOptions): Promise<BuiltCatalogue> {
   const result = await buildCatalogue(src, readRegisters(options.idsDir), options.steps ?? []);
   const unused = src.unusedCorrections();
   if (unused.length)
-    throw new Error(`corrections that match no source row: ${unused.map((c) => c.line).join(', ')}`);
+    throw new Error(
+      `corrections that match no source row or change nothing: ${unused.map((c) => c.line).join(', ')}`,
+    );
   const unaccounted = accountSources(result.catalogue).filter((a) => a.unaccounted.length > 0);
   if (unaccounted.length)
     throw new Error(
