@@ -27,6 +27,8 @@ async function start(): Promise<void> {
   });
   // Writes never wait for a timer; on hide the queue is only made to run, so a close loses nothing queued.
   platform.lifecycle.onHide(() => void flushSeenStore(data).catch(() => {}));
+  // Browser-test build only (a build-time constant): lets the tests replace the store as a restore does.
+  if (import.meta.env.VITE_E2E === '1') (await import('./data/testing/e2eHooks')).installE2eDataHooks(data);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppFrame services={{ platform, settings, data }} isDark={isDark} />

@@ -74,7 +74,13 @@ export class SettingsStore {
     return this.persisting;
   }
 
+  /**
+   * A value equal to this window's copy is not written: another window may have changed the key
+   * since this one started, and a save of a whole screen of settings must not put back what that
+   * window replaced (only what the user changed here reaches the store).
+   */
   private write(key: string, value: string): void {
+    if (this.values.get(key) === value) return;
     this.values.set(key, value);
     this.persisting = this.persisting.then(() =>
       this.platform.set(key, value).catch(() => {
