@@ -8,6 +8,7 @@ import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
+import { webFileSharing } from './share/web';
 import { webSqliteEngine } from './sqlite/web';
 import { singleWindowSync } from './windows/single';
 import { webWindowSync } from './windows/web';
@@ -21,11 +22,13 @@ export async function createPlatform(): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const sqlite = await webSqliteEngine();
   if (isNative) {
-    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }] = await Promise.all([
-      import('./files/native'),
-      import('./lifecycle/native'),
-      import('./ads/native'),
-    ]);
+    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }, { nativeFileSharing }] =
+      await Promise.all([
+        import('./files/native'),
+        import('./lifecycle/native'),
+        import('./ads/native'),
+        import('./share/native'),
+      ]);
     return {
       docs: nativeDocumentsDir(),
       prefs: capacitorPreferenceStore(),
@@ -35,6 +38,7 @@ export async function createPlatform(): Promise<Platform> {
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
       windows: singleWindowSync(),
+      share: nativeFileSharing(),
       config,
       isNative,
     };
@@ -49,6 +53,7 @@ export async function createPlatform(): Promise<Platform> {
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
     windows: webWindowSync(),
+    share: webFileSharing(),
     config,
     isNative,
   };

@@ -6,6 +6,7 @@ import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
+import { MemoryFileSharing } from './share/memory';
 import { nodeSqliteEngine } from './sqlite/node';
 import { singleWindowSync } from './windows/single';
 
@@ -20,6 +21,7 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     cloud: memoryCloudStart(),
     lifecycle: new MemoryLifecycle(),
     windows: singleWindowSync(),
+    share: new MemoryFileSharing(),
     config: configFromEnv({}),
     isNative: false,
     ...overrides,

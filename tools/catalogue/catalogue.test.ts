@@ -18,7 +18,8 @@ import {
 } from './model.ts';
 import { SourceSet } from './sources.ts';
 import { steps } from './steps.ts';
-import { ASSET, freshBuild, HAVE_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+import { describeWhere } from '../common/testing.ts';
+import { ASSET, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
 import { join } from 'node:path';
 
 const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
@@ -338,7 +339,7 @@ describe('shipped outlines', () => {
   });
 });
 
-describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
+describeWhere(MISSING_SOURCES, 'catalogue build', () => {
   it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
     const a = await freshBuild();
     const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });

@@ -15,6 +15,7 @@ import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
 import { singleWindowSync } from '../../../platform/windows/single';
+import { MemoryFileSharing } from '../../../platform/share/memory';
 
 export interface ScreenHarness {
   prefs: MemoryPreferenceStore;
@@ -60,6 +61,7 @@ export async function renderScreen(
     cloud: memoryCloudStart(),
     lifecycle,
     windows: singleWindowSync(),
+    share: new MemoryFileSharing(),
     config: configFromEnv({}),
     isNative: false,
   };
