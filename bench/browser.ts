@@ -756,6 +756,20 @@ export async function traceKeystrokes(
   }
   await page.getByTestId('code-input').focus();
   await timeKeystroke(page, floor ? onFloor(sample[0]) : sample[0]);
+  const events = await traced(context, page, invalidations, async () => {
+    for (const s of sample) await timeKeystroke(page, floor ? onFloor(s) : s);
+  });
+  await context.close();
+  return events;
+}
+
+/** Runs `work` under a performance trace of the page (DevTools protocol) and returns its events. */
+async function traced(
+  context: BrowserContext,
+  page: Page,
+  invalidations: boolean,
+  work: () => Promise<void>,
+): Promise<unknown[]> {
   const cdp = await context.newCDPSession(page);
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[])));
@@ -778,9 +792,46 @@ export async function traceKeystrokes(
       ],
     },
   });
-  for (const s of sample) await timeKeystroke(page, floor ? onFloor(s) : s);
+  await work();
   await cdp.send('Tracing.end');
   await done;
+  return events;
+}
+
+/** A performance trace of star taps (mark only; the unmark between them is outside the timed windows). */
+export async function traceStarTaps(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number } = {},
+): Promise<unknown[]> {
+  const { cpu = 1, runs = 10 } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await home(page);
+  await seedStore(page, sightings);
+  await page.reload();
+  await home(page);
+  const star = page.getByTestId('star-button');
+  await page.getByTestId('code-input').focus();
+  await showM(page);
+  const events = await traced(context, page, false, async () => {
+    for (let i = 0; i < runs; i++) {
+      if ((await star.getAttribute('data-seen')) === 'true') {
+        await star.click();
+        await page.waitForSelector('[data-testid=star-button][data-seen=false]');
+        await page.waitForTimeout(250 * cpu);
+        await showM(page);
+      }
+      await bench(page).armWatch('click', [
+        { name: 'star', sel: '[data-testid=star-button]', attr: 'data-seen', value: 'true' },
+      ]);
+      await star.click();
+      await bench(page).watched();
+      await page.waitForTimeout(250 * cpu);
+    }
+  });
   await context.close();
   return events;
 }

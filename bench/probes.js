@@ -267,6 +267,7 @@
     // `conditions`: [{ name, sel, count?, index?, attr?, value?, text?, includes?, notText?, everyClass?, complete? }].
     armWatch(startEvent, conditions) {
       watch = promised({ startEvent, conditions: conditions.map((c) => ({ ...c })) });
+      performance.mark('bench-armed');
     },
     // Per condition name: { dom, paint } in ms from the start event.
     async watched(ms = 15000) {
@@ -280,6 +281,7 @@
               .join(', ')}`,
       );
       watch = null;
+      performance.mark('bench-measured');
       return Object.fromEntries(
         w.conditions.map((c) => [c.name, { dom: c.dom - w.t0, paint: c.paint - w.t0 }]),
       );

@@ -4,6 +4,7 @@
  * Run after a bench build (npm run bench, or npx vite build --outDir node_modules/.bench-dist/app):
  *
  *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
+ *     npx tsx bench/trace.ts --star [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -11,7 +12,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openBrowser, traceKeystrokes } from './browser';
+import { openBrowser, traceKeystrokes, traceStarTaps } from './browser';
 import { codeSample } from './codes';
 import { BENCH_OUT, ROOT } from './lib';
 
@@ -42,10 +43,18 @@ const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? 
 const { browser, base, close } = await openBrowser(dir);
 let events: TraceEvent[];
 try {
-  events = (await traceKeystrokes(browser, base, sample, {
-    cpu,
-    floor: args.includes('--floor'),
-  })) as TraceEvent[];
+  events = (
+    args.includes('--star')
+      ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
+          cpu,
+          runs: count,
+        })
+      : await traceKeystrokes(browser, base, sample, {
+          cpu,
+          floor: args.includes('--floor'),
+          invalidations: args.includes('--invalidations'),
+        })
+  ) as TraceEvent[];
 } finally {
   await close();
 }
@@ -91,12 +100,14 @@ for (const e of events) {
     }
   }
 }
-const per = (x: number) => (x / sample.length).toFixed(2);
+const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  `${sample.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  args.includes('--star')
+    ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
+    : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
-  console.log(`${per(s.ms).padStart(8)} ms ${(s.n / sample.length).toFixed(1).padStart(6)}×  ${k}`);
+  console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

@@ -8,6 +8,7 @@ import {
   createSeenStore,
   markSeen,
   mergeSeenFrom,
+  quickSeenStatus,
   readSightings,
   reloadSeenStore,
   seenStatus,
@@ -450,6 +451,19 @@ describe('two windows of one profile', () => {
     // Reads of each window see the other's last write at once.
     expect((await seenStatus(a.ctx, 21, 'polen')).gesehenFlag).toBe(true);
     expect((await seenStatus(b.ctx, 30, 'austria')).gesehenFlag).toBe(true);
+  });
+
+  it('a quick seen check answers from the copy at once and tells of a change made elsewhere', async () => {
+    const { a, b } = await twoWindows(false);
+    await markSeen(a.ctx, 2, 'polen');
+    expect(await quickSeenStatus(a.ctx, 2, 'polen')).toEqual({ gesehenFlag: true, datum: todayText() });
+    const told: string[] = [];
+    onSeenChange(a.ctx, (c) => told.push(`${c.kind}/${c.origin}`));
+    await unmarkSeen(b.ctx, 2, 'polen');
+    // No announcement reaches window a: its copy answers, and the version check behind it notices.
+    expect((await quickSeenStatus(a.ctx, 2, 'polen')).gesehenFlag).toBe(true);
+    await vi.waitFor(() => expect(told).toEqual(['replace/elsewhere']));
+    expect((await quickSeenStatus(a.ctx, 2, 'polen')).gesehenFlag).toBe(false);
   });
 
   it('a restore in one window survives the marks of the other, which is told to refresh', async () => {

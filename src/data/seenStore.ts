@@ -68,6 +68,8 @@ interface StoreState {
   cache: { version: number; db: SqlDatabase | null } | null;
   /** Highest file version the screens were told about, so that one change is told once. */
   noticed: number;
+  /** A version check started by `quickSeenStatus` is on its way. */
+  checking: boolean;
 }
 
 const STATE = 'seenStore';
@@ -75,7 +77,7 @@ const STATE = 'seenStore';
 function state(ctx: DataContext): StoreState {
   let s = ctx.shared.get(STATE) as StoreState | undefined;
   if (!s) {
-    const created: StoreState = { queue: [], draining: false, cache: null, noticed: 0 };
+    const created: StoreState = { queue: [], draining: false, cache: null, noticed: 0, checking: false };
     ctx.shared.set(STATE, created);
     windowsOf(ctx).onAnnounce((name, version) => {
       if (name === SEEN_STORE_FILE) noticeElsewhere(ctx, created, version);
@@ -287,6 +289,27 @@ export function createSeenStore(ctx: DataContext): Promise<void> {
 export async function seenStatus(ctx: DataContext, kennid: number, land: string): Promise<SeenStatus> {
   const key = effectiveKey(land, gbGrouping(ctx));
   return read(ctx, (db) => statusIn(db, kennid, key));
+}
+
+/**
+ * Seen state for a keystroke's lookup: with nothing of this window queued, answered at once from
+ * its copy, and the file's version checked right after. A change by another window then drops the
+ * copy and is told as "replace/elsewhere", on which the screens look again; so a keystroke does not
+ * wait for a storage round trip, and a stale answer stands only until that check is back. Without
+ * a copy (or with work queued) this is `seenStatus`.
+ */
+export async function quickSeenStatus(ctx: DataContext, kennid: number, land: string): Promise<SeenStatus> {
+  const s = state(ctx);
+  if (!s.cache || s.draining || s.queue.length > 0) return seenStatus(ctx, kennid, land);
+  const answer = statusIn(s.cache.db, kennid, effectiveKey(land, gbGrouping(ctx)));
+  // One check in flight is enough: typing fast starts many lookups, one version read serves them.
+  if (!s.checking) {
+    s.checking = true;
+    read(ctx, () => undefined)
+      .catch(() => {})
+      .finally(() => (s.checking = false));
+  }
+  return answer;
 }
 
 /**
