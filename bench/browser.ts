@@ -835,3 +835,32 @@ export async function traceStarTaps(
   await context.close();
   return events;
 }
+
+/** A performance trace of opening the statistics from the progress card, `runs` times, each after a reload. */
+export async function traceStatistics(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number } = {},
+): Promise<unknown[]> {
+  const { cpu = 1, runs = 3 } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await home(page);
+  await seedStore(page, sightings);
+  const events: unknown[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await home(page);
+    events.push(
+      ...(await traced(context, page, false, async () => {
+        await page.evaluate(() => performance.mark('bench-armed'));
+        await openStatistics(page);
+        await page.evaluate(() => performance.mark('bench-measured'));
+      })),
+    );
+  }
+  await context.close();
+  return events;
+}

@@ -5,6 +5,7 @@
  *
  *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
  *     npx tsx bench/trace.ts --star [--sightings=N] [--codes=RUNS] [--cpu=4]
+ *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -12,7 +13,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openBrowser, traceKeystrokes, traceStarTaps } from './browser';
+import { openBrowser, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
 import { codeSample } from './codes';
 import { BENCH_OUT, ROOT } from './lib';
 
@@ -44,16 +45,21 @@ const { browser, base, close } = await openBrowser(dir);
 let events: TraceEvent[];
 try {
   events = (
-    args.includes('--star')
-      ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
+    args.includes('--stats')
+      ? await traceStatistics(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
           cpu,
-          runs: count,
+          runs: 3,
         })
-      : await traceKeystrokes(browser, base, sample, {
-          cpu,
-          floor: args.includes('--floor'),
-          invalidations: args.includes('--invalidations'),
-        })
+      : args.includes('--star')
+        ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
+            cpu,
+            runs: count,
+          })
+        : await traceKeystrokes(browser, base, sample, {
+            cpu,
+            floor: args.includes('--floor'),
+            invalidations: args.includes('--invalidations'),
+          })
   ) as TraceEvent[];
 } finally {
   await close();
@@ -102,9 +108,11 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  args.includes('--star')
-    ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
-    : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  args.includes('--stats')
+    ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
+    : args.includes('--star')
+      ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
+      : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
