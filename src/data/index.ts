@@ -51,3 +51,11 @@ export {
   type StateSlot,
 } from './statistics';
 export { CATALOGUE_TABLES, UnknownTableError, effectiveKey, reportedLand, type TableKey } from './tables';
+export {
+  ACHIEVEMENTS,
+  GROUP_ORDER,
+  achievementsOf,
+  type Achievement,
+  type AchievementGroup,
+  type AchievementStatus,
+} from './achievements';
