@@ -55,7 +55,9 @@ export {
   ACHIEVEMENTS,
   GROUP_ORDER,
   achievementsOf,
+  reachedAchievementIds,
   type Achievement,
   type AchievementGroup,
   type AchievementStatus,
+  type Progress,
 } from './achievements';

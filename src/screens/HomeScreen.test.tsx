@@ -32,15 +32,16 @@ describe('HomeScreen', () => {
     const names = within(drawer)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(names.slice(0, 6)).toEqual([
+    expect(names.slice(0, 7)).toEqual([
       'Letzte Kennzeichen',
       'Statistik',
+      'Erfolge',
       'Einstellungen',
       'Länderkennzeichen',
       'Deutschland',
       'Österreich',
     ]);
-    expect(names).toHaveLength(3 + 1 + 25);
+    expect(names).toHaveLength(4 + 1 + 25);
     await userEvent.click(within(drawer).getByText('Schweiz'));
     await waitFor(() => expect(screen.getByTestId('progress-country-label').textContent).toBe('Schweiz'));
     expect(

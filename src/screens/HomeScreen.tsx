@@ -20,6 +20,8 @@ import {
   MAX_POINTS_UNGROUPED,
 } from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
+import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
+import { useSnackbars } from './common/snackbar';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
@@ -106,6 +108,8 @@ export function HomeScreen({ title }: { title: string }) {
   const [emptyDialog, setEmptyDialog] = useState(false);
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
 
+  const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
+  useAchievementSnackbar(data, useSnackbars(), openAchievements);
   const openStatistics = useCallback(async () => {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
@@ -120,6 +124,10 @@ export function HomeScreen({ title }: { title: string }) {
         setDrawerOpen(false);
         openStatistics().catch(ignore);
       },
+      onAchievements: () => {
+        setDrawerOpen(false);
+        openAchievements();
+      },
       onSettings: () => {
         setDrawerOpen(false);
         void nav.push(homePages.settings(storage.current)).then(() => controller.returnFromSettings());
@@ -131,7 +139,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics],
+    [nav, controller, openStatistics, openAchievements],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(

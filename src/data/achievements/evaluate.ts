@@ -140,3 +140,22 @@ export function evaluateAchievements(
     progress: achievement.progress(tally, totals),
   }));
 }
+
+/**
+ * The ids of the achievements the sightings reach, without their dates: one pass over the
+ * sightings and one look at each rule, cheap enough to follow every mark.
+ */
+export function reachedIds(
+  facts: CatalogueFacts,
+  sightings: readonly SeenRecord[],
+  o: EvaluateOptions,
+  achievements: readonly Achievement[] = ACHIEVEMENTS,
+): Set<string> {
+  const totals = totalsOf(facts, o);
+  const tally = new RunningTally(o);
+  for (const s of sightings) {
+    const key = collectionOf(s.land, o.gbgruppe);
+    if (key !== null) tally.add(key, s.kennid, facts.get(tableOf(key, o.gbgruppe))?.get(s.kennid), s.datum);
+  }
+  return new Set(achievements.filter((a) => reachedBy(a.progress(tally, totals))).map((a) => a.id));
+}

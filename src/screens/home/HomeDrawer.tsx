@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccessTime from '@mui/icons-material/AccessTime';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Flag from '@mui/icons-material/Flag';
 import Settings from '@mui/icons-material/Settings';
 import Star from '@mui/icons-material/Star';
@@ -25,6 +26,7 @@ interface Props {
   onClose: () => void;
   onRecent: () => void;
   onStatistics: () => void;
+  onAchievements: () => void;
   onSettings: () => void;
   onChoose: (entry: CountryEntry) => void;
 }
@@ -71,6 +73,12 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
             <Star />
           </ListItemIcon>
           <ListItemText primary="Statistik" />
+        </ListItemButton>
+        <ListItemButton onClick={p.onAchievements} data-testid="drawer-achievements">
+          <ListItemIcon>
+            <EmojiEvents />
+          </ListItemIcon>
+          <ListItemText primary="Erfolge" />
         </ListItemButton>
         <ListItemButton onClick={p.onSettings}>
           <ListItemIcon>
