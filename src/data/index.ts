@@ -61,3 +61,4 @@ export {
   type AchievementStatus,
   type Progress,
 } from './achievements';
+export { collectionCodes, type CollectionCodes, type RegionCode } from './regionCodes';

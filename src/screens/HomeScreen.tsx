@@ -37,6 +37,7 @@ import {
 } from './home/homeRules';
 import { NextMatchButton } from './home/NextMatchButton';
 import { homePages } from './home/pages';
+import { hasProgressMap } from '../map/progress/progressCollections';
 import { PlateBox } from './home/PlateBox';
 import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
@@ -123,6 +124,11 @@ export function HomeScreen({ title }: { title: string }) {
       onStatistics: () => {
         setDrawerOpen(false);
         openStatistics().catch(ignore);
+      },
+      onProgressMap: () => {
+        setDrawerOpen(false);
+        const key = controller.getState().country.tableKey;
+        void nav.push(homePages.progressMap(hasProgressMap(key) ? key : 'deutschland'));
       },
       onAchievements: () => {
         setDrawerOpen(false);

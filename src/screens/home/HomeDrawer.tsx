@@ -8,6 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccessTime from '@mui/icons-material/AccessTime';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import MapIcon from '@mui/icons-material/Map';
 import Flag from '@mui/icons-material/Flag';
 import Settings from '@mui/icons-material/Settings';
 import Star from '@mui/icons-material/Star';
@@ -26,6 +27,7 @@ interface Props {
   onClose: () => void;
   onRecent: () => void;
   onStatistics: () => void;
+  onProgressMap: () => void;
   onAchievements: () => void;
   onSettings: () => void;
   onChoose: (entry: CountryEntry) => void;
@@ -73,6 +75,12 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
             <Star />
           </ListItemIcon>
           <ListItemText primary="Statistik" />
+        </ListItemButton>
+        <ListItemButton onClick={p.onProgressMap} data-testid="drawer-progress-map">
+          <ListItemIcon>
+            <MapIcon />
+          </ListItemIcon>
+          <ListItemText primary="Fortschrittskarte" />
         </ListItemButton>
         <ListItemButton onClick={p.onAchievements} data-testid="drawer-achievements">
           <ListItemIcon>

@@ -15,6 +15,7 @@ export interface HomePages {
   recent(): PageBuilder<void>;
   statistics(): PageBuilder<void>;
   achievements(): PageBuilder<void>;
+  progressMap(tableKey: string): PageBuilder<void>;
   settings(storage: CloudStorage | null): PageBuilder<void>;
   plateMap(record: PlateRecord): PageBuilder<void>;
   seenMap(list: readonly PlateRecord[]): PageBuilder<void>;
@@ -25,6 +26,7 @@ export const homePages: HomePages = {
   statistics: () => (close) => <StatisticsScreen onClose={() => close()} />,
   achievements: () => (close) => <AchievementsScreen onClose={() => close()} />,
   settings: (storage) => (close) => <SettingsScreen cloudStorage={storage} onClose={() => close()} />,
+  progressMap: mapPages.progressMap,
   plateMap: mapPages.plateMap,
   seenMap: mapPages.seenMap,
 };
