@@ -18,6 +18,7 @@ export {
   seenStatus,
   unmarkSeen,
   withSeenStoreQueue,
+  flushSeenStore,
   type SeenRecord,
   type SeenStatus,
 } from './seenStore';

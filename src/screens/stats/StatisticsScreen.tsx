@@ -20,6 +20,7 @@ import { mapPages } from '../../map/screens/mapPages';
 import { hasProgressMap } from '../../map/progress/progressCollections';
 import { PlateListsScreen } from '../lists/PlateListsScreen';
 import { TabbedPages } from '../lists/TabbedPages';
+import { useSeenElsewhere } from '../common/useSeenElsewhere';
 import { StatisticsRow } from './StatisticsRow';
 
 export const STATISTICS_TITLE = 'Statistik';
@@ -58,6 +59,8 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
       // The rows keep what they showed.
     }
   }, [data]);
+
+  useSeenElsewhere(data, () => void load());
 
   useEffect(() => {
     alive.current = true;
