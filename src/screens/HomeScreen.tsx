@@ -22,6 +22,7 @@ import {
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
+import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
@@ -113,6 +114,7 @@ export function HomeScreen({ title }: { title: string }) {
 
   const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
   useAchievementSnackbar(data, useSnackbars(), openAchievements);
+  const share = useShareCollection();
   const openStatistics = useCallback(async () => {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
@@ -136,6 +138,10 @@ export function HomeScreen({ title }: { title: string }) {
         setDrawerOpen(false);
         openAchievements();
       },
+      onShare: () => {
+        setDrawerOpen(false);
+        share();
+      },
       onSettings: () => {
         setDrawerOpen(false);
         void nav.push(homePages.settings(storage.current)).then(() => controller.returnFromSettings());
@@ -147,7 +153,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics, openAchievements],
+    [nav, controller, openStatistics, openAchievements, share],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(

@@ -116,7 +116,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   },
   ...STATES.map(({ slot, bundesland }): Achievement => ({
     id: `land-${bundesland}`,
-    name: slot,
+    name: `Erstes aus ${slot}`,
     text: `Das erste Kennzeichen aus ${slot} gesehen`,
     group: 'Bundesländer',
     progress: (t) => ({ value: Math.min(1, get(t.stateSeen, bundesland)), target: 1 }),

@@ -1,12 +1,10 @@
 import L from 'leaflet';
 import { projectLonLat } from '../geometry/regionShapes';
-import { PROGRESS_FILL, PROGRESS_OUTLINE, PROGRESS_OUTLINE_WIDTH } from './progressColours';
+import { drawRegions } from './drawRegions';
 import type { ProgressRegion, RegionState } from './progressMap';
 
 /** Share of the view drawn beyond each edge, so that a short pan shows no empty border. */
 const PADDING = 0.25;
-/** Points closer than this to the last drawn one (in screen pixels) are skipped. */
-const MIN_STEP = 0.6;
 
 /**
  * Every region of a progress map on one canvas: filled by its state, all outlined. The shapes are
@@ -95,48 +93,7 @@ export class ProgressLayer extends L.Layer {
     // Canvas position of a zoom-0 pixel: p * scale - origin - topLeft.
     const dx = -origin.x - topLeft.x;
     const dy = -origin.y - topLeft.y;
-    const visible = (i: number) => {
-      const b = this.regions[i].shape.box;
-      return (
-        b[2] * scale + dx >= 0 && b[0] * scale + dx <= w && b[3] * scale + dy >= 0 && b[1] * scale + dy <= h
-      );
-    };
-    const shown: number[] = [];
-    for (let i = 0; i < this.regions.length; i++) if (visible(i)) shown.push(i);
-    const trace = (indexes: readonly number[]) => {
-      ctx.beginPath();
-      for (const i of indexes) {
-        for (const rings of this.regions[i].shape.polygons) {
-          for (const ring of rings) {
-            let lx = ring[0] * scale + dx;
-            let ly = ring[1] * scale + dy;
-            ctx.moveTo(lx, ly);
-            for (let k = 2; k < ring.length; k += 2) {
-              const x = ring[k] * scale + dx;
-              const y = ring[k + 1] * scale + dy;
-              if (Math.abs(x - lx) < MIN_STEP && Math.abs(y - ly) < MIN_STEP && k < ring.length - 2) continue;
-              ctx.lineTo(x, y);
-              lx = x;
-              ly = y;
-            }
-            ctx.closePath();
-          }
-        }
-      }
-    };
-    for (const state of ['partly', 'full'] as const) {
-      const fill = PROGRESS_FILL[state];
-      const of = shown.filter((i) => this.states[i] === state);
-      if (!fill || of.length === 0) continue;
-      trace(of);
-      ctx.fillStyle = fill;
-      ctx.fill('evenodd');
-    }
-    trace(shown);
-    ctx.strokeStyle = PROGRESS_OUTLINE;
-    ctx.lineWidth = PROGRESS_OUTLINE_WIDTH;
-    ctx.lineJoin = 'round';
-    ctx.stroke();
+    drawRegions(ctx, this.regions, this.states, { scale, dx, dy, width: w, height: h });
     this.onDrawn();
   }
 }

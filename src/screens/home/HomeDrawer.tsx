@@ -11,6 +11,7 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import MapIcon from '@mui/icons-material/Map';
 import Flag from '@mui/icons-material/Flag';
 import Settings from '@mui/icons-material/Settings';
+import Share from '@mui/icons-material/Share';
 import Star from '@mui/icons-material/Star';
 import { CountryRegistry, SIGNS_ENTRY, type CountryEntry } from '../../app/registry';
 import { PRIMARY_BLUE } from '../../app/theme';
@@ -29,6 +30,7 @@ interface Props {
   onStatistics: () => void;
   onProgressMap: () => void;
   onAchievements: () => void;
+  onShare: () => void;
   onSettings: () => void;
   onChoose: (entry: CountryEntry) => void;
 }
@@ -87,6 +89,12 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
             <EmojiEvents />
           </ListItemIcon>
           <ListItemText primary="Erfolge" />
+        </ListItemButton>
+        <ListItemButton onClick={p.onShare} data-testid="drawer-share">
+          <ListItemIcon>
+            <Share />
+          </ListItemIcon>
+          <ListItemText primary="Sammlung teilen" />
         </ListItemButton>
         <ListItemButton onClick={p.onSettings}>
           <ListItemIcon>

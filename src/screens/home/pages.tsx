@@ -3,6 +3,7 @@ import type { PlateRecord } from '../../data';
 import { mapPages } from '../../map/screens/mapPages';
 import type { CloudStorage } from '../../platform/cloud/types';
 import { AchievementsScreen } from '../achievements/AchievementsScreen';
+import { ShareButton } from '../share/ShareButton';
 import { RecentScreen } from '../recent/RecentScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatisticsScreen } from '../stats/StatisticsScreen';
@@ -24,7 +25,7 @@ export interface HomePages {
 export const homePages: HomePages = {
   recent: () => (close) => <RecentScreen onClose={() => close()} />,
   statistics: () => (close) => <StatisticsScreen onClose={() => close()} />,
-  achievements: () => (close) => <AchievementsScreen onClose={() => close()} />,
+  achievements: () => (close) => <AchievementsScreen onClose={() => close()} actions={<ShareButton />} />,
   settings: (storage) => (close) => <SettingsScreen cloudStorage={storage} onClose={() => close()} />,
   progressMap: mapPages.progressMap,
   plateMap: mapPages.plateMap,
