@@ -51,7 +51,14 @@ export {
   type StateCounts,
   type StateSlot,
 } from './statistics';
-export { CATALOGUE_TABLES, UnknownTableError, effectiveKey, reportedLand, type TableKey } from './tables';
+export {
+  CATALOGUE_TABLES,
+  UnknownTableError,
+  countsAsCurrent,
+  effectiveKey,
+  reportedLand,
+  type TableKey,
+} from './tables';
 export {
   ACHIEVEMENTS,
   GROUP_ORDER,

@@ -2,7 +2,7 @@ import { catalogueFigure } from './catalogue';
 import { Col, int, text } from './columns';
 import type { DataContext } from './context';
 import { seenSetOf } from './seenStore';
-import { effectiveTable, historischOn, reportedLand, type TableKey } from './tables';
+import { countsAsCurrent, effectiveTable, historischOn, reportedLand, type TableKey } from './tables';
 
 /** A code of a collection with the reference to its region, as the progress map needs it. */
 export interface RegionCode {
@@ -43,7 +43,7 @@ function listedCodes(ctx: DataContext, table: TableKey): Promise<readonly Region
         kennzeichen: text(r, Col.kennzeichen, 'kennzeichen'),
         ort: text(r, Col.ort, 'ort'),
         gebiet,
-        alt: text(r, Col.alt, 'alt') !== '',
+        alt: !countsAsCurrent(text(r, Col.alt, 'alt')),
       });
     }
     return [...byId.values()];

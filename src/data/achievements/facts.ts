@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { catalogueFigure } from '../catalogue';
 import type { DataContext } from '../context';
-import { CATALOGUE_TABLES, type TableKey } from '../tables';
+import { CATALOGUE_TABLES, countsAsCurrent, type TableKey } from '../tables';
 
 /** What the achievement rules need to know of one code (one catalogue id of one table). */
 export interface CodeFacts {
@@ -49,7 +49,8 @@ function tableFacts(db: SqlDatabase, table: TableKey): Map<number, CodeFacts> {
       a.seenPoints.add(punkte);
       a.points += punkte;
     }
-    const alt = typeof altV === 'string' && altV !== '';
+    // A code whose country gave up regional codes stays on the road and counts as current.
+    const alt = typeof altV === 'string' && !countsAsCurrent(altV);
     if (alt) a.old = true;
     // The filters of the plate lists: a NULL remark fails the German test, as it does in SQL.
     const listed =
