@@ -90,7 +90,11 @@ test('the progress map of Germany fills the districts of the seen codes, and a t
   expect(n).toBeGreaterThan(0);
   await stars.first().click();
   await expect(sheet).toContainText(`1 von ${n} Kennzeichen gesehen`);
-  for (let i = 1; i < n; i++) await stars.nth(i).click();
+  // By keyboard: the snackbar naming the achievements of these marks may lie over the last rows.
+  for (let i = 1; i < n; i++) {
+    await stars.nth(i).focus();
+    await page.keyboard.press('Enter');
+  }
   await expect(sheet).toContainText(`${n} von ${n} Kennzeichen gesehen`);
   await expect(map).toHaveAttribute('data-full', '3');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/progress-sheet-marked.png` });
