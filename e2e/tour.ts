@@ -115,6 +115,10 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
     await page.getByRole('button', { name: 'Nein' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
+  await page.getByRole('button', { name: 'Datenschutz' }).click();
+  await expect(page.getByTestId('privacy-screen')).toBeVisible();
+  await stop('Datenschutz');
+  await back(page);
   await page.getByRole('button', { name: 'Backup/Wiederherstellen' }).click();
   await expect(page.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeVisible();
   await stop('Backup');
