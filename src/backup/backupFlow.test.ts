@@ -3,6 +3,7 @@ import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { configFromEnv } from '../platform/config/config';
+import { MemoryFileSharing } from '../platform/share/memory';
 import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { BackupController, type BackupState } from './backupController';
@@ -63,6 +64,7 @@ it('backs up to both places, finds both backups on the next opening, and restore
       storage,
       drive: new DriveClient(config.driveBaseUrl),
       dialogs,
+      share: new MemoryFileSharing(),
       cloudPauseMs: 0,
     });
     c.start();

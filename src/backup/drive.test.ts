@@ -24,6 +24,7 @@ describe('Drive search', () => {
     expect(await searchDriveBackup(drive, headers)).toEqual({
       status: 'Kein Backup gefunden.',
       fileId: null,
+      dateText: null,
     });
     const [req] = server.requests;
     expect(req.url).toBe(
@@ -46,6 +47,7 @@ describe('Drive search', () => {
     expect(await searchDriveBackup(drive, headers)).toEqual({
       status: 'Backup vom 05.03.2024 gefunden!',
       fileId: later.id,
+      dateText: '05.03.2024',
     });
   });
 
@@ -56,7 +58,7 @@ describe('Drive search', () => {
   ])('answers %i with "%s" and no file id', async (status, text) => {
     server.addFile('TafelfuchsBackupX-05.03.2024', new Uint8Array([3]));
     server.fail.search = status;
-    expect(await searchDriveBackup(drive, headers)).toEqual({ status: text, fileId: null });
+    expect(await searchDriveBackup(drive, headers)).toEqual({ status: text, fileId: null, dateText: null });
   });
 
   it('turns an expired token into 401', async () => {

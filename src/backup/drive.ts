@@ -13,6 +13,8 @@ export interface DriveSearchResult {
   readonly status: string;
   /** The newest backup's id, or null to keep the id known before. */
   readonly fileId: string | null;
+  /** The date text of the newest backup's name; null with `fileId`. */
+  readonly dateText: string | null;
 }
 
 /**
@@ -28,12 +30,16 @@ export async function searchDriveBackup(
     files = await drive.search(await headers());
   } catch (e) {
     if (!(e instanceof DriveHttpError)) throw e;
-    return { status: e.status === 403 ? DRIVE_NO_PERMISSION : driveApiError(e.status), fileId: null };
+    return {
+      status: e.status === 403 ? DRIVE_NO_PERMISSION : driveApiError(e.status),
+      fileId: null,
+      dateText: null,
+    };
   }
   const newest = files[0];
-  if (!newest) return { status: NO_BACKUP, fileId: null };
-  const dash = newest.name.indexOf('-');
-  return { status: driveBackupFound(newest.name.slice(dash + 1)), fileId: newest.id };
+  if (!newest) return { status: NO_BACKUP, fileId: null, dateText: null };
+  const dateText = newest.name.slice(newest.name.indexOf('-') + 1);
+  return { status: driveBackupFound(dateText), fileId: newest.id, dateText };
 }
 
 /** Uploads the backup file under today's name; resolves once Drive has stored it. */

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { SqlDatabase, SqliteEngine, SqlRow, SqlValue } from '../platform/sqlite/types';
 import type { DataContext } from './context';
 import { countrySignId } from './countrySign';
 import { todayText } from './dates';
@@ -96,10 +96,39 @@ async function load(ctx: DataContext): Promise<SqlDatabase | null> {
 }
 
 function newStore(ctx: DataContext): SqlDatabase {
-  const db = ctx.sqlite.open();
-  db.setUserVersion(SEEN_STORE_VERSION);
-  db.run(CREATE_TABLE);
+  return storeWith(ctx.sqlite, []);
+}
+
+/** A fresh store of our own schema holding `rows` in their order. */
+function storeWith(sqlite: SqliteEngine, rows: readonly SqlRow[]): SqlDatabase {
+  const db = sqlite.open();
+  try {
+    db.setUserVersion(SEEN_STORE_VERSION);
+    db.run(CREATE_TABLE);
+    db.transaction(() => {
+      for (const r of rows) db.run(INSERT, r);
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
+}
+
+/**
+ * The file of a store holding exactly `records`: our schema, nothing else. Restores build the new
+ * store with it instead of adopting a foreign file.
+ */
+export function seenStoreFileOf(sqlite: SqliteEngine, records: readonly SeenRecord[]): Uint8Array {
+  const db = storeWith(
+    sqlite,
+    records.map((r) => [r.kennid, r.datum, r.land]),
+  );
+  try {
+    return db.export();
+  } finally {
+    db.close();
+  }
 }
 
 /** Whole-file save; the directory swaps the file atomically, so a failure leaves the old collection. */
@@ -204,23 +233,33 @@ function checkedFileName(name: string): string {
 /**
  * Folds the sightings of another store file (in the documents directory) into the collection. Of
  * every (kennid, land) pair only the oldest row stays, so a sighting already here keeps its date.
+ * The result is a fresh store of our own schema: no space left by dropped rows, and nothing of an
+ * older store's schema (an index, a trigger) carried on.
  */
 export async function mergeSeenFrom(ctx: DataContext, fileName: string): Promise<void> {
   const name = checkedFileName(fileName);
   return writeOp(ctx, async (s) => {
     const other = ctx.sqlite.open(await ctx.docs.read(name));
-    let rows: SqlRow[];
+    let incoming: SqlRow[];
     try {
-      rows = other.query('Select * from gesehen');
+      incoming = other.query('Select * from gesehen');
     } finally {
       other.close();
     }
-    const { db } = await loadOrCreate(ctx, s);
-    db.transaction(() => {
-      for (const r of rows) db.run(INSERT, [r[0] ?? null, r[1] ?? null, r[2] ?? null]);
-    });
-    db.run('DELETE from gesehen where rowid not in (select  min(rowid) from gesehen group by kennid, land)');
-    await save(ctx, db);
+    const local = (await load(ctx))?.query('Select kennid, datum, land from gesehen NOT INDEXED') ?? [];
+    const kept = new Set<string>();
+    const rows: SqlRow[] = [];
+    for (const r of [...local, ...incoming]) {
+      const row = [r[0] ?? null, r[1] ?? null, r[2] ?? null];
+      const pair = JSON.stringify([row[0], row[2]]);
+      if (kept.has(pair)) continue;
+      kept.add(pair);
+      rows.push(row);
+    }
+    const merged = storeWith(ctx.sqlite, rows);
+    forget(s);
+    s.db = merged;
+    await save(ctx, merged);
     notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
   });
 }
