@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
@@ -96,4 +97,41 @@ it('backs up to both places, finds both backups on the next opening, and restore
   await second.restoreFromCloud();
   expect(second.getState().cloudStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
   expect(await storeRows(await docs.read(SEEN_STORE_FILE))).toEqual(rows);
+});
+
+it('a cloud check that cannot reach the service says so, instead of "Kein Backup gefunden."', async () => {
+  const nowhere = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const config = configFromEnv({
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
+    VITE_DRIVE_BASE_URL: drive.baseUrl,
+  });
+  const storage = await firebaseCloudStart(config, {
+    appName: 'unreachable',
+    emulators: { authUrl: `http://127.0.0.1:${nowhere}`, storageHost: '127.0.0.1', storagePort: nowhere },
+  }).start();
+  const signIn = new MemoryGoogleSignIn();
+  signIn.idTokenOf = (a) => JSON.stringify({ sub: a.id, email: a.email, email_verified: true });
+  signIn.remembered = ANNA;
+  const { ctx } = await backupTestContext();
+  const c = new BackupController({
+    ctx,
+    signIn,
+    storage,
+    drive: new DriveClient(config.driveBaseUrl),
+    dialogs: new ScriptedDialogs('Nein'),
+    share: new MemoryFileSharing(),
+  });
+  c.start();
+  await vi.waitFor(() => expect(c.getState().cloudStatus).toBe('Keine Verbindung zum Cloud-Speicher.'), {
+    timeout: 15_000,
+  });
+  expect(c.buttons().restoreCloud).toBe(true);
 });
