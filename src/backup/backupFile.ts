@@ -108,8 +108,36 @@ export function encodeBackup(store: Uint8Array): Uint8Array {
   return deflate(content, DEFLATE_OPTIONS);
 }
 
-/** Inflates one zlib stream, refusing it as soon as its output passes `MAX_BACKUP_BYTES`. */
-function inflateCapped(file: Uint8Array): Uint8Array {
+const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
+/** The marker and the database file's 100-byte header. */
+const HEAD_LENGTH = BACKUP_MARKER.length + 100;
+
+const u32 = (b: Uint8Array, at: number) =>
+  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+
+/**
+ * How large the content may grow, from its first bytes: the marker and SQLite's header must be
+ * there, and the header's own page count (valid when its "version-valid-for" matches the change
+ * counter, as every SQLite since 3.7.0 writes it) says how long the database is. So a stream of
+ * zeros is refused after 19 bytes, and inflating ends at the length the header claims.
+ */
+function contentLimit(head: Uint8Array): number {
+  if (BACKUP_MARKER.some((b, i) => head[i] !== b)) throw new BackupFormatError('Kennung KX1 fehlt');
+  const db = head.subarray(BACKUP_MARKER.length);
+  if (SQLITE_MAGIC.some((b, i) => db[i] !== b)) throw new BackupFormatError('keine SQLite-Datenbank');
+  if (db.length < 100) return MAX_BACKUP_BYTES;
+  const raw = (db[16] << 8) | db[17];
+  const pageSize = raw === 1 ? 65536 : raw;
+  const pages = u32(db, 28);
+  if (pages === 0 || u32(db, 92) !== u32(db, 24)) return MAX_BACKUP_BYTES;
+  return Math.min(MAX_BACKUP_BYTES, BACKUP_MARKER.length + pageSize * pages);
+}
+
+/**
+ * Inflates one zlib stream step by step, refusing it as soon as its content turns out not to be a
+ * backup or outgrows what it can be (at most `MAX_BACKUP_BYTES`).
+ */
+function inflateBackup(file: Uint8Array): Uint8Array {
   if (file.length > MAX_BACKUP_BYTES) throw new BackupFormatError('Datei zu groß');
   const inflator = new Inflate({ windowBits: 15 });
   const chunks: Uint8Array[] = [];
@@ -118,30 +146,40 @@ function inflateCapped(file: Uint8Array): Uint8Array {
     chunks.push(chunk);
     size += chunk.length;
   };
+  let limit: number | null = null;
+  const head = () => concat(chunks, Math.min(size, HEAD_LENGTH));
   for (let at = 0; at < file.length && !inflator.ended; at += INFLATE_STEP) {
     const end = Math.min(at + INFLATE_STEP, file.length);
     inflator.push(file.subarray(at, end), end === file.length);
     if (inflator.err) throw new BackupFormatError(`kein zlib-Strom: ${inflator.msg}`);
-    if (size > MAX_BACKUP_BYTES) throw new BackupFormatError('entpackt zu groß');
+    if (limit === null && size >= HEAD_LENGTH) limit = contentLimit(head());
+    if (size > (limit ?? MAX_BACKUP_BYTES)) {
+      if (limit === null || limit >= MAX_BACKUP_BYTES) throw new BackupFormatError('entpackt zu groß');
+      // SQLite reads no byte past the length its header gives; what follows is not needed.
+      return concat(chunks, limit);
+    }
   }
-  // Throws on a wrong header, a broken stream, a stream cut short and a wrong Adler-32.
+  // A wrong header, a broken stream, one cut short and a wrong Adler-32 all end here.
   if (!inflator.ended) throw new BackupFormatError('zlib-Strom bricht ab');
-  const out = new Uint8Array(size);
+  if (limit === null) contentLimit(head());
+  return concat(chunks, size);
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
   let at = 0;
   for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
+    if (at >= length) break;
+    const part = c.subarray(0, length - at);
+    out.set(part, at);
+    at += part.length;
   }
   return out;
 }
 
 /** The database bytes of a backup file; throws `BackupFormatError` for anything else. */
 export function decodeBackup(file: Uint8Array): Uint8Array {
-  const content = inflateCapped(file);
-  if (content.length < BACKUP_MARKER.length || BACKUP_MARKER.some((b, i) => content[i] !== b)) {
-    throw new BackupFormatError('Kennung KX1 fehlt');
-  }
-  return content.subarray(BACKUP_MARKER.length);
+  return inflateBackup(file).subarray(BACKUP_MARKER.length);
 }
 
 /** The sightings of a backup file, checked row by row; throws `BackupFormatError` for a broken file. */

@@ -138,9 +138,18 @@ const CASES: Record<string, Case> = {
   },
   'a zip bomb of 1 GiB': { file: async () => zipBomb(1024), expected: null },
   'a zip bomb of 3 GiB': { file: async () => zipBomb(3072), expected: null },
-  'a file larger than any backup': {
-    file: async () => new Uint8Array(MAX_BACKUP_BYTES + 1),
+  'a zip bomb of 3 GiB behind a forged SQLite header': {
+    file: async () => zipBomb(3072, { forgedHeader: true }),
     expected: null,
+  },
+  'a database followed by zeros (inflating ends where its header says)': {
+    file: async () => {
+      const db = await storeBytes(OK);
+      const inflated = new Uint8Array(3 + db.length + (8 << 20));
+      inflated.set([0x4b, 0x58, 0x31, ...db]);
+      return new Uint8Array(deflateSync(inflated));
+    },
+    expected: clean(),
   },
 };
 
@@ -229,10 +238,13 @@ it('a file of other zlib settings and a stream with bytes after its end are stil
   }
 });
 
-it('the bomb is what it claims: a valid stream of KX1 and zeros', () => {
+it('the bombs are what they claim: valid streams of KX1, a forged header or none, and zeros', () => {
   const out = new Uint8Array(inflateSync(zipBomb(3)));
   expect(out.length).toBe(3 + 3 * 1024 * 1024);
   expect([...out.subarray(0, 4)]).toEqual([0x4b, 0x58, 0x31, 0]);
+  const forged = new Uint8Array(inflateSync(zipBomb(2, { forgedHeader: true })));
+  expect(new TextDecoder().decode(forged.subarray(3, 18))).toBe('SQLite format 3');
+  expect(forged.length).toBe(103 + 2 * 1024 * 1024);
   expect(zipBomb(3072).length).toBeLessThan(3.5e6);
 });
 
