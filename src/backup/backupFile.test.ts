@@ -10,7 +10,6 @@ import {
   BACKUP_UPLOAD_FILE,
   decodeBackup,
   encodeBackup,
-  MERGE_SOURCE_FILE,
   RESTORE_DOWNLOAD_FILE,
   restoreFromFile,
   readLocalCollection,
@@ -133,7 +132,6 @@ describe('restore', () => {
     };
     expect(await restoreFromFile(ctx, dialogs)).toBe(RESTORED);
     expect(dialogs.doneShown).toBe(1);
-    expect(await storeRows(await docs.read(MERGE_SOURCE_FILE))).toEqual(BACKUP);
   });
 
   it.each<[string, RestoreAnswer | (() => Promise<RestoreAnswer>)]>([
@@ -147,7 +145,6 @@ describe('restore', () => {
     expect(await restoreFromFile(ctx, dialogs)).toBeNull();
     expect(dialogs.doneShown).toBe(0);
     expect(await docs.read(SEEN_STORE_FILE)).toEqual(local);
-    expect(await docs.exists(MERGE_SOURCE_FILE)).toBe(false);
   });
 
   const zlib = (b: Uint8Array) => new Uint8Array(deflateSync(b, ZLIB));
@@ -192,8 +189,7 @@ describe('restore', () => {
       expect(dialogs.doneShown).toBe(0);
       expect(await docs.read(SEEN_STORE_FILE)).toEqual(local);
       expect(await docs.exists(SEEN_STORE_JOURNAL)).toBe(true);
-      expect(await docs.exists(MERGE_SOURCE_FILE)).toBe(false);
-    });
+      });
   });
 
   it('keeps the old store when writing the new one fails', async () => {

@@ -1,14 +1,9 @@
 import { deflate, Inflate } from 'pako';
 import type { DataContext } from '../data/context';
-import {
-  mergeSeenFrom,
-  SEEN_STORE_FILE,
-  seenStoreFileOf,
-  withSeenStoreQueue,
-  type SeenRecord,
-} from '../data/seenStore';
+import { SEEN_STORE_FILE, seenStoreFileOf, withSeenStoreQueue, type SeenRecord } from '../data/seenStore';
+import type { SqlValue } from '../platform/sqlite/types';
 import { BackupFormatError } from './backupErrors';
-import { readBackupRows, type BackupRows } from './backupRows';
+import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
 import { RESTORE_FAILED, RESTORED } from './statusTexts';
 
 export { BackupFormatError } from './backupErrors';
@@ -16,7 +11,6 @@ export { BackupFormatError } from './backupErrors';
 /** Local files of backup and restore, beside the store in the documents directory. */
 export const BACKUP_UPLOAD_FILE = 'gesehenZ.db';
 export const RESTORE_DOWNLOAD_FILE = 'restore.z';
-export const MERGE_SOURCE_FILE = 'backup.db';
 export const SEEN_STORE_JOURNAL = `${SEEN_STORE_FILE}-journal`;
 
 /** "KX1": the three bytes before the database in every backup. */
@@ -231,13 +225,25 @@ export async function writeBackupFile(ctx: DataContext, store: Uint8Array): Prom
 }
 
 /**
- * Merges sightings into the store through "backup.db", a store of our own schema built from the
- * checked rows: the merge never opens a foreign file.
+ * Adds sightings to the store: of every (kennid, land) only the first row stays, so a code the store
+ * has keeps its own date. The result is a fresh store of our own schema, written under the store's
+ * lock like every write of any window: no space of dropped rows, nothing of an older schema.
  */
-export async function mergeSightings(ctx: DataContext, rows: readonly SeenRecord[]): Promise<void> {
-  await ctx.docs.remove(MERGE_SOURCE_FILE);
-  await ctx.docs.write(MERGE_SOURCE_FILE, seenStoreFileOf(ctx.sqlite, rows));
-  await mergeSeenFrom(ctx, MERGE_SOURCE_FILE);
+export function mergeSightings(ctx: DataContext, rows: readonly SeenRecord[]): Promise<void> {
+  return withSeenStoreQueue(ctx, async () => {
+    const local = (await ctx.docs.exists(SEEN_STORE_FILE))
+      ? readStoreRows(ctx.sqlite, await ctx.docs.read(SEEN_STORE_FILE))
+      : [];
+    const seen = new Set<string>();
+    const merged: SqlValue[][] = [];
+    for (const r of [...local, ...rows.map((b) => [b.kennid, b.datum, b.land])]) {
+      const key = JSON.stringify([r[0], r[2]]);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(r);
+    }
+    await ctx.docs.write(SEEN_STORE_FILE, seenStoreFileOf(ctx.sqlite, merged));
+  });
 }
 
 /**
@@ -259,7 +265,10 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
     const backup = backupRowsOf(ctx, await ctx.docs.read(RESTORE_DOWNLOAD_FILE));
     skipped = backup.skipped;
     if (answer === 'Overwrite') {
-      const store = seenStoreFileOf(ctx.sqlite, backup.rows);
+      const store = seenStoreFileOf(
+        ctx.sqlite,
+        backup.rows.map((r) => [r.kennid, r.datum, r.land]),
+      );
       await withSeenStoreQueue(ctx, async () => {
         await ctx.docs.remove(SEEN_STORE_JOURNAL);
         // The directory swaps the file atomically: the old store stays until the new one is whole.

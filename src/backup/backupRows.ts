@@ -1,6 +1,6 @@
 import type { SeenRecord } from '../data/seenStore';
 import { CATALOGUE_TABLES } from '../data/tables';
-import type { SqlDatabase, SqliteEngine } from '../platform/sqlite/types';
+import type { SqlDatabase, SqliteEngine, SqlRow } from '../platform/sqlite/types';
 import { BackupFormatError } from './backupErrors';
 
 /** The sightings a backup brings, and how many of its rows were not sightings at all. */
@@ -57,6 +57,20 @@ function checkTable(db: SqlDatabase): void {
     const hidden = columns.get(name);
     if (hidden === undefined) throw new BackupFormatError(`Spalte ${name} fehlt`);
     if (GENERATED.has(hidden)) throw new BackupFormatError(`Spalte ${name} wird berechnet`);
+  }
+}
+
+/**
+ * The rows of our own store as they are (kennid, datum, land), for a merge: the user's rows are kept
+ * even where they would not pass as a backup's. The table must still be a plain one.
+ */
+export function readStoreRows(sqlite: SqliteEngine, bytes: Uint8Array): SqlRow[] {
+  const db = sqlite.open(bytes);
+  try {
+    checkTable(db);
+    return db.query('SELECT kennid, datum, land FROM gesehen NOT INDEXED');
+  } finally {
+    db.close();
   }
 }
 

@@ -151,6 +151,10 @@ const CASES: Record<string, Case> = {
     },
     expected: clean(),
   },
+  'a file larger than any backup': {
+    file: async () => new Uint8Array(MAX_BACKUP_BYTES + 1),
+    expected: null,
+  },
 };
 
 /** The store must be exactly ours: one table with our schema, version 1, nothing else. */

@@ -21,6 +21,7 @@ import {
 } from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
 import { CountryHintDialog } from './hints/CountryHintDialog';
+import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { focusKey, HomeController, type HomeUi } from './home/HomeController';
@@ -88,6 +89,7 @@ export function HomeScreen({ title }: { title: string }) {
   }, [platform, controller]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
+  useSeenElsewhere(data, () => controller.seenChangedElsewhere());
 
   const outer = useTheme();
   const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;

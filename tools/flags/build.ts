@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
+import { parseToolArgs, runTool } from '../common/sources.ts';
 import { flagSvg, LAND_SVG, REGISTRY_FLAGS, renderJpeg, renderPng } from './flags.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -57,8 +58,9 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
+  // Renders from the built catalogue and flag-icons, not from the sources folder.
+  runTool(() => {
+    parseToolArgs(process.argv.slice(2), { sources: false });
+    return main();
   });
 }
