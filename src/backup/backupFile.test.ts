@@ -189,7 +189,7 @@ describe('restore', () => {
       expect(dialogs.doneShown).toBe(0);
       expect(await docs.read(SEEN_STORE_FILE)).toEqual(local);
       expect(await docs.exists(SEEN_STORE_JOURNAL)).toBe(true);
-      });
+    });
   });
 
   it('keeps the old store when writing the new one fails', async () => {
