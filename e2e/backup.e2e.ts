@@ -5,6 +5,7 @@ import { nodeSqliteEngine } from '../src/platform/sqlite/node';
 import type { E2eSetup } from '../src/platform/e2e';
 import { DriveTestServer } from '../src/backup/testing/driveServer';
 import { startFirebaseEmulators, type RunningEmulators } from '../src/backup/testing/firebaseEmulators';
+import { expectAccessible } from './axe';
 import { backupBaseUrl, expect, expectSeen, test as appTest, toggleStar } from './fixtures';
 
 // The backup screen on the browser-test build (dist-e2e/): the in-memory Google sign-in with the
@@ -358,9 +359,12 @@ async function backupRowsIn(store: Uint8Array) {
 
 // Pictures to look at (e2e/screenshots is not committed).
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots: backup screen, ${scheme}`, async ({ page }) => {
+  test(`screenshots and axe: backup screen and its dialogs, ${scheme}`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/backup-${name}-${scheme}.png` });
+    const shot = async (name: string) => {
+      await page.screenshot({ path: `e2e/screenshots/backup-${name}-${scheme}.png` });
+      await expectAccessible(page, testInfo, `Backup ${name} (${scheme})`);
+    };
     await toggle(page, 'M');
     await openBackup(page);
     await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
@@ -380,5 +384,21 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('dialog', { name: 'Widerherstellen' })).toBeVisible();
     await page.waitForTimeout(400);
     await shot('choice');
+    await button(page, 'Überschreiben').click();
+    const done = page.getByRole('dialog', { name: 'Backup' });
+    await expect(done).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('done');
+    await done.getByRole('button', { name: 'OK' }).click();
+    // M given up and B marked: the backups hold a code this device lacks.
+    await backHome(page);
+    await toggle(page, 'M');
+    await toggle(page, 'B');
+    await openBackup(page);
+    await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+    await button(page, 'Backup').click();
+    await expect(page.getByRole('dialog', { name: 'Backup ersetzen?' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('replace');
   });
 }
