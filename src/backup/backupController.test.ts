@@ -535,6 +535,12 @@ describe('restoring', () => {
     ['a Drive download answered 500', () => void (server.fail.download = 500), 'drive', 0],
     ['a cloud object gone since the check', (s) => s.storage!.objects.clear(), 'cloud', 1],
     [
+      'a cloud object larger than any backup',
+      (s) => (s.storage!.objects.get(cloudObjectPath(ANNA.id))!.bytes = new Uint8Array(64 * 1024 * 1024 + 1)),
+      'cloud',
+      1,
+    ],
+    [
       'a cloud download that fails',
       (s) => void (s.storage!.failNext.download = 'storage/retry-limit-exceeded'),
       'cloud',

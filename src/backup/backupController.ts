@@ -286,7 +286,11 @@ export class BackupController {
       return {
         place,
         load: async () => {
-          const { bytes, complete } = await this.deps.drive.download(await authHeaders(signIn), found.fileId);
+          const { bytes, complete } = await this.deps.drive.download(
+            await authHeaders(signIn),
+            found.fileId,
+            MAX_BACKUP_BYTES,
+          );
           if (!complete) throw new Error('Download abgebrochen');
           return { dateText: found.dateText, file: bytes };
         },

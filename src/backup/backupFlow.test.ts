@@ -29,6 +29,16 @@ afterAll(async () => {
   await drive.stop();
 });
 
+/** The demo project of the emulators, with the Drive stand-in. */
+const emulatorConfig = () =>
+  configFromEnv({
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
+    VITE_DRIVE_BASE_URL: drive.baseUrl,
+  });
+
 const ANNA: GoogleAccount = {
   id: '104233345678901234567',
   email: 'anna@example.com',
@@ -37,13 +47,7 @@ const ANNA: GoogleAccount = {
 };
 
 it('backs up to both places, finds both backups on the next opening, and restores from the cloud', async () => {
-  const config = configFromEnv({
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-    VITE_DRIVE_BASE_URL: drive.baseUrl,
-  });
+  const config = emulatorConfig();
   const storage = await firebaseCloudStart(config, {
     emulators: {
       authUrl: emulators.authUrl,
@@ -106,13 +110,7 @@ it('a cloud check that cannot reach the service says so, instead of "Kein Backup
       probe.close(() => resolve(port));
     });
   });
-  const config = configFromEnv({
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-    VITE_DRIVE_BASE_URL: drive.baseUrl,
-  });
+  const config = emulatorConfig();
   const storage = await firebaseCloudStart(config, {
     appName: 'unreachable',
     emulators: { authUrl: `http://127.0.0.1:${nowhere}`, storageHost: '127.0.0.1', storagePort: nowhere },

@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CloudError, type CloudStorage } from '../platform/cloud/types';
 import type { DocumentsDir } from '../platform/files/types';
 import type { GoogleAccount, GoogleSignIn } from '../platform/signin/types';
-import { RESTORE_DOWNLOAD_FILE } from './backupFile';
+import { MAX_BACKUP_BYTES, RESTORE_DOWNLOAD_FILE } from './backupFile';
 import { CLOUD_UNREACHABLE, cloudBackupFound, NO_BACKUP } from './statusTexts';
 
 export const CLOUD_FOLDER = 'tafelfuchs';
@@ -64,7 +64,7 @@ export async function fetchCloudBackup(
   const path = cloudObjectPath(accountId);
   const meta = await storage.metadata(path);
   if (meta === null) return null;
-  return { dateText: meta.datum ?? 'null', file: await storage.download(path) };
+  return { dateText: meta.datum ?? 'null', file: await storage.download(path, MAX_BACKUP_BYTES) };
 }
 
 /** Puts the backup file in the account's object; resolves once the service has stored it. */
@@ -99,7 +99,10 @@ export async function downloadCloudBackup(
   await new Promise((resolve) => setTimeout(resolve, pauseMs));
   try {
     await signedIn;
-    await docs.write(RESTORE_DOWNLOAD_FILE, await storage.download(cloudObjectPath(accountId)));
+    await docs.write(
+      RESTORE_DOWNLOAD_FILE,
+      await storage.download(cloudObjectPath(accountId), MAX_BACKUP_BYTES),
+    );
   } catch (e) {
     if (!(e instanceof CloudError)) throw e;
   }

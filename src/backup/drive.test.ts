@@ -3,7 +3,7 @@ import { MemoryDocumentsDir } from '../platform/files/memory';
 import type { AuthHeaders } from '../platform/signin/types';
 import { encodeBackup, RESTORE_DOWNLOAD_FILE, restoreFromFile } from './backupFile';
 import { downloadDriveBackup, searchDriveBackup, uploadDriveBackup } from './drive';
-import { DriveClient, DriveHttpError } from './driveClient';
+import { DriveClient, DriveHttpError, DriveTooLargeError } from './driveClient';
 import { RESTORE_FAILED } from './statusTexts';
 import { backupTestContext, ScriptedDialogs, storeBytes } from './testing/context';
 import { DriveTestServer } from './testing/driveServer';
@@ -104,6 +104,12 @@ describe('Drive upload and download', () => {
       new DriveHttpError(status),
     );
     expect(server.files).toEqual([]);
+  });
+
+  it('stops reading a download past its size limit', async () => {
+    const f = server.addFile('TafelfuchsBackupX-05.03.2024', new Uint8Array(200_000));
+    await expect(drive.download(HEADERS, f.id, 100_000)).rejects.toBeInstanceOf(DriveTooLargeError);
+    expect((await drive.download(HEADERS, f.id, 200_000)).bytes.length).toBe(200_000);
   });
 
   it('rejects a failed download, with the old restore.z gone', async () => {

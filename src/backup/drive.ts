@@ -1,6 +1,6 @@
 import type { DocumentsDir } from '../platform/files/types';
 import type { AuthHeaders } from '../platform/signin/types';
-import { RESTORE_DOWNLOAD_FILE } from './backupFile';
+import { MAX_BACKUP_BYTES, RESTORE_DOWNLOAD_FILE } from './backupFile';
 import { DriveHttpError, type DriveClient } from './driveClient';
 import { DRIVE_NO_PERMISSION, driveApiError, driveBackupFound, NO_BACKUP } from './statusTexts';
 
@@ -64,6 +64,6 @@ export async function downloadDriveBackup(
   fileId: string,
 ): Promise<void> {
   await docs.remove(RESTORE_DOWNLOAD_FILE);
-  const { bytes } = await drive.download(await headers(), fileId);
+  const { bytes } = await drive.download(await headers(), fileId, MAX_BACKUP_BYTES);
   await docs.write(RESTORE_DOWNLOAD_FILE, bytes);
 }

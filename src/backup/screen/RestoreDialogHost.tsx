@@ -101,60 +101,25 @@ export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }
 
   return (
     <>
-      <Dialog
+      <QuestionDialog
+        id="restore-choice"
         open={choice !== null}
-        onClose={(_, reason) => {
-          // A tap outside does not close it; Escape is the browser's back action.
-          if (reason !== 'backdropClick') choice?.answer('Nein');
-        }}
-        aria-labelledby="restore-choice-title"
-        aria-describedby="restore-choice-text"
-        data-testid="restore-choice-dialog"
-      >
-        <DialogTitle id="restore-choice-title">{RESTORE_DIALOG.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="restore-choice-text">{RESTORE_DIALOG.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions sx={{ ...noCaps, flexWrap: 'wrap' }}>
-          {RESTORE_DIALOG.buttons.map((b) => (
-            <Button key={b.answer} onClick={() => choice?.answer(b.answer)}>
-              {b.label}
-            </Button>
-          ))}
-        </DialogActions>
-      </Dialog>
-      <Dialog
+        title={RESTORE_DIALOG.title}
+        text={RESTORE_DIALOG.text}
+        buttons={RESTORE_DIALOG.buttons}
+        answer={(a) => choice?.answer(a)}
+        dismiss={() => choice?.answer('Nein')}
+      />
+      <QuestionDialog
+        id="backup-replace"
         open={replace !== null}
-        onClose={(_, reason) => {
-          // Like the choice: only a button (or the back action) answers.
-          if (reason !== 'backdropClick') replace?.answer('cancel');
-        }}
-        aria-labelledby="backup-replace-title"
-        aria-describedby="backup-replace-text"
-        data-testid="backup-replace-dialog"
-      >
-        <DialogTitle id="backup-replace-title">{REPLACE_DIALOG.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="backup-replace-text">
-            {replace && REPLACE_DIALOG.text(replace.dateText, replace.missing)}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions
-          sx={{
-            ...noCaps,
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 0.5,
-            '& > :not(style)': { m: 0 },
-          }}
-        >
-          {REPLACE_DIALOG.buttons.map((b) => (
-            <Button key={b.answer} onClick={() => replace?.answer(b.answer)} sx={{ minHeight: 48 }}>
-              {b.label}
-            </Button>
-          ))}
-        </DialogActions>
-      </Dialog>
+        title={REPLACE_DIALOG.title}
+        text={replace ? REPLACE_DIALOG.text(replace.dateText, replace.missing) : ''}
+        buttons={REPLACE_DIALOG.buttons}
+        answer={(a) => replace?.answer(a)}
+        dismiss={() => replace?.answer('cancel')}
+        stacked
+      />
       <Dialog
         open={done !== null}
         onClose={() => done?.close()}
@@ -176,5 +141,57 @@ export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }
         </DialogActions>
       </Dialog>
     </>
+  );
+}
+
+interface QuestionProps<A extends string> {
+  id: string;
+  open: boolean;
+  title: string;
+  text: string;
+  buttons: readonly { label: string; answer: A }[];
+  answer: (a: A) => void;
+  /** Escape or the back action; a tap outside does not answer. */
+  dismiss: () => void;
+  /** Buttons one under the other (long labels that would not fit side by side on a phone). */
+  stacked?: boolean;
+}
+
+/** A question that only its buttons (or the back action) answer. */
+function QuestionDialog<A extends string>(p: QuestionProps<A>) {
+  return (
+    <Dialog
+      open={p.open}
+      onClose={(_, reason) => {
+        if (reason !== 'backdropClick') p.dismiss();
+      }}
+      aria-labelledby={`${p.id}-title`}
+      aria-describedby={`${p.id}-text`}
+      data-testid={`${p.id}-dialog`}
+    >
+      <DialogTitle id={`${p.id}-title`}>{p.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={`${p.id}-text`}>{p.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions
+        sx={
+          p.stacked
+            ? {
+                ...noCaps,
+                flexDirection: 'column',
+                alignItems: 'flex-end',
+                gap: 0.5,
+                '& > :not(style)': { m: 0 },
+              }
+            : { ...noCaps, flexWrap: 'wrap' }
+        }
+      >
+        {p.buttons.map((b) => (
+          <Button key={b.answer} onClick={() => p.answer(b.answer)} sx={{ minHeight: 48 }}>
+            {b.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
   );
 }

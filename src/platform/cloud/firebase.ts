@@ -99,8 +99,13 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
               customMetadata: metadata,
             });
           }),
-        download: (path) =>
-          reported(async () => new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)))),
+        download: (path, maxBytes) =>
+          reported(async () => {
+            const ref = storageSdk.ref(storage, path);
+            if (maxBytes !== undefined && (await storageSdk.getMetadata(ref)).size > maxBytes)
+              throw new CloudError('storage/too-large');
+            return new Uint8Array(await storageSdk.getBytes(ref));
+          }),
       };
       return handle;
     },
