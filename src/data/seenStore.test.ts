@@ -369,13 +369,19 @@ describe('group commit', () => {
     };
   }
 
-  it('marks queued while a save runs land in one save, each call resolving once it is on disk', async () => {
+  /** A store holding plate 2, and the save of plate 3 under way and held. */
+  async function saveHeld() {
     const t = await createTestDataContext();
     const w = gatedWrites(t);
     await markSeen(t.ctx, 2, 'deutschland');
     w.hold();
     const first = markSeen(t.ctx, 3, 'deutschland');
     await new Promise((r) => setTimeout(r, 0));
+    return { t, w, first };
+  }
+
+  it('marks queued while a save runs land in one save, each call resolving once it is on disk', async () => {
+    const { t, w, first } = await saveHeld();
     const resolvedWith: number[][] = [];
     const queued = [4, 5, 6, 7].map((id) =>
       markSeen(t.ctx, id, 'deutschland').then(async () => {
@@ -390,12 +396,7 @@ describe('group commit', () => {
   });
 
   it('a failed group save rejects every call of the group and keeps the store as on disk', async () => {
-    const t = await createTestDataContext();
-    const w = gatedWrites(t);
-    await markSeen(t.ctx, 2, 'deutschland');
-    w.hold();
-    const first = markSeen(t.ctx, 3, 'deutschland');
-    await new Promise((r) => setTimeout(r, 0));
+    const { t, w, first } = await saveHeld();
     let n = 0;
     // The held save goes through; the group's save behind it fails.
     t.docs.failWrite = (name) => name === SEEN_STORE_FILE && ++n === 2;
