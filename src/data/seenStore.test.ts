@@ -419,9 +419,8 @@ describe('group commit', () => {
 });
 
 describe('two windows of one profile', () => {
-  async function twoWindows(deliver = true) {
-    const hub = new MemoryWindowHub();
-    hub.deliver = deliver;
+  async function twoWindows(hears = true) {
+    const hub = new MemoryWindowHub(hears);
     const a = await createTestDataContext({ windows: hub.window() });
     const b = await createTestDataContext({ docs: a.docs, windows: hub.window() });
     return { a, b };
@@ -430,8 +429,8 @@ describe('two windows of one profile', () => {
   it.each([
     ['with announcements', true],
     ['with no announcement heard', false],
-  ])('%s: alternating marks, an unmark against a mark and a merge all hold', async (_n, deliver) => {
-    const { a, b } = await twoWindows(deliver);
+  ])('%s: alternating marks, an unmark against a mark and a merge all hold', async (_n, hears) => {
+    const { a, b } = await twoWindows(hears);
     // Both windows start with no store: the first write creates it, the second must not again.
     expect((await seenStatus(a.ctx, 2, 'polen')).gesehenFlag).toBe(false);
     expect((await seenStatus(b.ctx, 2, 'polen')).gesehenFlag).toBe(false);
