@@ -452,6 +452,22 @@ describe('two windows of one profile', () => {
     expect((await seenStatus(b.ctx, 30, 'austria')).gesehenFlag).toBe(true);
   });
 
+  it('reads use their copy without asking the file until another window announces a write', async () => {
+    const { a, b } = await twoWindows();
+    await markSeen(a.ctx, 2, 'polen');
+    const asked: string[] = [];
+    const version = a.docs.version.bind(a.docs);
+    // Both windows share the directory: the asks of the other window's write are counted too.
+    a.docs.version = (name) => (asked.push(name), version(name));
+    for (let i = 0; i < 5; i++) await seenStatus(a.ctx, 2, 'polen');
+    expect(asked).toEqual([]);
+    await markSeen(b.ctx, 3, 'polen');
+    const byTheWrite = asked.length;
+    await vi.waitFor(async () => expect((await seenStatus(a.ctx, 3, 'polen')).gesehenFlag).toBe(true));
+    for (let i = 0; i < 5; i++) await seenStatus(a.ctx, 3, 'polen');
+    expect(asked.length - byTheWrite).toBe(1);
+  });
+
   it('a restore in one window survives the marks of the other, which is told to refresh', async () => {
     const { a, b } = await twoWindows();
     await markSeen(b.ctx, 2, 'polen');
