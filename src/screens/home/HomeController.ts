@@ -1,6 +1,6 @@
 import { DEFAULT_ENTRY, entryByKey, entryByLabel, type CountryEntry } from '../../app/registry';
 import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
-import { emptyPlateRecord, type PlateRecord } from '../../data';
+import { countsAsCurrent, emptyPlateRecord, type PlateRecord } from '../../data';
 import type { HomeData } from './homeData';
 
 /** What the home screen draws; replaced as a whole on every redraw. */
@@ -61,6 +61,11 @@ export function initialHomeState(): HomeState {
     seenInFocus: 0,
     totalInFocus: 20,
   };
+}
+
+/** Whether a code counts in the card's seen figure: codes that "historisch" hides do not. */
+function countedInFocus(s: HomeState, code: PlateRecord): boolean {
+  return !s.settings.historisch || countsAsCurrent(code.alt);
 }
 
 /**
@@ -232,7 +237,7 @@ export class HomeController {
       shown,
       points: s.points + marked.punkte + (signToo ? 10 : 0),
       collected: s.collected + (signToo ? 2 : 1),
-      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land ? 1 : 0),
+      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land && countedInFocus(s, marked) ? 1 : 0),
     });
     if (s.settings.autoloeschen) this.ui.clearField();
   }
@@ -247,7 +252,7 @@ export class HomeController {
     this.matchIndex = 0;
     this.redraw({
       collected: s.collected - 1,
-      seenInFocus: s.seenInFocus - 1,
+      seenInFocus: s.seenInFocus - (countedInFocus(s, un) ? 1 : 0),
       points: s.points - un.punkte,
       typedText: '',
       shown: {
