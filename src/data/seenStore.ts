@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { SqlDatabase, SqliteEngine, SqlRow, SqlValue } from '../platform/sqlite/types';
 import { countrySignId } from './countrySign';
 import { todayText } from './dates';
 import { notifySeenChange, type SeenChange } from './seenEvents';
@@ -163,6 +163,24 @@ function newStore(ctx: DataContext): SqlDatabase {
   db.setUserVersion(SEEN_STORE_VERSION);
   db.run(CREATE_TABLE);
   return db;
+}
+
+/**
+ * The file of a store holding exactly `rows` (kennid, datum, land) in their order: our schema and
+ * nothing else. Restores build the new store with it instead of adopting a foreign file.
+ */
+export function seenStoreFileOf(sqlite: SqliteEngine, rows: readonly (readonly SqlValue[])[]): Uint8Array {
+  const db = sqlite.open();
+  try {
+    db.setUserVersion(SEEN_STORE_VERSION);
+    db.run(CREATE_TABLE);
+    db.transaction(() => {
+      for (const r of rows) db.run(INSERT, [r[0] ?? null, r[1] ?? null, r[2] ?? null]);
+    });
+    return db.export();
+  } finally {
+    db.close();
+  }
 }
 
 /** After this window changed the file: keep its version and tell the other windows. */
