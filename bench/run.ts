@@ -30,6 +30,7 @@ import {
   storeBench,
   type Figures,
 } from './node';
+import { restoreBench } from './restore';
 
 const args = process.argv.slice(2);
 const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
@@ -61,6 +62,7 @@ const TARGETS: [string, string, number, '<' | '<='][] = [
   ['first_lookup_cold_ms', 'first answered lookup, first start (ms)', 1500, '<'],
   ['first_lookup_warm_ms', 'first answered lookup, second start (ms)', 500, '<'],
   ['outline_decode_max_ms', 'outline decode, largest time (ms)', 200, '<'],
+  ['restore_bomb_forged_3gb_ms', 'zip bomb of 3 GB behind a forged header refused (ms)', 1000, '<'],
 ];
 
 const INFO: [string, string][] = [
@@ -89,6 +91,11 @@ const INFO: [string, string][] = [
   ['counter_5000_ms', 'star tap → progress counts, 5,000 sightings, p50 (ms)'],
   ['pointstotal_5000_ms', 'pointsTotal with 5,000 sightings (ms)'],
   ['first_load_css_gzip_kb', 'first-load CSS, gzip (KB)'],
+  ['restore_bomb_1gb_ms', 'zip bomb of 1 GB (1 MB packed) refused (ms)'],
+  ['restore_bomb_3gb_ms', 'zip bomb of 3 GB (3 MB packed) refused (ms)'],
+  ['restore_bomb_forged_1gb_ms', 'zip bomb of 1 GB behind a forged header refused (ms)'],
+  ['restore_5000_overwrite_ms', 'restore of 5,000 sightings, overwrite (ms)'],
+  ['restore_5000_merge_ms', 'restore of 5,000 into 5,000 sightings, merge (ms)'],
 ];
 
 /** The sightings of the phone profile, where the store matters. */
@@ -175,6 +182,7 @@ async function main(): Promise<void> {
       run: () => outlineBench().figures,
     },
     { name: 'store growth', part: 'node', keys: ['markseen_5000_ms'], run: storeBench },
+    { name: 'restores', part: 'node', keys: ['restore_bomb_forged_3gb_ms'], run: restoreBench },
     {
       name: 'start',
       part: 'browser',

@@ -4,7 +4,7 @@ import { withCatalogue } from './catalogue';
 import { Col, int, real, text } from './columns';
 import type { DataContext } from './context';
 import { emptyPlateRecord, type PlateRecord } from './plateRecord';
-import { quickSeenStatus } from './seenStore';
+import { seenStatus } from './seenStore';
 import { checkedTable, effectiveKey, gbGrouping, reportedLand } from './tables';
 
 /**
@@ -80,7 +80,7 @@ export async function lookupCode(
   const row = rows[index];
   const record = recordOfGlobalRow(row);
   // Under the row's own table key: "uk2" stays "uk2" here.
-  const status = await quickSeenStatus(ctx, record.id, text(row, Col.land, 'land'));
+  const status = await seenStatus(ctx, record.id, text(row, Col.land, 'land'));
   record.gesehenFlag = status.gesehenFlag;
   record.datum = status.datum;
   record.treffer = rows.length;

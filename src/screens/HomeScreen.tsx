@@ -14,6 +14,9 @@ import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import type { CloudStorage } from '../platform/cloud/types';
+import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
+import { useSnackbars } from './common/snackbar';
+import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
@@ -31,6 +34,7 @@ import {
   useHomeState,
 } from './home/HomeParts';
 import { homePages } from './home/pages';
+import { hasProgressMap } from '../map/progress/progressCollections';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
 import type { HintLabel } from './plate/plateTexts';
 
@@ -98,6 +102,9 @@ export function HomeScreen({ title }: { title: string }) {
   const [emptyDialog, setEmptyDialog] = useState(false);
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
 
+  const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
+  useAchievementSnackbar(data, useSnackbars(), openAchievements);
+  const share = useShareCollection();
   const openStatistics = useCallback(async () => {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
@@ -112,6 +119,19 @@ export function HomeScreen({ title }: { title: string }) {
         setDrawerOpen(false);
         openStatistics().catch(ignore);
       },
+      onProgressMap: () => {
+        setDrawerOpen(false);
+        const key = controller.getState().country.tableKey;
+        void nav.push(homePages.progressMap(hasProgressMap(key) ? key : 'deutschland'));
+      },
+      onAchievements: () => {
+        setDrawerOpen(false);
+        openAchievements();
+      },
+      onShare: () => {
+        setDrawerOpen(false);
+        share();
+      },
       onSettings: () => {
         setDrawerOpen(false);
         void nav.push(homePages.settings(storage.current)).then(() => controller.returnFromSettings());
@@ -123,7 +143,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics],
+    [nav, controller, openStatistics, openAchievements, share],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(
