@@ -538,7 +538,8 @@ export async function screensBench(
       { name: 'seen', sel: '[data-testid=seen-list] [role=listitem]', includes: expect.seenFirst },
       { name: 'unseen', sel: '[data-testid=unseen-list] [role=listitem]', includes: expect.unseenFirst },
     ]);
-    await page.getByTestId('statistics-row').first().click();
+    // The row's own button (a row also has the button of its progress map).
+    await page.getByTestId('statistics-row').first().getByRole('button').first().click();
     t.lists.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
 
     await page.reload();
@@ -671,7 +672,7 @@ export async function placeSearchBench(
 
 /**
  * The progress map of Germany ("Fortschrittskarte"), from the tap that opens it until its tiles
- * are loaded and its shapes drawn. Looked for on the home screen, in its drawer and on the
+ * are loaded and its regions drawn. Looked for on the home screen, in its drawer and on the
  * statistics screen. Median of `runs`, each from a reload.
  */
 export async function progressMapBench(
@@ -722,9 +723,10 @@ export async function progressMapBench(
       await page.reload();
       await home(page);
       await way.prepare();
+      // The screen says when its canvas is drawn (data-ready); the tiles are checked here as well.
       await b.armWatch('click', [
         { name: 'tiles', sel: TILES, complete: true },
-        { name: 'shapes', sel: '.leaflet-overlay-pane path' },
+        { name: 'drawn', sel: '[data-testid=progress-map]', attr: 'data-ready', value: 'true' },
       ]);
       await control().click();
       times.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
