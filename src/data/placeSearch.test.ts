@@ -89,7 +89,11 @@ describe('searchPlaces order and seen state', async () => {
 describe('countriesWithCode', async () => {
   const t = await createTestDataContext();
   it('names the other collections with the code, in the picker’s order', async () => {
-    expect(await countriesWithCode(t.ctx, 'W', entryByKey('italien')!)).toEqual(['deutschland', 'austria', 'polen']);
+    expect(await countriesWithCode(t.ctx, 'W', entryByKey('italien')!)).toEqual([
+      'deutschland',
+      'austria',
+      'polen',
+    ]);
     expect(await countriesWithCode(t.ctx, 'W', entryByKey('austria')!)).toEqual(['deutschland', 'polen']);
     expect(await countriesWithCode(t.ctx, 'QQ', entryByKey('italien')!)).toEqual([]);
   });

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { CountryRegistry, type CountryEntry } from '../../app/registry';
 import { useBackHandler } from '../../app/navigation';
 import { FlagImage } from '../common/FlagImage';
+import { OWN_TAP } from './CodeField';
 import { frameColours, type FrameStyle } from './homeRules';
 
 interface Props {
@@ -17,6 +18,8 @@ interface Props {
   picker: boolean;
   countryLabel: string;
   onChoose: (entry: CountryEntry) => void;
+  /** A tap anywhere on the plate but the flag picker and the clear button: the field takes it. */
+  onPress: () => void;
   children: ReactNode;
 }
 
@@ -29,6 +32,7 @@ export const PlateBox = memo(function PlateBox({
   picker,
   countryLabel,
   onChoose,
+  onPress,
   children,
 }: Props) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -42,6 +46,15 @@ export const PlateBox = memo(function PlateBox({
       data-testid="plate-box"
       data-frame={frame}
       data-frame-front={frameInFront ? 'true' : 'false'}
+      // The browser would put the caret where the finger landed in the centred text (or nowhere, on
+      // the plate's edge): the field takes the focus with the caret at the end instead.
+      onMouseDown={(e) => {
+        const target = e.target as Element;
+        // The picker's menu is a portal: its events bubble here too, but are not taps on the plate.
+        if (e.button !== 0 || !e.currentTarget.contains(target) || target.closest(`[${OWN_TAP}]`)) return;
+        e.preventDefault();
+        onPress();
+      }}
       sx={{
         position: 'relative',
         height: 110,
@@ -67,6 +80,7 @@ export const PlateBox = memo(function PlateBox({
           <ButtonBase
             aria-label="Land wählen"
             aria-haspopup="menu"
+            {...{ [OWN_TAP]: '' }}
             data-testid="country-picker"
             onClick={(e) => setAnchor(e.currentTarget)}
             sx={{ borderRadius: 1, flexShrink: 0 }}

@@ -2,6 +2,7 @@ import type { PageBuilder } from '../../app/navigation';
 import type { PlateRecord } from '../../data';
 import { mapPages } from '../../map/screens/mapPages';
 import type { CloudStorage } from '../../platform/cloud/types';
+import { PlaceSearchScreen } from '../places/PlaceSearchScreen';
 import { RecentScreen } from '../recent/RecentScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatisticsScreen } from '../stats/StatisticsScreen';
@@ -16,6 +17,8 @@ export interface HomePages {
   settings(storage: CloudStorage | null): PageBuilder<void>;
   plateMap(record: PlateRecord): PageBuilder<void>;
   seenMap(list: readonly PlateRecord[]): PageBuilder<void>;
+  /** Resolves to the code picked, or to nothing when the page was left without a pick. */
+  placeSearch(selectedKey: string): PageBuilder<PlateRecord>;
 }
 
 export const homePages: HomePages = {
@@ -24,4 +27,5 @@ export const homePages: HomePages = {
   settings: (storage) => (close) => <SettingsScreen cloudStorage={storage} onClose={() => close()} />,
   plateMap: mapPages.plateMap,
   seenMap: mapPages.seenMap,
+  placeSearch: (selectedKey) => (close) => <PlaceSearchScreen selectedKey={selectedKey} onClose={close} />,
 };

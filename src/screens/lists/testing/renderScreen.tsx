@@ -14,6 +14,7 @@ import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
+import { SnackbarProvider } from '../../common/snackbar';
 
 export interface ScreenHarness {
   prefs: MemoryPreferenceStore;
@@ -67,7 +68,9 @@ export async function renderScreen(
   const result = render(
     <ServicesProvider services={services}>
       <ThemeProvider theme={appTheme('light')}>
-        <NavigationRoot home={screen(h)} lifecycle={lifecycle} useHistory={false} />
+        <SnackbarProvider>
+          <NavigationRoot home={screen(h)} lifecycle={lifecycle} useHistory={false} />
+        </SnackbarProvider>
       </ThemeProvider>
     </ServicesProvider>,
   );
