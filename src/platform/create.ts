@@ -8,6 +8,7 @@ import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
+import { webFileSharing } from './share/web';
 import { webSqliteEngine } from './sqlite/web';
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
@@ -19,11 +20,13 @@ export async function createPlatform(): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const sqlite = await webSqliteEngine();
   if (isNative) {
-    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }] = await Promise.all([
-      import('./files/native'),
-      import('./lifecycle/native'),
-      import('./ads/native'),
-    ]);
+    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }, { nativeFileSharing }] =
+      await Promise.all([
+        import('./files/native'),
+        import('./lifecycle/native'),
+        import('./ads/native'),
+        import('./share/native'),
+      ]);
     return {
       docs: nativeDocumentsDir(),
       prefs: capacitorPreferenceStore(),
@@ -32,6 +35,7 @@ export async function createPlatform(): Promise<Platform> {
       ads: nativeAdsSdk(config),
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
+      share: nativeFileSharing(),
       config,
       isNative,
     };
@@ -45,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     ads: webAdsSdk(),
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
+    share: webFileSharing(),
     config,
     isNative,
   };

@@ -6,6 +6,7 @@ import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
+import { MemoryFileSharing } from './share/memory';
 import { nodeSqliteEngine } from './sqlite/node';
 
 /** A whole platform in memory (real sql.js), for component tests; any part can be replaced. */
@@ -18,6 +19,7 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     ads: new MemoryAdsSdk(),
     cloud: memoryCloudStart(),
     lifecycle: new MemoryLifecycle(),
+    share: new MemoryFileSharing(),
     config: configFromEnv({}),
     isNative: false,
     ...overrides,

@@ -18,7 +18,8 @@ import {
 } from './model.ts';
 import { SourceSet } from './sources.ts';
 import { steps } from './steps.ts';
-import { ASSET, freshBuild, HAVE_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+import { describeWhere } from '../common/testing.ts';
+import { ASSET, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
 import { join } from 'node:path';
 
 const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
@@ -338,7 +339,7 @@ describe('shipped outlines', () => {
   });
 });
 
-describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
+describeWhere(MISSING_SOURCES, 'catalogue build', () => {
   it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
     const a = await freshBuild();
     const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });
@@ -410,6 +411,50 @@ describe('id register', () => {
     expect(later.ids.get('D'), "B's id 3 stays retired").toBe(5);
     expect(later.register.B).toBe(3);
     expect(later.added).toEqual(['D']);
+  });
+
+  it('carries the sign corrections without reusing or renumbering an id', () => {
+    // The signs as the catalogue first shipped them: corrected signs keep their row's id, removed ones
+    // keep theirs reserved, new ones get ids nobody had.
+    const renamed: [string, string, number][] = [
+      ['AO', 'ANG', 6],
+      ['AW', 'ARU', 8],
+      ['BT', 'BHT', 24],
+      ['CN', 'CHN', 37],
+      ['EQ', 'GQ', 53],
+      ['GW', 'GUB', 75],
+      ['K', 'KH', 87],
+      ['KM', 'COM', 89],
+      ['KN', 'KAN', 90],
+      ['SB', 'SOL', 155],
+      ['ST', 'STP', 163],
+      ['TO', 'TON', 176],
+      ['TV', 'TUV', 178],
+      ['VU', 'VAN', 185],
+      ['ZRE', 'CGO', 199],
+    ];
+    const retired: [string, number][] = [
+      ['BM', 18],
+      ['BV', 26],
+      ['KY', 94],
+      ['SH', 158],
+    ];
+    const added = ['DJI', 'UAE', 'GBA', 'EAZ', 'OM', 'AX'];
+    const firstMaxId = 200;
+    const register = readRegisters(join(TOOL_DIR, 'ids')).get('laender')!;
+    const signs = rows(db, 'select kennzeichen, id from laender');
+    const idOf = new Map(signs.map((r) => [r.kennzeichen as string, r.id as number]));
+    for (const [old, now, id] of renamed) {
+      expect([idOf.get(now), register[now], register[old]], `${old} → ${now}`).toEqual([id, id, undefined]);
+      expect(idOf.has(old), old).toBe(false);
+    }
+    const carried = new Set(signs.map((r) => r.id));
+    for (const [code, id] of retired) {
+      expect(register[code], `${code} stays reserved`).toBe(id);
+      expect(carried.has(id), `no row carries the retired id ${id}`).toBe(false);
+    }
+    for (const code of added) expect(idOf.get(code)!, code).toBeGreaterThan(firstMaxId);
+    expect(new Set(Object.values(register)).size).toBe(Object.keys(register).length);
   });
 
   it('holds fixed ids and refuses a register that contradicts them', () => {

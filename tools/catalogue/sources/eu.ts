@@ -268,7 +268,7 @@ function uniqueJoin(a: string, b: string): string {
 /** The distinguishing signs: one row per sign; `zusatz` names the flag image. */
 export function buildSigns(src: SourceSet): DraftRow[] {
   return src.table('eu/laender.csv').map((r) => {
-    const flag = flagOfSign(r.table_key, r.iso2);
+    const flag = flagOfSign(r.table_key, r.iso2, r.code);
     return {
       kennzeichen: r.code,
       ort: r.place,
@@ -293,12 +293,17 @@ export function buildSigns(src: SourceSet): DraftRow[] {
 
 /** Our own short names where the home screen's frame rules expect them; else the ISO code. */
 const SIGN_FLAGS: Readonly<Record<string, string>> = { LU: 'lux', GB: 'uk' };
+/**
+ * Signs of places without an ISO code of their own: their source row carries the code of the larger
+ * unit (Alderney GG, Zanzibar TZ), whose flag would be the wrong one.
+ */
+const PLACE_FLAGS: Readonly<Record<string, string>> = { GBA: 'gba', EAZ: 'eaz' };
 
-export function flagOfSign(tableKey: string, iso2: string): string {
+export function flagOfSign(tableKey: string, iso2: string, code: string): string {
   if (tableKey) {
     const f = COUNTRY_FLAGS[tableKey];
     if (!f) throw new Error(`unknown table key ${tableKey} in laender`);
     return f;
   }
-  return SIGN_FLAGS[iso2] ?? iso2.toLowerCase();
+  return PLACE_FLAGS[code] ?? SIGN_FLAGS[iso2] ?? iso2.toLowerCase();
 }

@@ -14,6 +14,7 @@ import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
+import { MemoryFileSharing } from '../../../platform/share/memory';
 import { SnackbarProvider } from '../../common/snackbar';
 
 export interface ScreenHarness {
@@ -59,6 +60,7 @@ export async function renderScreen(
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
+    share: new MemoryFileSharing(),
     config: configFromEnv({}),
     isNative: false,
   };
