@@ -10,7 +10,15 @@ import { keystrokeBench, openBrowser, starBench, startBench, statisticsScreenBen
 import { codeSample } from './codes';
 import { build } from 'vite';
 import { BENCH_OUT, ROOT } from './lib';
-import { lookupBench, outlineBench, sizeBench, statisticsBench, storeBench, type Figures } from './node';
+import {
+  lookupBench,
+  outlineBench,
+  placeSearchBench,
+  sizeBench,
+  statisticsBench,
+  storeBench,
+  type Figures,
+} from './node';
 
 const args = process.argv.slice(2);
 const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
@@ -88,6 +96,7 @@ async function main(): Promise<void> {
     await step('statistics queries, 2000', () => statisticsBench(2000));
     await step('outline decode', () => outlineBench().figures);
     await step('store growth', storeBench);
+    await step('place search', placeSearchBench);
   }
   if (only !== 'node') {
     const { browser, base, close } = await openBrowser(outDir);

@@ -4,7 +4,13 @@ export { CATALOGUE_ASSET, ensureCatalogue, openCatalogue, withCatalogue } from '
 export { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
 export { emptyPlateRecord, type PlateRecord } from './plateRecord';
 export { countriesWithCode, firstLetterOf, lookupCode } from './lookup';
-export { PLACE_SEARCH_LIMIT, foldPlace, searchPlaces, type PlaceSearchResult } from './placeSearch';
+export {
+  PLACE_SEARCH_LIMIT,
+  foldPlace,
+  preparePlaceSearch,
+  searchPlaces,
+  type PlaceSearchResult,
+} from './placeSearch';
 export { todayText } from './dates';
 export { COUNTRY_SIGN_IDS, countrySignId } from './countrySign';
 export {

@@ -1,6 +1,6 @@
 import { CountryRegistry } from '../app/registry';
-import type { SqlValue } from '../platform/sqlite/types';
-import { catalogueFigure } from './catalogue';
+import type { SqlRow } from '../platform/sqlite/types';
+import { catalogueFigure, withCatalogue } from './catalogue';
 import { Col, text } from './columns';
 import type { DataContext } from './context';
 import { recordOfGlobalRow } from './lookup';
@@ -14,6 +14,12 @@ import { gbGrouping } from './tables';
  * anything but letters and digits one blank ("Garmisch-Partenkirchen" has the word "garmisch").
  */
 export function foldPlace(s: string): string {
+  // Most catalogue texts are plain ASCII: they skip the decomposition, the costliest step.
+  if (/^[\x20-\x7e]*$/.test(s))
+    return s
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, ' ')
+      .trim();
   return s
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
@@ -37,7 +43,8 @@ const UNMARKED: Record<string, string> = {
 
 /** One catalogue row of the index: its searchable texts folded, each between blanks. */
 interface IndexedRow {
-  readonly row: readonly SqlValue[];
+  /** Row of "global"; the whole row is read only for the matches shown. */
+  readonly rowid: number;
   /** Stored table key ("uk2" stays "uk2"). */
   readonly table: string;
   /** Position of its country in the picker's order. */
@@ -56,19 +63,24 @@ const ORDER = new Map(CountryRegistry.map((e, i) => [e.tableKey, i]));
  */
 function placeIndex(ctx: DataContext): Promise<readonly IndexedRow[]> {
   return catalogueFigure(ctx, INDEX_KEY, (db) =>
-    db.query('Select * from global').map((row): IndexedRow => {
-      const table = text(row, Col.land, 'land');
-      const own = [text(row, Col.ort, 'ort'), text(row, Col.bundesland, 'bundesland')];
+    db.query('Select rowid, ort, zusatz, bundesland, land from global').map((row): IndexedRow => {
+      const table = text(row, 4, 'land');
+      const own = [text(row, 1, 'ort'), text(row, 3, 'bundesland')];
       // In the sign collection `zusatz` only names the flag picture ("de"), no place.
-      if (table !== 'laender') own.splice(1, 0, text(row, Col.zusatz, 'zusatz'));
+      if (table !== 'laender') own.splice(1, 0, text(row, 2, 'zusatz'));
       return {
-        row,
+        rowid: Number(row[0]),
         table,
         order: ORDER.get(table === 'uk2' ? 'uk' : table) ?? ORDER.size,
         texts: own.map((t) => ` ${foldPlace(t)} `),
       };
     }),
   );
+}
+
+/** Builds the index ahead of the first search (when the search page opens). */
+export async function preparePlaceSearch(ctx: DataContext): Promise<void> {
+  await placeIndex(ctx);
 }
 
 /** Most rows a search hands back; a short query matches thousands, nobody reads that far. */
@@ -125,9 +137,19 @@ export async function searchPlaces(
   }
   hits.sort((a, b) => a.score - b.score || a.pos - b.pos);
   const top = hits.slice(0, PLACE_SEARCH_LIMIT);
+  const rowids = top.map((h) => h.r.rowid);
+  const full = new Map<number, SqlRow>();
+  if (rowids.length > 0) {
+    const rows = await withCatalogue(ctx, (db) =>
+      db.query(`Select rowid, * from global where rowid in (${rowids.map(() => '?').join(',')})`, rowids),
+    );
+    for (const row of rows) full.set(Number(row[0]), row.slice(1));
+  }
   const records = top.map(({ r }) => {
-    const rec = recordOfGlobalRow(r.row as SqlValue[]);
-    rec.kennzeichen = text(r.row as SqlValue[], Col.kennzeichen, 'kennzeichen');
+    const row = full.get(r.rowid);
+    if (!row) throw new Error(`Katalogzeile ${r.rowid} fehlt`);
+    const rec = recordOfGlobalRow(row);
+    rec.kennzeichen = text(row, Col.kennzeichen, 'kennzeichen');
     return rec;
   });
   await addSeenStates(

@@ -1,13 +1,15 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { entryByKey, SIGNS_ENTRY } from '../../app/registry';
 import { useServices } from '../../app/services';
-import { searchPlaces, type PlaceSearchResult, type PlateRecord } from '../../data';
+import { preparePlaceSearch, searchPlaces, type PlaceSearchResult, type PlateRecord } from '../../data';
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
@@ -56,6 +58,11 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   });
   const newest = useRef(0);
 
+  // The index is built once, while the page opens and before the first letter is typed.
+  useEffect(() => {
+    preparePlaceSearch(data).catch(() => {});
+  }, [data]);
+
   useEffect(() => {
     const n = ++newest.current;
     searchPlaces(data, query, selectedKey).then(
@@ -80,7 +87,8 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            px: 1.5,
+            pl: 1.5,
+            pr: query === '' ? 1.5 : 0,
             minHeight: 48,
             borderRadius: 1,
             border: 1,
@@ -105,8 +113,20 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
               spellCheck: false,
               enterKeyHint: 'search',
             }}
-            sx={{ fontSize: 18 }}
+            sx={{ fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } }}
           />
+          {query !== '' && (
+            <IconButton
+              aria-label="Suche löschen"
+              data-testid="place-search-clear"
+              // Keeps the focus (and the keyboard) in the field.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => setQuery('')}
+              sx={{ width: 48, height: 48, flexShrink: 0 }}
+            >
+              <Close />
+            </IconButton>
+          )}
         </Box>
         <Typography
           id="place-search-count"
