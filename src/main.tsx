@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { AppFrame, APP_TITLE } from './app/AppFrame';
 import { openSettings, SettingKey } from './app/settings';
 import { createDataContext } from './data/context';
+import { flushSeenStore } from './data/seenStore';
 import { createPlatform } from './platform/create';
 import './pwa/phone.css';
 import { registerServiceWorker } from './pwa/register';
@@ -22,7 +23,12 @@ async function start(): Promise<void> {
     sqlite: platform.sqlite,
     assets: platform.assets,
     settings,
+    windows: platform.windows,
   });
+  // Writes never wait for a timer; on hide the queue is only made to run, so a close loses nothing queued.
+  platform.lifecycle.onHide(() => void flushSeenStore(data).catch(() => {}));
+  // Browser-test build only (a build-time constant): lets the tests replace the store as a restore does.
+  if (import.meta.env.VITE_E2E === '1') (await import('./data/testing/e2eHooks')).installE2eDataHooks(data);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppFrame services={{ platform, settings, data }} isDark={isDark} />

@@ -26,6 +26,7 @@ export {
   seenStatus,
   unmarkSeen,
   withSeenStoreQueue,
+  flushSeenStore,
   type SeenRecord,
   type SeenStatus,
 } from './seenStore';

@@ -10,6 +10,8 @@ import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
 import { webFileSharing } from './share/web';
 import { webSqliteEngine } from './sqlite/web';
+import { singleWindowSync } from './windows/single';
+import { webWindowSync } from './windows/web';
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
 export async function createPlatform(): Promise<Platform> {
@@ -35,6 +37,7 @@ export async function createPlatform(): Promise<Platform> {
       ads: nativeAdsSdk(config),
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
+      windows: singleWindowSync(),
       share: nativeFileSharing(),
       config,
       isNative,
@@ -49,6 +52,7 @@ export async function createPlatform(): Promise<Platform> {
     ads: webAdsSdk(),
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
+    windows: webWindowSync(),
     share: webFileSharing(),
     config,
     isNative,

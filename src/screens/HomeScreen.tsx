@@ -23,6 +23,7 @@ import {
 import type { CloudStorage } from '../platform/cloud/types';
 import { useSnackbars } from './common/snackbar';
 import { CountryHintDialog } from './hints/CountryHintDialog';
+import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { AnswerAnnouncer } from './home/AnswerAnnouncer';
 import { answerAnnouncement } from './home/answerTexts';
 import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
@@ -105,6 +106,7 @@ export function HomeScreen({ title }: { title: string }) {
   }, [platform, controller]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
+  useSeenElsewhere(data, () => controller.seenChangedElsewhere());
 
   const outer = useTheme();
   const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;

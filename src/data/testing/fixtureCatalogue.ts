@@ -4,6 +4,7 @@ import { MemoryDocumentsDir } from '../../platform/files/memory';
 import { MemoryPreferenceStore } from '../../platform/prefs/memory';
 import { nodeSqliteEngine } from '../../platform/sqlite/node';
 import type { SqliteEngine, SqlValue } from '../../platform/sqlite/types';
+import type { WindowSync } from '../../platform/windows/types';
 import { CATALOGUE_ASSET } from '../catalogue';
 import { createDataContext, type DataContext } from '../context';
 import { CATALOGUE_TABLES, type TableKey } from '../tables';
@@ -248,9 +249,12 @@ export async function createTestDataContext(
     prefs?: Record<string, string>;
     catalogue?: Uint8Array;
     assets?: Record<string, Uint8Array | string>;
+    /** Another window's directory and the hub both windows share (see `MemoryWindowHub`). */
+    docs?: MemoryDocumentsDir;
+    windows?: WindowSync;
   } = {},
 ): Promise<TestData> {
-  const docs = new MemoryDocumentsDir();
+  const docs = options.docs ?? new MemoryDocumentsDir();
   const prefs = new MemoryPreferenceStore(options.prefs ?? {});
   const settings = await openSettings(prefs);
   const ctx = createDataContext({
@@ -261,6 +265,7 @@ export async function createTestDataContext(
       [CATALOGUE_ASSET]: options.catalogue ?? buildFixtureCatalogue(),
     }),
     settings,
+    windows: options.windows,
   });
   return { ctx, docs, prefs, settings };
 }

@@ -161,6 +161,12 @@ export class HomeController {
     this.redraw({ points, collected, seenInFocus, totalInFocus });
   }
 
+  /** Another window changed the collection: the counts and the shown code's star are read again. */
+  seenChangedElsewhere(): void {
+    this.refreshCounters().catch(() => {});
+    if (this.state.typedText !== '') this.lookupTyped(this.state.typedText, true).catch(() => {});
+  }
+
   /** `text` is already upper case. */
   async lookupTyped(text: string, force: boolean): Promise<void> {
     if (text === '') {

@@ -58,7 +58,7 @@ describe('SettingsScreen', () => {
     expect(h.prefs.writes).toEqual([]);
   });
 
-  it('shows the stored values and saves all settings, then "land", on every change', async () => {
+  it('shows the stored values and saves the settings, then "land", on every change', async () => {
     const h = await open({
       historisch: 'true',
       land: 'A - Österreich',
@@ -80,16 +80,15 @@ describe('SettingsScreen', () => {
       autoloeschenseconds: '3',
       land: 'D - Deutschland',
     });
+    // In the fixed order, each value that differs from what this window read (another window may
+    // have changed the others since).
     expect(h.prefs.writes).toEqual([
       'punktesystem',
-      'historisch',
       'gbgruppe',
       'tastatur',
       'autoloeschen',
       'isDark',
       'global',
-      'autoloeschentimer',
-      'autoloeschenseconds',
       'land',
     ]);
   });

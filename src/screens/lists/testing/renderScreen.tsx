@@ -14,6 +14,7 @@ import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
+import { singleWindowSync } from '../../../platform/windows/single';
 import { MemoryFileSharing } from '../../../platform/share/memory';
 import { SnackbarProvider } from '../../common/snackbar';
 
@@ -60,6 +61,7 @@ export async function renderScreen(
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
+    windows: singleWindowSync(),
     share: new MemoryFileSharing(),
     config: configFromEnv({}),
     isNative: false,
