@@ -59,4 +59,11 @@ export {
   type StateCounts,
   type StateSlot,
 } from './statistics';
-export { CATALOGUE_TABLES, UnknownTableError, effectiveKey, reportedLand, type TableKey } from './tables';
+export {
+  CATALOGUE_TABLES,
+  UnknownTableError,
+  countsAsCurrent,
+  effectiveKey,
+  reportedLand,
+  type TableKey,
+} from './tables';

@@ -1,6 +1,6 @@
 import { DEFAULT_ENTRY, entryByKey, entryByLabel, type CountryEntry } from '../../app/registry';
 import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
-import { emptyPlateRecord, type PlateRecord, type SeenRecord } from '../../data';
+import { countsAsCurrent, emptyPlateRecord, type PlateRecord, type SeenRecord } from '../../data';
 import type { HomeData } from './homeData';
 import { STAR_REPEAT_MS } from './starTaps';
 
@@ -78,6 +78,11 @@ export function initialHomeState(): HomeState {
     seenInFocus: 0,
     totalInFocus: 20,
   };
+}
+
+/** Whether a code counts in the card's seen figure: codes that "historisch" hides do not. */
+function countedInFocus(s: HomeState, code: PlateRecord): boolean {
+  return !s.settings.historisch || countsAsCurrent(code.alt);
 }
 
 /**
@@ -264,7 +269,7 @@ export class HomeController {
       shown,
       points: s.points + marked.punkte + (signToo ? 10 : 0),
       collected: s.collected + (signToo ? 2 : 1),
-      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land ? 1 : 0),
+      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land && countedInFocus(s, marked) ? 1 : 0),
     });
     if (s.settings.autoloeschen) this.ui.clearField();
   }
@@ -283,7 +288,7 @@ export class HomeController {
     this.redraw({
       matchIndex: 0,
       collected: s.collected - 1,
-      seenInFocus: s.seenInFocus - 1,
+      seenInFocus: s.seenInFocus - (countedInFocus(s, un) ? 1 : 0),
       points: s.points - un.punkte,
       typedText: '',
       shown: {

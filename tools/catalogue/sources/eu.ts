@@ -8,6 +8,7 @@ import {
   type TableKey,
 } from '../model.ts';
 import type { SourceSet } from '../sources.ts';
+import { placeAustrianLandDistricts } from './seats.ts';
 
 /** How one source file becomes one country table: which text goes under which heading of the result card. */
 interface CountryMapping {
@@ -32,9 +33,6 @@ const region = (r: CsvRecord) => r.region;
 const none = () => '';
 /** The region, unless it only repeats the place. */
 const regionIfNew = (r: CsvRecord) => (r.region === r.place ? '' : r.region);
-
-/** Polish cities whose German name is the one German speakers use today. */
-const POLISH_EXONYMS = new Set(['Warszawa', 'Kraków', 'Wrocław', 'Gdańsk', 'Poznań', 'Szczecin', 'Łódź']);
 
 const MAPPINGS: CountryMapping[] = [
   {
@@ -96,7 +94,8 @@ const MAPPINGS: CountryMapping[] = [
   {
     table: 'polen',
     file: 'eu/polen.csv',
-    ort: (r) => (POLISH_EXONYMS.has(r.place) && r.german_name ? r.german_name : r.place),
+    // The Polish name heads the card and the German one goes under "Deutsch:", for every row alike
+    // (also Warszawa / Warschau): a heading and "Deutsch:" with the same text would say nothing.
     zusatz: (r) => r.voivodeship_de || r.secondary,
     bundesland: (r) => r.german_name,
   },
@@ -209,7 +208,10 @@ export function buildEurope(src: SourceSet): EuropeBuild {
       rows.push(row);
       byCode.set(kennzeichen, row);
     }
-    if (m.table === 'austria') placeAtCapital(rows);
+    if (m.table === 'austria') {
+      placeAtCapital(rows);
+      placeAustrianLandDistricts(src, rows, austrianGkz);
+    }
     tables.set(m.table, rows);
   }
   return { tables, notes };
