@@ -13,8 +13,11 @@ import './pwa/phone.css';
 import { registerServiceWorker } from './pwa/register';
 
 /** Process start: platform bindings, then the settings, then the theme, then the frame. */
-async function start(): Promise<void> {
+async function start(serviceWorker: Promise<ServiceWorkerRegistration | null>): Promise<void> {
   document.title = APP_TITLE;
+  // Which build runs: the update test serves two builds that differ only in this mark.
+  const mark = import.meta.env.VITE_BUILD_MARK as string | undefined;
+  if (mark) document.documentElement.dataset.build = mark;
   const platform = await createPlatform();
   const settings = await openSettings(platform.prefs);
   const isDark = settings.readBool(SettingKey.isDark) ?? false;
@@ -31,10 +34,9 @@ async function start(): Promise<void> {
   if (import.meta.env.VITE_E2E === '1') (await import('./data/testing/e2eHooks')).installE2eDataHooks(data);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppFrame services={{ platform, settings, data }} isDark={isDark} />
+      <AppFrame services={{ platform, settings, data }} isDark={isDark} serviceWorker={serviceWorker} />
     </StrictMode>,
   );
 }
 
-void start();
-void registerServiceWorker();
+void start(registerServiceWorker());

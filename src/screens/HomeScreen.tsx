@@ -30,7 +30,7 @@ import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { focusKey, HomeController, type HomeUi } from './home/HomeController';
-import { HomeDrawer } from './home/HomeDrawer';
+import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
 import {
   frameInFront,
@@ -229,6 +229,8 @@ export function HomeScreen({ title }: { title: string }) {
             edge="start"
             color="inherit"
             aria-label="Menü öffnen"
+            aria-controls={DRAWER_ID}
+            aria-expanded={drawerOpen}
             onClick={() => setDrawerOpen(true)}
             sx={{ mr: 2 }}
             data-testid="drawer-button"
@@ -248,7 +250,7 @@ export function HomeScreen({ title }: { title: string }) {
           </IconButton>
           <IconButton
             color="inherit"
-            aria-label="Karte"
+            aria-label="Karte öffnen"
             edge="end"
             onClick={() => void onMap().catch(ignore)}
             data-testid="map-button"
@@ -258,7 +260,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap, onPlaceSearch],
+    [title, onMap, onPlaceSearch, drawerOpen],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
@@ -299,6 +301,7 @@ export function HomeScreen({ title }: { title: string }) {
       />
       <Box
         {...swipe}
+        component="main"
         data-testid="home-body"
         // Drags here are swipes: a text selection would turn the next one into dragging that text.
         sx={{

@@ -6,8 +6,8 @@ import { emulateSystemDark, renderScreen, type ScreenHarness } from '../lists/te
 import { SettingsScreen } from './SettingsScreen';
 import { HelpText, RowText } from './texts';
 
-const open = (prefs: Record<string, string> = {}) =>
-  renderScreen(() => <SettingsScreen cloudStorage={null} onClose={() => {}} />, { prefs });
+const open = (prefs: Record<string, string> = {}, native = false) =>
+  renderScreen(() => <SettingsScreen cloudStorage={null} onClose={() => {}} />, { prefs, native });
 
 const stored = async (h: ScreenHarness) => {
   await h.settings.flush();
@@ -189,9 +189,9 @@ describe('SettingsScreen', () => {
     ['obtained', []],
     ['obtained', ['consentStatus']],
   ] as const)(
-    '"Datenschutz" shows the consent form with status %s (failing: %j)',
+    '"Datenschutz" in the phone app shows the consent form with status %s (failing: %j)',
     async (status, failing) => {
-      const h = await open();
+      const h = await open({}, true);
       h.ads.status = status;
       for (const f of failing) h.ads.failing.add(f);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
@@ -199,8 +199,18 @@ describe('SettingsScreen', () => {
     },
   );
 
-  it('"Datenschutz" ignores a form that fails to load', async () => {
+  it('"Datenschutz" on the web opens the privacy text, and back returns to the settings', async () => {
     const h = await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
+    expect(await screen.findByRole('heading', { name: 'Datenschutz' })).toBeTruthy();
+    expect(screen.getByTestId('privacy-screen').textContent).toContain('Google Drive');
+    expect(h.ads.calls).not.toContain('loadConsentForm');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Zurück' })));
+    expect(screen.queryByTestId('privacy-screen')).toBeNull();
+  });
+
+  it('"Datenschutz" ignores a form that fails to load', async () => {
+    const h = await open({}, true);
     h.ads.failing.add('loadConsentForm');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
     expect(h.ads.formShows).toBe(0);

@@ -46,7 +46,7 @@ export function emulateSystemDark(dark: boolean): void {
  */
 export async function renderScreen(
   screen: (h: ScreenHarness) => ReactNode,
-  opts: { prefs?: Record<string, string>; data?: TestData } = {},
+  opts: { prefs?: Record<string, string>; data?: TestData; native?: boolean } = {},
 ) {
   const prefs = opts.data?.prefs ?? new MemoryPreferenceStore(opts.prefs ?? {});
   const settings = opts.data?.settings ?? (await openSettings(prefs));
@@ -64,7 +64,7 @@ export async function renderScreen(
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
     config: configFromEnv({}),
-    isNative: false,
+    isNative: opts.native ?? false,
   };
   const data = ctx ?? ({ settings } as unknown as DataContext);
   const services: AppServices = { platform, settings, data };
