@@ -252,7 +252,7 @@ test.describe('find a code by its place', () => {
     await page.getByTestId('place-search-button').click();
     const row = await hit(page, 'Warschau', 'WA', 'polen');
     await expect(row.locator('[data-seen="true"]')).toHaveCount(1);
-    await expect(row).toHaveAttribute('aria-label', /gesehen am \d\d\.\d\d\.\d{4}$/);
+    await expect(row).toHaveAccessibleName(/, gesehen am \d\d\.\d\d\.\d{4}$/);
   });
 });
 

@@ -245,6 +245,8 @@ export function HomeScreen({ title }: { title: string }) {
             aria-label="Ort suchen"
             onClick={() => void onPlaceSearch().catch(ignore)}
             data-testid="place-search-button"
+            // Apart from the map button, so that each keeps its whole 48-px tap area.
+            sx={{ mr: 1 }}
           >
             <SearchIcon />
           </IconButton>

@@ -44,7 +44,15 @@ export const NoMatchLine = memo(function NoMatchLine({ typed, country, global, e
               onMouseDown={keepFocus}
               onClick={() => onChoose(e)}
               aria-label={`${e.plainName}: „${typed}“ dort zeigen`}
-              sx={{ minHeight: 48, minWidth: 48, px: 1, textTransform: 'none', fontSize: 15 }}
+              sx={(t) => ({
+                minHeight: 48,
+                minWidth: 48,
+                px: 1,
+                textTransform: 'none',
+                fontSize: 15,
+                // The primary blue reads at only 4.2:1 on the dark page.
+                ...(t.palette.mode === 'dark' ? { color: t.palette.primary.light } : {}),
+              })}
             >
               {e.plainName}
             </Button>

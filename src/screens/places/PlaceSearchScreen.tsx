@@ -169,6 +169,7 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
             color: 'text.primary',
             font: 'inherit',
             textAlign: 'left',
+            position: 'relative',
             cursor: 'pointer',
           },
           '& .hit:hover, & .hit:focus-visible': { bgcolor: 'action.hover' },
@@ -176,6 +177,15 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
           '& .hit-text': { flex: 1, minWidth: 0 },
           '& .hit-code': { fontWeight: 700, fontSize: 16, lineHeight: '22px', mr: 1 },
           '& .hit-place': { fontSize: 15, lineHeight: '20px', overflowWrap: 'anywhere' },
+          // Heard, not seen: the star says it on screen.
+          '& .hit-said': {
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clip: 'rect(0 0 0 0)',
+            whiteSpace: 'nowrap',
+          },
           '& .hit-detail': { display: 'block', fontSize: 13, lineHeight: '18px', color: 'text.secondary' },
         }}
       >
@@ -204,7 +214,6 @@ const HitRow = memo(function HitRow({
         data-testid="place-search-row"
         data-code={r.kennzeichen}
         data-land={r.land}
-        aria-label={`${r.kennzeichen}, ${r.ort}${detail ? `, ${detail}` : ''}, ${seen}`}
         onClick={() => onPick(r)}
       >
         <img
@@ -218,6 +227,7 @@ const HitRow = memo(function HitRow({
           <span className="hit-code">{r.kennzeichen}</span>
           <span className="hit-place">{r.ort}</span>
           {detail && <span className="hit-detail">{detail}</span>}
+          <span className="hit-said">, {seen}</span>
         </span>
         {r.gesehenFlag ? (
           <Star sx={{ color: STAR_YELLOW }} data-seen="true" />
