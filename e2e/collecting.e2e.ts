@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
-import { CountryRegistry, entryByKey } from '../src/app/registry';
+import { CountryRegistry, entryByKey, entryByLabel } from '../src/app/registry';
 import { expect, test, waitForHome } from './fixtures';
 
 // Collecting at road speed: the keyboard stays in the code field, every answer is on screen and
@@ -50,6 +50,8 @@ async function pick(page: Page, label: string) {
   await page.getByTestId('country-picker').click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menu')).toBeHidden();
+  // The country is drawn once its counts are read: typing before that would look up in the old one.
+  await expect(page.getByTestId('progress-country-label')).toHaveText(entryByLabel(label)!.plainName);
 }
 
 test.describe('the keyboard stays', () => {

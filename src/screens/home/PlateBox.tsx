@@ -46,15 +46,6 @@ export const PlateBox = memo(function PlateBox({
       data-testid="plate-box"
       data-frame={frame}
       data-frame-front={frameInFront ? 'true' : 'false'}
-      // The browser would put the caret where the finger landed in the centred text (or nowhere, on
-      // the plate's edge): the field takes the focus with the caret at the end instead.
-      onMouseDown={(e) => {
-        const target = e.target as Element;
-        // The picker's menu is a portal: its events bubble here too, but are not taps on the plate.
-        if (e.button !== 0 || !e.currentTarget.contains(target) || target.closest(`[${OWN_TAP}]`)) return;
-        e.preventDefault();
-        onPress();
-      }}
       sx={{
         position: 'relative',
         height: 110,
@@ -66,6 +57,14 @@ export const PlateBox = memo(function PlateBox({
       }}
     >
       <Box
+        // The browser would put the caret where the finger landed in the centred text (or nowhere, on
+        // the plate's edge): the field takes the focus with the caret at the end instead. On this inner
+        // box, which fills the plate: the picker's menu beside it is no tap on the plate.
+        onMouseDown={(e) => {
+          if (e.button !== 0 || (e.target as Element).closest(`[${OWN_TAP}]`)) return;
+          e.preventDefault();
+          onPress();
+        }}
         sx={{
           position: 'relative',
           zIndex: 1,
