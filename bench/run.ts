@@ -19,6 +19,7 @@ import {
   storeBench,
   type Figures,
 } from './node';
+import { restoreBench } from './restore';
 
 const args = process.argv.slice(2);
 const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
@@ -37,6 +38,7 @@ const TARGETS: [string, string, number, '<' | '<='][] = [
   ['outline_decode_max_ms', 'outline decode, largest time (ms)', 200, '<'],
   ['first_load_js_gzip_kb', 'first-load JavaScript, gzip (KB)', 300, '<'],
   ['markseen_5000_ms', 'markSeen with 5,000 sightings (ms)', 5, '<'],
+  ['restore_bomb_forged_3gb_ms', 'zip bomb of 3 GB behind a forged header refused (ms)', 1000, '<'],
 ];
 
 const INFO: [string, string][] = [
@@ -68,6 +70,11 @@ const INFO: [string, string][] = [
   ['pointstotal_5000_ms', 'pointsTotal with 5,000 sightings (ms)'],
   ['star_10_ms', 'star tap → filled star painted, 10 sightings (ms)'],
   ['star_5000_ms', 'star tap → filled star painted, 5,000 sightings (ms)'],
+  ['restore_bomb_1gb_ms', 'zip bomb of 1 GB (1 MB packed) refused (ms)'],
+  ['restore_bomb_3gb_ms', 'zip bomb of 3 GB (3 MB packed) refused (ms)'],
+  ['restore_bomb_forged_1gb_ms', 'zip bomb of 1 GB behind a forged header refused (ms)'],
+  ['restore_5000_overwrite_ms', 'restore of 5,000 sightings, overwrite (ms)'],
+  ['restore_5000_merge_ms', 'restore of 5,000 into 5,000 sightings, merge (ms)'],
 ];
 
 async function main(): Promise<void> {
@@ -96,6 +103,7 @@ async function main(): Promise<void> {
     await step('statistics queries, 2000', () => statisticsBench(2000));
     await step('outline decode', () => outlineBench().figures);
     await step('store growth', storeBench);
+    await step('restores', restoreBench);
     await step('place search', placeSearchBench);
   }
   if (only !== 'node') {
