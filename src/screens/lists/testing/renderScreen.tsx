@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigationRoot } from '../../../app/navigation';
 import { ServicesProvider, type AppServices } from '../../../app/services';
+import { SnackbarProvider } from '../../common/snackbar';
 import { openSettings, type SettingsStore } from '../../../app/settings';
 import type { TestData } from '../../../data/testing/fixtureCatalogue';
 import { appTheme } from '../../../app/theme';
@@ -16,7 +17,6 @@ import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
 import { singleWindowSync } from '../../../platform/windows/single';
 import { MemoryFileSharing } from '../../../platform/share/memory';
-import { SnackbarProvider } from '../../common/snackbar';
 
 export interface ScreenHarness {
   prefs: MemoryPreferenceStore;
