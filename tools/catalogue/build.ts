@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildCatalogue, type BuildResult } from './catalogue.ts';
 import { writeCatalogueDb } from './db.ts';
-import { registerText, type IdRegister } from './ids.ts';
+import { registerText, retiredIds, type IdRegister } from './ids.ts';
 import { licencesText } from './licences.ts';
 import { computeMaxima, type Maxima } from './maxima.ts';
 import { COUNTRY_TABLES, type TableKey } from './model.ts';
@@ -164,6 +164,11 @@ async function main(argv: string[]): Promise<void> {
       built.corrections,
     ),
   );
+  const retired = [...built.registers].flatMap(([table, register]) => {
+    const keys = (built.catalogue.tables.get(table) ?? []).map((r) => r.meta.idKey);
+    return retiredIds(register, keys).map(([key, id]) => `${table} ${key} ${id}`);
+  });
+  console.log(`retired ids (reserved, never given again): ${retired.join(', ') || 'none'}`);
   console.log(`working copy: ${name}`);
 }
 

@@ -7,7 +7,7 @@ import * as info from '../../src/data/catalogueInfo.generated';
 import { GLOBAL_LOOKUP_SQL } from '../../src/data/lookup';
 import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } from './build.ts';
 import { buildCatalogue } from './catalogue.ts';
-import { assignIds } from './ids.ts';
+import { assignIds, retiredIds } from './ids.ts';
 import { computeMaxima } from './maxima.ts';
 import {
   COLUMNS,
@@ -533,6 +533,7 @@ describe('id register', () => {
       expect(carried.has(id), `no row carries the retired id ${id}`).toBe(false);
     }
     for (const code of added) expect(idOf.get(code)!, code).toBeGreaterThan(firstMaxId);
+    expect(retiredIds(register, idOf.keys())).toEqual(retired);
     expect(new Set(Object.values(register)).size).toBe(Object.keys(register).length);
   });
 
