@@ -24,6 +24,7 @@ import { BENCH_OUT, ROOT } from './lib';
 import {
   lookupBench,
   outlineBench,
+  placeSearchBench as placeIndexBench,
   screenExpectations,
   sizeBench,
   statisticsBench,
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
     },
     { name: 'store growth', part: 'node', keys: ['markseen_5000_ms'], run: storeBench },
     { name: 'restores', part: 'node', keys: ['restore_bomb_forged_3gb_ms'], run: restoreBench },
+    { name: 'place search index', part: 'node', keys: [], run: placeIndexBench },
     {
       name: 'start',
       part: 'browser',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,36 +7,53 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import MapIcon from '@mui/icons-material/Map';
 import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
 import { useBackHandler, useNavigator } from '../app/navigation';
-import type { CountryEntry } from '../app/registry';
+import { entryByKey, plainNameOfKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
+import {
+  MAX_CODES_GROUPED,
+  MAX_CODES_UNGROUPED,
+  MAX_POINTS_GROUPED,
+  MAX_POINTS_UNGROUPED,
+} from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
+import { AnswerAnnouncer } from './home/AnswerAnnouncer';
+import { answerAnnouncement } from './home/answerTexts';
+import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
-import { HomeController, type HomeUi } from './home/HomeController';
+import { focusKey, HomeController, type HomeUi } from './home/HomeController';
 import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
-import { frameInFront, maxCodeLength, usesDigitKeyboard } from './home/homeRules';
 import {
-  HomeNextMatch,
-  HomePlateBox,
-  HomeProgress,
-  HomeResult,
-  HomeStar,
-  useHomeState,
-} from './home/HomeParts';
+  frameInFront,
+  maxCodeLength,
+  plateFlagAsset,
+  plateFrameStyle,
+  usesDigitKeyboard,
+} from './home/homeRules';
+import { NextMatchButton } from './home/NextMatchButton';
+import { NoMatchLine } from './home/NoMatchLine';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
+import { PlateBox } from './home/PlateBox';
+import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
+import { PlateHeadingLeft, PlateHeadingRight } from './plate/PlateHeadings';
+import { PlateInfoLine } from './plate/PlateInfoLine';
+import { PlateResultBox } from './plate/PlateResultBox';
+import { PlateSeenLine } from './plate/PlateSeenLine';
 import type { HintLabel } from './plate/plateTexts';
+import { ProgressCard } from './progress/ProgressCard';
 
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
@@ -52,6 +69,9 @@ export function HomeScreen({ title }: { title: string }) {
   const spare = useRef<HTMLDivElement>(null);
   const storage = useRef<CloudStorage | null>(null);
   const [, rebuild] = useState(0);
+  const snackbars = useSnackbars();
+  const snackbarsRef = useRef(snackbars);
+  snackbarsRef.current = snackbars;
 
   const [controller] = useState(() => {
     const ui: HomeUi = {
@@ -59,12 +79,18 @@ export function HomeScreen({ title }: { title: string }) {
       focusCode: () => field.current?.focus(),
       focusSpare: () => spare.current?.focus(),
       blurAll: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      offerUndo: (undo) =>
+        void snackbarsRef.current.show({
+          message: UNMARK_TEXT,
+          actionLabel: UNDO_LABEL,
+          onAction: undo,
+          autoHideMs: UNDO_MS,
+        }),
+      setField: (text) => field.current?.setText(text),
     };
     return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
   });
-  // Only what the frame around the result needs: a keystroke redraws the result's own parts.
-  const copy = useHomeState(controller, (st) => st.settings);
-  const country = useHomeState(controller, (st) => st.country);
+  const s = useSyncExternalStore(controller.subscribe, controller.getState);
 
   // Start-up work, none of it awaited, in its fixed order.
   const started = useRef(false);
@@ -86,7 +112,7 @@ export function HomeScreen({ title }: { title: string }) {
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
 
   const outer = useTheme();
-  const darkLook = outer.palette.mode === 'dark' || copy.isDark;
+  const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;
   // "Dunkler Modus" switched on while the theme is still light: the home screen turns dark as a
   // whole at once, so that its white texts never stand on a light page.
   const darkTheme = useMemo(
@@ -103,7 +129,7 @@ export function HomeScreen({ title }: { title: string }) {
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
 
   const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
-  useAchievementSnackbar(data, useSnackbars(), openAchievements);
+  useAchievementSnackbar(data, snackbars, openAchievements);
   const share = useShareCollection();
   const openStatistics = useCallback(async () => {
     await nav.push(homePages.statistics());
@@ -154,8 +180,33 @@ export function HomeScreen({ title }: { title: string }) {
     (text: string) => controller.lookupTyped(text, false).catch(ignore),
     [controller],
   );
-  const onStar = useCallback(() => controller.starPressed().catch(ignore), [controller]);
-  const onNext = useCallback(() => controller.nextMatch().catch(ignore), [controller]);
+  // Whether the code field held the focus when a control of the input row was pressed: such a press
+  // never takes the focus, but a platform that moves it anyway gets it back after the action.
+  const fieldHadFocus = useRef(false);
+  const noteFocus = useCallback(() => {
+    fieldHadFocus.current = field.current?.hasFocus() ?? false;
+  }, []);
+  const refocus = useCallback(() => {
+    if (fieldHadFocus.current) field.current?.focus();
+  }, []);
+  const onStar = useCallback(() => {
+    const done = controller.starPressed().catch(ignore);
+    refocus();
+    return done;
+  }, [controller, refocus]);
+  const onNext = useCallback(() => {
+    const done = controller.nextMatch().catch(ignore);
+    refocus();
+    return done;
+  }, [controller, refocus]);
+  const onPlatePress = useCallback(() => field.current?.focusAtEnd(), []);
+  const onElsewhere = useCallback(
+    (entry: CountryEntry) => {
+      controller.chooseCountry(entry, false).catch(ignore);
+      refocus();
+    },
+    [controller, refocus],
+  );
   const swipe = useHorizontalDragEnd((v) => controller.swipeEnded(v).catch(ignore));
   const onMap = useCallback(async () => {
     const target = await controller.mapTarget();
@@ -164,7 +215,29 @@ export function HomeScreen({ title }: { title: string }) {
     else setEmptyDialog(true);
   }, [controller, nav]);
 
+  const countryKey = s.country.tableKey;
+  const onPlaceSearch = useCallback(async () => {
+    const picked = await nav.push(homePages.placeSearch(countryKey));
+    const entry = picked && entryByKey(picked.land);
+    if (picked && entry) await controller.showCode(entry, picked.kennzeichen, picked.id);
+  }, [nav, controller, countryKey]);
+
+  const { shown, country, settings: copy } = s;
+  const view = useMemo(
+    () => ({ country, global: copy.global, land: shown.land }),
+    [country, copy.global, shown.land],
+  );
   const grouped = !copy.gbgruppe;
+  const noMatch = s.typedText !== '' && shown.id === 0;
+  const announcement = answerAnnouncement({
+    shown,
+    typedText: s.typedText,
+    matchIndex: s.matchIndex,
+    country,
+    global: copy.global,
+    hidePoints: copy.punktesystem,
+    elsewhere: s.elsewhere,
+  });
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
   const titleBar = useMemo(
@@ -188,6 +261,16 @@ export function HomeScreen({ title }: { title: string }) {
           </Typography>
           <IconButton
             color="inherit"
+            aria-label="Ort suchen"
+            onClick={() => void onPlaceSearch().catch(ignore)}
+            data-testid="place-search-button"
+            // Apart from the map button, so that each keeps its whole 48-px tap area.
+            sx={{ mr: 1 }}
+          >
+            <SearchIcon />
+          </IconButton>
+          <IconButton
+            color="inherit"
             aria-label="Karte öffnen"
             edge="end"
             onClick={() => void onMap().catch(ignore)}
@@ -198,7 +281,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap, drawerOpen],
+    [title, onMap, onPlaceSearch, drawerOpen],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
@@ -266,33 +349,82 @@ export function HomeScreen({ title }: { title: string }) {
             alignItems: 'center',
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}>
-            <HomeNextMatch controller={controller} onPress={onNext} />
-            <HomePlateBox
-              controller={controller}
-              country={country}
-              global={copy.global}
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}
+            onPointerDownCapture={noteFocus}
+          >
+            <NextMatchButton index={s.matchIndex} count={shown.treffer} onPress={onNext} />
+            <PlateBox
+              frame={plateFrameStyle({
+                shownLand: shown.land,
+                lastZusatz: s.lastRecord?.zusatz,
+                countryLabel: country.label,
+                global: copy.global,
+              })}
               frameInFront={frameInFront(country.label, darkLook)}
               darkLook={darkLook}
+              flagAsset={plateFlagAsset({
+                country,
+                global: copy.global,
+                shownLand: shown.land,
+                shownZusatz: shown.zusatz,
+                lastZusatz: s.lastRecord?.zusatz,
+              })}
+              picker={!copy.global}
+              countryLabel={country.label}
               onChoose={onPick}
+              onPress={onPlatePress}
             >
               {codeField}
-            </HomePlateBox>
-            <HomeStar controller={controller} darkLook={darkLook} onPress={onStar} />
+            </PlateBox>
+            <StarButton seen={shown.gesehenFlag} darkLook={darkLook} onPress={onStar} />
           </Box>
-          <HomeResult
-            controller={controller}
-            country={country}
-            global={copy.global}
-            hidePoints={copy.punktesystem}
-            darkLook={darkLook}
-            onHint={setHint}
+          {noMatch && (
+            <Box sx={{ width: '100%' }} onPointerDownCapture={noteFocus}>
+              <NoMatchLine
+                typed={s.typedText}
+                country={country}
+                global={copy.global}
+                elsewhere={s.elsewhere}
+                onChoose={onElsewhere}
+              />
+            </Box>
+          )}
+          <Box sx={{ mt: noMatch ? 0 : darkLook ? '5px' : '30px', width: '100%' }}>
+            <PlateResultBox
+              view={view}
+              ort={shown.ort}
+              besonderes={shown.besonderes}
+              id={shown.id}
+              typedText={s.typedText}
+              darkLook={darkLook}
+              onHint={setHint}
+            />
+          </Box>
+          <PlateInfoLine
+            view={view}
+            id={shown.id}
+            fahrzeuge={shown.fahrzeuge}
+            alt={shown.alt}
+            besonderes={shown.besonderes}
           />
+          <Box sx={{ width: '100%', px: 1, mt: 1 }}>
+            <PlateSeenLine points={copy.punktesystem ? 0 : shown.punkte} datum={shown.datum} />
+            <Box sx={{ display: 'flex', gap: 2, mt: 1.5, minHeight: 66 }}>
+              <PlateHeadingLeft view={view} zusatz={shown.zusatz} />
+              <PlateHeadingRight view={view} bundesland={shown.bundesland} />
+            </Box>
+          </Box>
           <Box sx={{ height: 10 }} />
-          <HomeProgress
-            controller={controller}
-            grouped={grouped}
+          <ProgressCard
+            points={s.points}
+            collected={s.collected}
+            pointsMax={grouped ? MAX_POINTS_GROUPED : MAX_POINTS_UNGROUPED}
+            collectedMax={grouped ? MAX_CODES_GROUPED : MAX_CODES_UNGROUPED}
+            seenInFocus={s.seenInFocus}
+            totalInFocus={s.totalInFocus}
             hidePoints={copy.punktesystem}
+            label={plainNameOfKey(focusKey(s))}
             onOpen={onProgress}
           />
         </Box>
@@ -308,6 +440,7 @@ export function HomeScreen({ title }: { title: string }) {
         data-testid="spare-focus"
         sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none', outline: 'none' }}
       />
+      <AnswerAnnouncer text={announcement} />
       <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
     </Box>

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { PRIMARY_BLUE } from '../../app/theme';
+import { HINT_TEXTS } from '../hints/hintTexts';
 import css from './plate.module.css';
 import { hintLabelOf, isCorsicaRow, placeTextSize, type HintLabel, type PlateView } from './plateTexts';
 
@@ -34,7 +35,7 @@ export const PlateResultBox = memo(function PlateResultBox({
   } else if (hint) {
     content = (
       <IconButton
-        aria-label="Hinweis"
+        aria-label={`${HINT_TEXTS[hint].title} öffnen`}
         data-testid="hint-button"
         color="primary"
         onClick={() => onHint(hint)}
