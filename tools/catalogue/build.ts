@@ -165,6 +165,7 @@ async function main(argv: string[]): Promise<void> {
       built.bytes.length,
       built.sha256,
       built.corrections,
+      built.stepReports,
     ),
   );
   console.log(`working copy: ${name}`);
