@@ -27,7 +27,7 @@ export const EUROPE_BOX: CameraBox = { sw: [34.30714, -12.30469], ne: [71.41318,
 /** A Russian plate's map reaches to the Pacific. */
 export const RUSSIA_BOX: CameraBox = { sw: [35.74651, -12.30469], ne: [77.11318, 180.0] };
 /** The whole Web Mercator world. */
-export const WORLD_BOX: CameraBox = { sw: [-85.05113, -180.0], ne: [85.05113, 180.0] };
+export const WORLD_BOX: CameraBox = { sw: [-85.0511, -180.0], ne: [85.0511, 180.0] };
 
 export const EUROPE: MapArea = { box: EUROPE_BOX, zoom: 6, minZoom: 4, maxZoom: 7 };
 export const RUSSIA: MapArea = { box: RUSSIA_BOX, zoom: 4, minZoom: 3, maxZoom: 4 };
@@ -35,11 +35,22 @@ export const RUSSIA: MapArea = { box: RUSSIA_BOX, zoom: 4, minZoom: 3, maxZoom: 
 export const WORLD: MapArea = { box: WORLD_BOX, zoom: 3, minZoom: 2, maxZoom: 3 };
 
 /**
- * Places of European plates far from Europe. Each box is large enough for a phone's view at zoom 6
- * and a tablet's at zoom 7, so the map opens on the place with nothing outside the box in view.
+ * Places of European plates far from Europe's box, or so near its edge that its view could not
+ * centre on them. Each box is large enough for a phone's view at zoom 6 and a tablet's at zoom 7,
+ * so the map opens on the place with nothing outside the box in view. `places` is where the plates
+ * lie that open on the area (the box itself where not given).
  */
-export const OUTLYING_AREAS: readonly (MapArea & { readonly name: string })[] = [
-  { name: 'Svalbard', box: { sw: [75.5, 5.0], ne: [81.5, 38.0] }, zoom: 6, minZoom: 5, maxZoom: 7 },
+export const OUTLYING_AREAS: readonly (MapArea & { readonly name: string; readonly places?: CameraBox })[] = [
+  {
+    name: 'Kreta',
+    places: { sw: [34.7, 23.3], ne: [35.75, 26.4] },
+    box: { sw: [29.6, 18.5], ne: [41.6, 30.5] },
+    zoom: 6,
+    minZoom: 6,
+    maxZoom: 7,
+  },
+  // The archipelago as a whole: zoom 7 would add many tiles of ice and sea and show little more.
+  { name: 'Svalbard', box: { sw: [75.5, 5.0], ne: [81.5, 38.0] }, zoom: 5, minZoom: 4, maxZoom: 6 },
   { name: 'Antillen', box: { sw: [7.5, -66.5], ne: [23.0, -56.5] }, zoom: 6, minZoom: 6, maxZoom: 7 },
   { name: 'Guayana', box: { sw: [-3.5, -57.5], ne: [12.0, -47.5] }, zoom: 6, minZoom: 6, maxZoom: 7 },
   { name: 'Réunion', box: { sw: [-28.5, 50.5], ne: [-13.0, 60.5] }, zoom: 6, minZoom: 6, maxZoom: 7 },
@@ -52,12 +63,16 @@ export function boxHolds(box: CameraBox, lat: number, lon: number): boolean {
 
 /**
  * The map a plate opens on: a Russian plate's wide box; a distinguishing sign's world map unless
- * its country lies in Europe; a place far from Europe (an overseas département, Svalbard) the box
- * around it; every other plate Europe.
+ * its country lies in Europe; a place far from Europe or at its edge (an overseas département,
+ * Svalbard, Crete) the box around it; every other plate Europe.
  */
-export function mapAreaOf(plate: { readonly land: string; readonly lat: number; readonly lon: number }): MapArea {
-  if (plate.land === 'russland') return RUSSIA;
-  if (boxHolds(EUROPE_BOX, plate.lat, plate.lon)) return EUROPE;
-  if (plate.land === 'laender') return WORLD;
-  return OUTLYING_AREAS.find((a) => boxHolds(a.box, plate.lat, plate.lon)) ?? EUROPE;
+export function mapAreaOf(plate: {
+  readonly land: string;
+  readonly lat: number;
+  readonly lon: number;
+}): MapArea {
+  const { land, lat, lon } = plate;
+  if (land === 'russland') return RUSSIA;
+  if (land === 'laender') return boxHolds(EUROPE_BOX, lat, lon) ? EUROPE : WORLD;
+  return OUTLYING_AREAS.find((a) => boxHolds(a.places ?? a.box, lat, lon)) ?? EUROPE;
 }
