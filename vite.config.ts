@@ -39,8 +39,8 @@ export default defineConfig({
     VitePWA({
       // Registered by src/pwa/register.ts (browser only, never in the Capacitor shell).
       injectRegister: false,
-      // A new version waits until every window of the app has closed and takes over at the next start:
-      // no reload in the middle of typing a code or writing a sighting.
+      // A new version waits and is offered ("Neu laden"); it takes over when the user asks or at the next
+      // start: no reload in the middle of typing a code or writing a sighting.
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { E2eSetup } from '../src/platform/e2e';
 import { DriveTestServer } from '../src/backup/testing/driveServer';
 import { startFirebaseEmulators, type RunningEmulators } from '../src/backup/testing/firebaseEmulators';
+import { expectAccessible } from './axe';
 import { backupBaseUrl, expect, test as appTest } from './fixtures';
 
 // The backup screen on the browser-test build (dist-e2e/): the in-memory Google sign-in with the
@@ -272,9 +273,12 @@ test('Drive refused access: "Backup" goes to the cloud only, and the Drive resto
 
 // Pictures to look at (e2e/screenshots is not committed).
 for (const scheme of ['light', 'dark'] as const) {
-  test(`screenshots: backup screen, ${scheme}`, async ({ page }) => {
+  test(`screenshots and axe: backup screen and its dialogs, ${scheme}`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/backup-${name}-${scheme}.png` });
+    const shot = async (name: string) => {
+      await page.screenshot({ path: `e2e/screenshots/backup-${name}-${scheme}.png` });
+      await expectAccessible(page, testInfo, `Backup ${name} (${scheme})`);
+    };
     await toggle(page, 'M');
     await openBackup(page);
     await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
@@ -294,5 +298,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('dialog', { name: 'Widerherstellen' })).toBeVisible();
     await page.waitForTimeout(400);
     await shot('choice');
+    await button(page, 'Überschreiben').click();
+    await expect(page.getByRole('dialog', { name: 'Backup' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('done');
   });
 }

@@ -292,6 +292,37 @@ test('a Russian plate opens at zoom 4 and zooms only within 3 to 4, inside its w
   expect(bad).toEqual([]);
 });
 
+test('the zoom buttons and the keys + and - zoom within the limits; the buttons switch off at them', async ({
+  page,
+}) => {
+  const plate = germanCode((await catalogue(page)).rows('deutschland'), false, 'M')!;
+  await show(page, null, plate);
+  await openMapOf(page, plate);
+  const zoomIn = page.getByRole('button', { name: 'Hineinzoomen' });
+  const zoomOut = page.getByRole('button', { name: 'Herauszoomen' });
+  expect((await camera(page)).zoom).toBe(6);
+  await zoomIn.click();
+  await expect(map(page)).toHaveAttribute('data-zoom', '7');
+  await expect(zoomIn).toBeDisabled();
+  await zoomOut.click();
+  await expect(map(page)).toHaveAttribute('data-zoom', '6');
+  // The keyboard reaches the map itself: minus zooms out, plus in, arrows pan inside the box.
+  await map(page).focus();
+  await page.keyboard.press('Minus');
+  await expect(map(page)).toHaveAttribute('data-zoom', '5');
+  await page.keyboard.press('Minus');
+  await expect(map(page)).toHaveAttribute('data-zoom', /^4(\.|$)/);
+  await expect(zoomOut).toBeDisabled();
+  await page.keyboard.press('Equal');
+  await expect(map(page)).not.toHaveAttribute('data-zoom', /^4(\.|$)/);
+  const before = await camera(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await settled(page);
+  const after = await camera(page);
+  expect(after.lon).toBeLessThan(before.lon);
+  inside(after, EUROPE);
+});
+
 test('a foreign plate opens on its place; its outline names its source', async ({ page }) => {
   const graz = (await catalogue(page)).row('austria', 'G');
   const bad = watchTiles(page);

@@ -25,6 +25,30 @@ interface StackEntry {
   key: number;
   build: PageBuilder<unknown>;
   settle: (value: unknown) => void;
+  /** The control that had the focus when the page was opened; it gets the focus back on close. */
+  opener: HTMLElement | null;
+}
+
+const shown = (el: HTMLElement | null): boolean =>
+  !!el &&
+  el.isConnected &&
+  el !== document.body &&
+  (el.checkVisibility?.({ visibilityProperty: true, checkVisibilityCSS: true }) ??
+    el.getClientRects().length > 0);
+
+/**
+ * Where the focus returns to: the opener, or, when that sat in a drawer or menu that has closed
+ * since, the control that opens that drawer (the one naming it in aria-controls).
+ */
+function returnTarget(opener: HTMLElement | null): HTMLElement | null {
+  if (!opener) return null;
+  if (shown(opener)) return opener;
+  for (let a = opener.parentElement; a; a = a.parentElement) {
+    if (!a.id) continue;
+    const control = document.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(a.id)}"]`);
+    if (shown(control)) return control;
+  }
+  return null;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -68,11 +92,15 @@ export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
   const [handlerCount, setHandlerCount] = useState(0);
   const nextKey = useRef(1);
   const history = useRef({ armed: false, ignorePops: 0 });
+  const pages = useRef(new Map<number, HTMLElement>());
+  const focusAfterPop = useRef<HTMLElement | null>(null);
+  const focusedTop = useRef<number | null>(null);
 
   const pop = useCallback((key: number, result: unknown) => {
     const entry = stackRef.current.find((e) => e.key === key);
     if (!entry) return;
     stackRef.current = stackRef.current.filter((e) => e.key !== key);
+    focusAfterPop.current = entry.opener;
     setStack(stackRef.current);
     entry.settle(result);
   }, []);
@@ -100,6 +128,7 @@ export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
             key,
             build: build as PageBuilder<unknown>,
             settle: resolve as (v: unknown) => void,
+            opener: document.activeElement instanceof HTMLElement ? document.activeElement : null,
           };
           stackRef.current = [...stackRef.current, entry];
           setStack(stackRef.current);
@@ -125,6 +154,33 @@ export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
     }),
     [],
   );
+
+  // Screen readers and keyboards: a new page starts at its title; closing it returns to the control
+  // that opened it.
+  useEffect(() => {
+    const top = stack[stack.length - 1];
+    if (!top) {
+      focusedTop.current = null;
+      const back = returnTarget(focusAfterPop.current);
+      focusAfterPop.current = null;
+      back?.focus({ preventScroll: true });
+      return;
+    }
+    if (focusedTop.current === top.key) return;
+    const returning = focusedTop.current !== null && focusedTop.current > top.key;
+    focusedTop.current = top.key;
+    const back = returning ? returnTarget(focusAfterPop.current) : null;
+    focusAfterPop.current = null;
+    if (back) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    const title = pages.current.get(top.key)?.querySelector<HTMLElement>('h1');
+    if (title) {
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }
+  }, [stack]);
 
   // The device's back button: close what is open; at the home screen leave the app.
   useEffect(
@@ -179,6 +235,11 @@ export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
         {stack.map((e, i) => (
           <Box
             key={e.key}
+            component="main"
+            ref={(el: HTMLElement | null) => {
+              if (el) pages.current.set(e.key, el);
+              else pages.current.delete(e.key);
+            }}
             sx={{
               position: 'fixed',
               inset: 0,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/prefs/memory';
-import { loadSettings, openSettings, saveAllSettings, saveLastCountry, type SavedSettings } from './settings';
+import {
+  SettingsStore,
+  loadSettings,
+  openSettings,
+  saveAllSettings,
+  saveLastCountry,
+  type SavedSettings,
+} from './settings';
 
 describe('settings store', () => {
   it('reads every default on a fresh installation', async () => {
@@ -77,5 +84,18 @@ describe('settings store', () => {
   ])('readInt of a stored %j', async (stored, expected) => {
     const store = await openSettings(new MemoryPreferenceStore({ autoloeschenseconds: stored }));
     expect(store.readInt('autoloeschenseconds')).toBe(expected);
+  });
+
+  it('a save in one window keeps what another window changed since this one started', async () => {
+    const prefs = new MemoryPreferenceStore({ punktesystem: 'true', historisch: 'false' });
+    const started = async () => new SettingsStore(prefs, new Map(Object.entries(await prefs.readAll())));
+    const [a, b] = [await started(), await started()];
+    b.writeBool('punktesystem', false);
+    await b.flush();
+    // The settings screen of the first window saves its whole copy, with only "historisch" changed.
+    saveAllSettings(a, { ...loadSettings(a), historisch: true });
+    await a.flush();
+    const next = loadSettings(await started());
+    expect([next.punktesystem, next.historisch, next.land]).toEqual([false, true, 'D - Deutschland']);
   });
 });

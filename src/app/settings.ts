@@ -113,17 +113,25 @@ export function loadSettings(store: SettingsStore): AppSettings {
   };
 }
 
-/** Writes every setting in the fixed order, then resets the remembered country to Germany. */
+/**
+ * Writes, in the fixed order, every setting that differs from this window's copy, then resets the
+ * remembered country to Germany. Values left as they were are not written: another window may have
+ * changed them since this one read them, and a save of the whole screen must not put those back.
+ */
 export function saveAllSettings(store: SettingsStore, s: SavedSettings): void {
-  store.writeBool(SettingKey.punktesystem, s.punktesystem);
-  store.writeBool(SettingKey.historisch, s.historisch);
-  store.writeBool(SettingKey.gbgruppe, s.gbgruppe);
-  store.writeBool(SettingKey.tastatur, s.tastatur);
-  store.writeBool(SettingKey.autoloeschen, s.autoloeschen);
-  store.writeBool(SettingKey.isDark, s.isDark);
-  store.writeBool(SettingKey.global, s.global);
-  store.writeBool(SettingKey.autoloeschentimer, s.autoloeschentimer);
-  store.writeInt(SettingKey.autoloeschenseconds, s.autoloeschenseconds);
+  const bool = (key: string, value: boolean) => {
+    if (store.readBool(key) !== value) store.writeBool(key, value);
+  };
+  bool(SettingKey.punktesystem, s.punktesystem);
+  bool(SettingKey.historisch, s.historisch);
+  bool(SettingKey.gbgruppe, s.gbgruppe);
+  bool(SettingKey.tastatur, s.tastatur);
+  bool(SettingKey.autoloeschen, s.autoloeschen);
+  bool(SettingKey.isDark, s.isDark);
+  bool(SettingKey.global, s.global);
+  bool(SettingKey.autoloeschentimer, s.autoloeschentimer);
+  if (store.readInt(SettingKey.autoloeschenseconds) !== Math.trunc(s.autoloeschenseconds))
+    store.writeInt(SettingKey.autoloeschenseconds, s.autoloeschenseconds);
   store.writeText(SettingKey.land, DEFAULT_COUNTRY_LABEL);
 }
 

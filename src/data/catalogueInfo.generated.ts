@@ -2,7 +2,7 @@
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = 'data25.db';
 /** SHA-256 of public/assets/data.db this name belongs to. */
-export const CATALOGUE_SHA256 = '28ca0e8b61a577a0d0044d5ad808b20b54caa188583e57df7b4e783a8e85f1b6';
+export const CATALOGUE_SHA256 = 'd994a2952e18f508c6394cb5a5f376cd7ae8ea0bba18b882b835f6d75c064c91';
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
 export const MAX_POINTS_GROUPED = 16571;
 export const MAX_POINTS_UNGROUPED = 18159;

@@ -5,7 +5,7 @@ import { Col, int, text } from './columns';
 import type { DataContext } from './context';
 import { emptyPlateRecord, type PlateRecord } from './plateRecord';
 import { readSightings, seenSetOf, type SeenRecord } from './seenStore';
-import { checkedTable, effectiveTable, historischOn, type TableKey } from './tables';
+import { checkedTable, countsAsCurrent, effectiveTable, historischOn, type TableKey } from './tables';
 
 /** Shown as the only row of the recent list while nothing has been seen. */
 export const NO_SIGHTINGS_TEXT = 'Noch keine Kennzeichen gesehen';
@@ -55,8 +55,9 @@ function listRecord(r: SqlRow, fields: { alt?: boolean; besonderes?: boolean } =
   return p;
 }
 
+/** With "historisch" on, the lists leave out what the statistics do not count. */
 const dropHistorical = (rows: SqlRow[], on: boolean): SqlRow[] =>
-  on ? rows.filter((r) => text(r, Col.alt, 'alt') === '') : rows;
+  on ? rows.filter((r) => countsAsCurrent(text(r, Col.alt, 'alt'))) : rows;
 
 /** The country's codes not seen yet (one row per id, except for the British tables). */
 export async function unseenPlates(ctx: DataContext, country: CountryEntry): Promise<PlateRecord[]> {

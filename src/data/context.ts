@@ -2,6 +2,8 @@ import type { SettingsStore } from '../app/settings';
 import type { AssetLoader } from '../platform/assets/types';
 import type { DocumentsDir } from '../platform/files/types';
 import type { SqliteEngine } from '../platform/sqlite/types';
+import { singleWindowSync } from '../platform/windows/single';
+import type { WindowSync } from '../platform/windows/types';
 
 /** What every data operation needs; start-up creates one, tests one per test. */
 export interface DataDeps {
@@ -9,6 +11,8 @@ export interface DataDeps {
   readonly sqlite: SqliteEngine;
   readonly assets: AssetLoader;
   readonly settings: SettingsStore;
+  /** Other windows of the profile sharing `docs`; without it this is the only window (tests, tools). */
+  readonly windows?: WindowSync;
 }
 
 /**
@@ -22,4 +26,12 @@ export interface DataContext extends DataDeps {
 
 export function createDataContext(deps: DataDeps): DataContext {
   return { ...deps, shared: new Map() };
+}
+
+/** The context's window coordination: the platform's, or a lock queue of its own. */
+export function windowsOf(ctx: DataContext): WindowSync {
+  if (ctx.windows) return ctx.windows;
+  let own = ctx.shared.get('windows') as WindowSync | undefined;
+  if (!own) ctx.shared.set('windows', (own = singleWindowSync()));
+  return own;
 }

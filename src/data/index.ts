@@ -18,6 +18,7 @@ export {
   seenStatus,
   unmarkSeen,
   withSeenStoreQueue,
+  flushSeenStore,
   type SeenRecord,
   type SeenStatus,
 } from './seenStore';
@@ -50,4 +51,11 @@ export {
   type StateCounts,
   type StateSlot,
 } from './statistics';
-export { CATALOGUE_TABLES, UnknownTableError, effectiveKey, reportedLand, type TableKey } from './tables';
+export {
+  CATALOGUE_TABLES,
+  UnknownTableError,
+  countsAsCurrent,
+  effectiveKey,
+  reportedLand,
+  type TableKey,
+} from './tables';

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryWindowHub } from '../platform/windows/memory';
+import { onSeenChange } from './seenEvents';
 import { todayText } from './dates';
 import {
   SEEN_STORE_FILE,
@@ -292,11 +294,22 @@ describe('crash safety', () => {
     const flaky = await createTestDataContext();
     let writes = 0;
     flaky.docs.failWrite = (name) => name === SEEN_STORE_FILE && ++writes % 3 === 0;
-    const outcomes = await Promise.allSettled(calls.map((c) => run(flaky, c)));
-    expect(outcomes.some((o) => o.status === 'rejected')).toBe(true);
+    // In waves, so that the calls fall into many groups saved together.
+    const pending: Promise<boolean>[] = [];
+    for (const [i, c] of calls.entries()) {
+      pending.push(
+        run(flaky, c).then(
+          () => true,
+          () => false,
+        ),
+      );
+      if (i % 4 === 3) await new Promise((r) => setTimeout(r, 0));
+    }
+    const landed = await Promise.all(pending);
+    expect(landed).toContain(false);
 
     const replay = await createTestDataContext();
-    for (const [i, c] of calls.entries()) if (outcomes[i].status === 'fulfilled') await run(replay, c);
+    for (const [i, c] of calls.entries()) if (landed[i]) await run(replay, c);
     expect(await rowsOnDisk(flaky)).toEqual(await rowsOnDisk(replay));
   });
 
@@ -327,5 +340,137 @@ describe('replacing the file from outside', () => {
     expect(seenBySwap.map((r) => r[0])).toEqual([2, 16, 3]);
     expect(await b).toEqual({ gesehenFlag: true, datum: '09.09.2019' });
     expect((await seenStatus(t.ctx, 3, 'deutschland')).gesehenFlag).toBe(false);
+  });
+});
+
+describe('group commit', () => {
+  /** Counts the saves of the store and lets the test hold one until it calls `release`. */
+  function gatedWrites(t: TestData) {
+    const inner = t.docs.write.bind(t.docs);
+    let gate: Promise<void> | null = null;
+    let release = () => {};
+    const saves: number[] = [];
+    t.docs.write = async (name, bytes) => {
+      if (name === SEEN_STORE_FILE) {
+        saves.push(bytes.length);
+        if (gate) await gate;
+      }
+      return inner(name, bytes);
+    };
+    return {
+      saves,
+      hold() {
+        gate = new Promise((r) => (release = () => r()));
+      },
+      release: () => {
+        gate = null;
+        release();
+      },
+    };
+  }
+
+  it('marks queued while a save runs land in one save, each call resolving once it is on disk', async () => {
+    const t = await createTestDataContext();
+    const w = gatedWrites(t);
+    await markSeen(t.ctx, 2, 'deutschland');
+    w.hold();
+    const first = markSeen(t.ctx, 3, 'deutschland');
+    await new Promise((r) => setTimeout(r, 0));
+    const resolvedWith: number[][] = [];
+    const queued = [4, 5, 6, 7].map((id) =>
+      markSeen(t.ctx, id, 'deutschland').then(async () => {
+        resolvedWith.push((await rowsOnDisk(t)).map((r) => Number(r[0])));
+      }),
+    );
+    w.release();
+    await Promise.all([first, ...queued]);
+    // One save for the first mark, one for the four queued behind it.
+    expect(w.saves).toHaveLength(3);
+    for (const ids of resolvedWith) expect(ids).toEqual([2, 16, 3, 4, 5, 6, 7]);
+  });
+
+  it('a failed group save rejects every call of the group and keeps the store as on disk', async () => {
+    const t = await createTestDataContext();
+    const w = gatedWrites(t);
+    await markSeen(t.ctx, 2, 'deutschland');
+    w.hold();
+    const first = markSeen(t.ctx, 3, 'deutschland');
+    await new Promise((r) => setTimeout(r, 0));
+    let n = 0;
+    // The held save goes through; the group's save behind it fails.
+    t.docs.failWrite = (name) => name === SEEN_STORE_FILE && ++n === 2;
+    const group = Promise.allSettled([
+      markSeen(t.ctx, 4, 'deutschland'),
+      unmarkSeen(t.ctx, 2, 'deutschland'),
+    ]);
+    w.release();
+    await first;
+    expect((await group).map((o) => o.status === 'rejected' && String(o.reason))).toEqual([
+      'Error: Schreiben fehlgeschlagen: gesehensql.db',
+      'Error: Schreiben fehlgeschlagen: gesehensql.db',
+    ]);
+    expect(w.saves).toHaveLength(3);
+    t.docs.failWrite = null;
+    expect((await rowsOnDisk(t)).map((r) => r[0])).toEqual([2, 16, 3]);
+    expect((await seenStatus(t.ctx, 2, 'deutschland')).gesehenFlag).toBe(true);
+    expect((await seenStatus(t.ctx, 4, 'deutschland')).gesehenFlag).toBe(false);
+  });
+});
+
+describe('two windows of one profile', () => {
+  async function twoWindows(deliver = true) {
+    const hub = new MemoryWindowHub();
+    hub.deliver = deliver;
+    const a = await createTestDataContext({ windows: hub.window() });
+    const b = await createTestDataContext({ docs: a.docs, windows: hub.window() });
+    return { a, b };
+  }
+
+  it.each([
+    ['with announcements', true],
+    ['with no announcement heard', false],
+  ])('%s: alternating marks, an unmark against a mark and a merge all hold', async (_n, deliver) => {
+    const { a, b } = await twoWindows(deliver);
+    // Both windows start with no store: the first write creates it, the second must not again.
+    expect((await seenStatus(a.ctx, 2, 'polen')).gesehenFlag).toBe(false);
+    expect((await seenStatus(b.ctx, 2, 'polen')).gesehenFlag).toBe(false);
+    for (let id = 2; id < 12; id++) await markSeen((id % 2 ? a : b).ctx, id, 'polen');
+    await Promise.all([unmarkSeen(a.ctx, 3, 'polen'), markSeen(b.ctx, 20, 'polen')]);
+    a.docs.files.set('backup.db', storeBytes(a, [[30, '01.01.2020', 'austria']]));
+    await mergeSeenFrom(a.ctx, 'backup.db');
+    await markSeen(b.ctx, 21, 'polen');
+    const third = await createTestDataContext({ docs: a.docs });
+    const ids = (await readSightings(third.ctx))!.map((r) => `${r.kennid}/${r.land}`);
+    expect(ids.sort()).toEqual(
+      ['2', '4', '5', '6', '7', '8', '9', '10', '11', '20', '21']
+        .map((id) => `${id}/polen`)
+        .concat(['30/austria', '72/laender'])
+        .sort(),
+    );
+    // Reads of each window see the other's last write at once.
+    expect((await seenStatus(a.ctx, 21, 'polen')).gesehenFlag).toBe(true);
+    expect((await seenStatus(b.ctx, 30, 'austria')).gesehenFlag).toBe(true);
+  });
+
+  it('a restore in one window survives the marks of the other, which is told to refresh', async () => {
+    const { a, b } = await twoWindows();
+    await markSeen(b.ctx, 2, 'polen');
+    const told: string[] = [];
+    onSeenChange(b.ctx, (c) => told.push(`${c.kind}/${c.origin}`));
+    await withSeenStoreQueue(a.ctx, () =>
+      a.docs.write(
+        SEEN_STORE_FILE,
+        storeBytes(
+          a,
+          Array.from({ length: 50 }, (_, i): [number, string, string] => [100 + i, '02.02.2022', 'austria']),
+        ),
+      ),
+    );
+    await vi.waitFor(() => expect(told).toEqual(['replace/elsewhere']));
+    await markSeen(b.ctx, 3, 'polen');
+    const rows = await rowsOnDisk(a);
+    expect(rows.filter((r) => r[2] === 'austria')).toHaveLength(50);
+    expect(rows.filter((r) => r[2] === 'polen').map((r) => r[0])).toEqual([3]);
+    expect(told).toEqual(['replace/elsewhere', 'mark/here']);
   });
 });

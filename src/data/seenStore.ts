@@ -1,9 +1,9 @@
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
-import type { DataContext } from './context';
 import { countrySignId } from './countrySign';
 import { todayText } from './dates';
-import { notifySeenChange } from './seenEvents';
+import { notifySeenChange, type SeenChange } from './seenEvents';
 import { checkedTable, effectiveKey, gbGrouping } from './tables';
+import { windowsOf, type DataContext } from './context';
 
 export const SEEN_STORE_FILE = 'gesehensql.db';
 export const SEEN_STORE_VERSION = 1;
@@ -31,17 +31,43 @@ export class SeenStoreUnreadableError extends Error {
   }
 }
 
+/** A write's effect on the in-memory copy: runs inside one transaction of its own. */
+interface WriteJob {
+  kind: 'write';
+  /** Input read before the write's turn (a merge's other file); keeps the write's place in the queue. */
+  input?: Promise<unknown>;
+  apply(db: SqlDatabase, input: unknown): { value: unknown; change?: SeenChange; compact?: boolean };
+  resolve(value: unknown): void;
+  reject(e: unknown): void;
+}
+interface ReadJob {
+  kind: 'read';
+  run(db: SqlDatabase | null): unknown;
+  resolve(value: unknown): void;
+  reject(e: unknown): void;
+}
+/** Work that replaces the file itself (restore): alone, under the lock, with no copy kept. */
+interface FileJob {
+  kind: 'file';
+  work(): Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(e: unknown): void;
+}
+type Job = WriteJob | ReadJob | FileJob;
+type Settle = 'resolve' | 'reject';
+type JobSpec = Omit<WriteJob, Settle> | Omit<ReadJob, Settle> | Omit<FileJob, Settle>;
+
 interface StoreState {
-  /** Tail of the queue every store operation runs through, in the order requested. */
-  tail: Promise<unknown>;
-  /** The store as last loaded or written; null until loaded, and after anything failed. */
-  db: SqlDatabase | null;
+  /** Operations in the order requested; consecutive writes are saved together. */
+  queue: Job[];
+  draining: boolean;
   /**
-   * The file was found missing and nothing has written it since. Every write of the store runs
-   * through this queue, so the answer holds until then; it spares each keystroke's seen check a
-   * round trip to the platform's storage while the collection is still empty.
+   * The store as this window last read or wrote it, and the file's version then (`db` null: the file
+   * was missing). Another window's write changes the version, so a stale copy is never used.
    */
-  knownMissing: boolean;
+  cache: { version: number; db: SqlDatabase | null } | null;
+  /** Highest file version the screens were told about, so that one change is told once. */
+  noticed: number;
 }
 
 const STATE = 'seenStore';
@@ -49,34 +75,30 @@ const STATE = 'seenStore';
 function state(ctx: DataContext): StoreState {
   let s = ctx.shared.get(STATE) as StoreState | undefined;
   if (!s) {
-    s = { tail: Promise.resolve(), db: null, knownMissing: false };
-    ctx.shared.set(STATE, s);
+    const created: StoreState = { queue: [], draining: false, cache: null, noticed: 0 };
+    ctx.shared.set(STATE, created);
+    windowsOf(ctx).onAnnounce((name, version) => {
+      if (name === SEEN_STORE_FILE) noticeElsewhere(ctx, created, version);
+    });
+    s = created;
   }
   return s;
 }
 
-function enqueue<T>(ctx: DataContext, work: () => Promise<T>): Promise<T> {
-  const s = state(ctx);
-  const result = s.tail.then(work);
-  s.tail = result.catch(() => {});
-  return result;
+function noticeElsewhere(ctx: DataContext, s: StoreState, version: number): void {
+  if (version <= s.noticed) return;
+  s.noticed = version;
+  notifySeenChange(ctx, { kind: 'replace', origin: 'elsewhere' });
 }
 
 function forget(s: StoreState): void {
-  s.db?.close();
-  s.db = null;
-  s.knownMissing = false;
+  s.cache?.db?.close();
+  s.cache = null;
 }
 
-/** The store's database, or null when the file does not exist. Never creates the file. */
-async function load(ctx: DataContext): Promise<SqlDatabase | null> {
-  const s = state(ctx);
-  if (s.db) return s.db;
-  if (s.knownMissing) return null;
-  if (!(await ctx.docs.exists(SEEN_STORE_FILE))) {
-    s.knownMissing = true;
-    return null;
-  }
+/** The file's database, or null when the file does not exist. Never creates the file. */
+async function loadFile(ctx: DataContext): Promise<SqlDatabase | null> {
+  if (!(await ctx.docs.exists(SEEN_STORE_FILE))) return null;
   const bytes = await ctx.docs.read(SEEN_STORE_FILE);
   let db: SqlDatabase;
   try {
@@ -91,7 +113,22 @@ async function load(ctx: DataContext): Promise<SqlDatabase | null> {
     db.close();
     throw e instanceof SeenStoreUnreadableError ? e : new SeenStoreUnreadableError((e as Error).message);
   }
-  s.db = db;
+  return db;
+}
+
+/**
+ * The current store: the kept copy while the file's version is unchanged, else the file read
+ * afresh (one version read per operation; a missing file costs no more than that).
+ */
+async function current(ctx: DataContext, s: StoreState): Promise<SqlDatabase | null> {
+  const version = await ctx.docs.version(SEEN_STORE_FILE);
+  if (s.cache?.version === version) return s.cache.db;
+  const hadCopy = s.cache !== null;
+  forget(s);
+  const db = await loadFile(ctx);
+  s.cache = { version, db };
+  if (hadCopy) noticeElsewhere(ctx, s, version);
+  else s.noticed = Math.max(s.noticed, version);
   return db;
 }
 
@@ -102,35 +139,136 @@ function newStore(ctx: DataContext): SqlDatabase {
   return db;
 }
 
-/** Whole-file save; the directory swaps the file atomically, so a failure leaves the old collection. */
-async function save(ctx: DataContext, db: SqlDatabase): Promise<void> {
-  state(ctx).knownMissing = false;
-  await ctx.docs.write(SEEN_STORE_FILE, db.export());
+/** After this window changed the file: keep its version and tell the other windows. */
+async function wrote(ctx: DataContext, s: StoreState, db: SqlDatabase | null): Promise<void> {
+  const version = await ctx.docs.version(SEEN_STORE_FILE);
+  s.cache = db ? { version, db } : null;
+  s.noticed = Math.max(s.noticed, version);
+  windowsOf(ctx).announce(SEEN_STORE_FILE, version);
 }
 
 /**
- * A store operation that may write. Anything that fails drops the in-memory copy, so the next
- * operation starts from what is on disk, not from a change that never got there.
+ * Consecutive writes of the queue in one save (group commit), under the lock on the file that all
+ * windows share: the copy is brought up to date first, so no window writes over another's rows.
+ * Each write's own failure rejects only that write (its transaction rolls back); a failed save
+ * rejects the whole group and drops the copy, so the next operation starts from the disk.
  */
-function writeOp<T>(ctx: DataContext, work: (s: StoreState) => Promise<T>): Promise<T> {
-  return enqueue(ctx, async () => {
-    const s = state(ctx);
-    try {
-      return await work(s);
-    } catch (e) {
+async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Promise<void> {
+  type Outcome = { ok: true; value: unknown; change?: SeenChange } | { ok: false; error: unknown };
+  const outcomes: Outcome[] = [];
+  const inputs = await Promise.all(
+    jobs.map((job) =>
+      (job.input ?? Promise.resolve()).then(
+        (value) => ({ ok: true as const, value }),
+        (error) => ({ ok: false as const, error }),
+      ),
+    ),
+  );
+  try {
+    await windowsOf(ctx).exclusive(SEEN_STORE_FILE, async () => {
+      let db = await current(ctx, s);
+      let dirty = false;
+      let compact = false;
+      if (!db) {
+        // Created here, under the lock: a file missing now is missing in every window.
+        db = newStore(ctx);
+        s.cache = { version: -1, db };
+        dirty = inputs.some((input) => input.ok);
+      }
+      const open = db;
+      for (const [i, job] of jobs.entries()) {
+        const input = inputs[i];
+        if (!input.ok) {
+          outcomes.push(input);
+          continue;
+        }
+        try {
+          const r = open.transaction(() => job.apply(open, input.value));
+          outcomes.push({ ok: true, value: r.value, change: r.change });
+          if (r.change) dirty = true;
+          if (r.compact) compact = true;
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+      if (!dirty) return;
+      if (compact) open.run('VACUUM');
+      await ctx.docs.write(SEEN_STORE_FILE, open.export());
+      await wrote(ctx, s, open);
+    });
+  } catch (error) {
+    forget(s);
+    for (const job of jobs) job.reject(error);
+    return;
+  }
+  jobs.forEach((job, i) => {
+    const o = outcomes[i];
+    if (o.ok) job.resolve(o.value);
+    else job.reject(o.error);
+  });
+  for (const o of outcomes) if (o.ok && o.change) notifySeenChange(ctx, o.change);
+}
+
+async function runFileJob(ctx: DataContext, s: StoreState, job: FileJob): Promise<void> {
+  try {
+    const value = await windowsOf(ctx).exclusive(SEEN_STORE_FILE, async () => {
       forget(s);
-      throw e;
+      try {
+        return await job.work();
+      } finally {
+        forget(s);
+        await wrote(ctx, s, null);
+      }
+    });
+    job.resolve(value);
+  } catch (e) {
+    job.reject(e);
+  } finally {
+    notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
+  }
+}
+
+async function drain(ctx: DataContext, s: StoreState): Promise<void> {
+  s.draining = true;
+  try {
+    while (s.queue.length > 0) {
+      const head = s.queue[0];
+      if (head.kind === 'write') {
+        let n = 0;
+        while (n < s.queue.length && s.queue[n].kind === 'write') n++;
+        await runWrites(ctx, s, s.queue.splice(0, n) as WriteJob[]);
+      } else if (head.kind === 'file') {
+        s.queue.shift();
+        await runFileJob(ctx, s, head);
+      } else {
+        s.queue.shift();
+        try {
+          head.resolve(head.run(await current(ctx, s)));
+        } catch (e) {
+          forget(s);
+          head.reject(e);
+        }
+      }
     }
+  } finally {
+    s.draining = false;
+  }
+}
+
+/** Queues a job; the queue runs as soon as something is in it (no timer holds a write back). */
+function enqueue<T>(ctx: DataContext, job: JobSpec): Promise<T> {
+  const s = state(ctx);
+  return new Promise<T>((resolve, reject) => {
+    s.queue.push({ ...job, resolve, reject } as Job);
+    if (!s.draining) void drain(ctx, s);
   });
 }
 
-/** The store, created in memory when the file is missing (the caller saves it). */
-async function loadOrCreate(ctx: DataContext, s: StoreState): Promise<{ db: SqlDatabase; fresh: boolean }> {
-  const existing = await load(ctx);
-  if (existing) return { db: existing, fresh: false };
-  s.db = newStore(ctx);
-  return { db: s.db, fresh: true };
-}
+const write = <T>(ctx: DataContext, apply: WriteJob['apply'], input?: Promise<unknown>): Promise<T> =>
+  enqueue<T>(ctx, { kind: 'write', apply, input });
+
+const read = <T>(ctx: DataContext, run: (db: SqlDatabase | null) => T): Promise<T> =>
+  enqueue<T>(ctx, { kind: 'read', run });
 
 function statusIn(db: SqlDatabase | null, kennid: number, land: string): SeenStatus {
   if (!db) return { gesehenFlag: false, datum: '' };
@@ -142,55 +280,40 @@ function statusIn(db: SqlDatabase | null, kennid: number, land: string): SeenSta
 
 /** Creates the file with the empty table when it is missing; an existing file is never touched. */
 export function createSeenStore(ctx: DataContext): Promise<void> {
-  return writeOp(ctx, async (s) => {
-    const { db, fresh } = await loadOrCreate(ctx, s);
-    if (fresh) await save(ctx, db);
-  });
+  return write(ctx, () => ({ value: undefined }));
 }
 
 /** Seen state of one code; "uk" is read as "uk2" while the second British grouping is on. */
 export async function seenStatus(ctx: DataContext, kennid: number, land: string): Promise<SeenStatus> {
   const key = effectiveKey(land, gbGrouping(ctx));
-  return enqueue(ctx, async () => statusIn(await load(ctx), kennid, key));
+  return read(ctx, (db) => statusIn(db, kennid, key));
 }
 
 /**
  * Marks a code seen today, together with its country's sign when that was not seen yet. Returns
- * whether the sign was unseen before (also when the plate itself was seen already).
+ * whether the sign was unseen before (also when the plate itself was seen already). The plate and
+ * its sign reach the disk in one save, together or not at all.
  */
 export async function markSeen(ctx: DataContext, kennid: number, land: string): Promise<boolean> {
   const key = checkedTable(effectiveKey(land, gbGrouping(ctx)));
   const signId = key === 'laender' ? undefined : countrySignId(key);
-  return writeOp(ctx, async (s) => {
-    const { db, fresh } = await loadOrCreate(ctx, s);
-    const plate = statusIn(db, kennid, key);
+  return write(ctx, (db) => {
     const signUnseen = signId !== undefined && !statusIn(db, signId, 'laender').gesehenFlag;
-    if (!plate.gesehenFlag) {
-      const datum = todayText();
-      db.transaction(() => db.run(INSERT, [kennid, datum, key]));
-      if (signUnseen) db.transaction(() => db.run(INSERT, [signId, datum, 'laender']));
-      // One save for both rows: on disk the plate and its sign arrive together or not at all.
-      await save(ctx, db);
-      notifySeenChange(ctx, { kind: 'mark', kennid, land: key, origin: 'here' });
-    } else if (fresh) {
-      await save(ctx, db);
-    }
-    return signUnseen;
+    if (statusIn(db, kennid, key).gesehenFlag) return { value: signUnseen };
+    const datum = todayText();
+    db.run(INSERT, [kennid, datum, key]);
+    if (signUnseen) db.run(INSERT, [signId, datum, 'laender']);
+    return { value: signUnseen, change: { kind: 'mark', kennid, land: key, origin: 'here' } };
   });
 }
 
 /** Removes every sighting of the code (duplicates too); the country's sign stays seen. */
 export async function unmarkSeen(ctx: DataContext, kennid: number, land: string): Promise<void> {
   const key = checkedTable(effectiveKey(land, gbGrouping(ctx)));
-  return writeOp(ctx, async (s) => {
-    const { db, fresh } = await loadOrCreate(ctx, s);
-    if (statusIn(db, kennid, key).gesehenFlag) {
-      db.transaction(() => db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [kennid, key]));
-      await save(ctx, db);
-      notifySeenChange(ctx, { kind: 'unmark', kennid, land: key, origin: 'here' });
-    } else if (fresh) {
-      await save(ctx, db);
-    }
+  return write(ctx, (db) => {
+    if (!statusIn(db, kennid, key).gesehenFlag) return { value: undefined };
+    db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [kennid, key]);
+    return { value: undefined, change: { kind: 'unmark', kennid, land: key, origin: 'here' } };
   });
 }
 
@@ -205,41 +328,43 @@ function checkedFileName(name: string): string {
  * Folds the sightings of another store file (in the documents directory) into the collection. Of
  * every (kennid, land) pair only the oldest row stays, so a sighting already here keeps its date.
  */
-export async function mergeSeenFrom(ctx: DataContext, fileName: string): Promise<void> {
-  const name = checkedFileName(fileName);
-  return writeOp(ctx, async (s) => {
-    const other = ctx.sqlite.open(await ctx.docs.read(name));
-    let rows: SqlRow[];
+export function mergeSeenFrom(ctx: DataContext, fileName: string): Promise<void> {
+  // Read while earlier operations still run; the merge itself keeps its place in the queue.
+  const rows = (async () => {
+    const other = ctx.sqlite.open(await ctx.docs.read(checkedFileName(fileName)));
     try {
-      rows = other.query('Select * from gesehen');
+      return other.query('Select * from gesehen');
     } finally {
       other.close();
     }
-    const { db } = await loadOrCreate(ctx, s);
-    db.transaction(() => {
-      for (const r of rows) db.run(INSERT, [r[0] ?? null, r[1] ?? null, r[2] ?? null]);
-    });
-    db.run('DELETE from gesehen where rowid not in (select  min(rowid) from gesehen group by kennid, land)');
-    await save(ctx, db);
-    notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
-  });
+  })();
+  rows.catch(() => {});
+  return write(
+    ctx,
+    (db, input) => {
+      for (const r of input as SqlRow[]) db.run(INSERT, [r[0] ?? null, r[1] ?? null, r[2] ?? null]);
+      db.run(
+        'DELETE from gesehen where rowid not in (select  min(rowid) from gesehen group by kennid, land)',
+      );
+      // The rows dropped as duplicates leave no free space in the saved file.
+      return { value: undefined, change: { kind: 'replace', origin: 'here' }, compact: true };
+    },
+    rows,
+  );
 }
 
 /**
- * Runs `work` in the store's queue, with no operation of the store before or after it in flight,
- * and makes the next operation read the file afresh. For restore, which replaces the file whole.
+ * Runs `work` in the store's queue, with no operation of the store before or after it in flight in
+ * any window, and makes every window read the file afresh afterwards. For restore, which replaces
+ * the file whole.
  */
 export function withSeenStoreQueue<T>(ctx: DataContext, work: () => Promise<T>): Promise<T> {
-  return enqueue(ctx, async () => {
-    const s = state(ctx);
-    forget(s);
-    try {
-      return await work();
-    } finally {
-      forget(s);
-      notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
-    }
-  });
+  return enqueue<T>(ctx, { kind: 'file', work });
+}
+
+/** Resolves once every store operation requested so far has finished (page hide, app pause). */
+export function flushSeenStore(ctx: DataContext): Promise<void> {
+  return read(ctx, () => undefined);
 }
 
 /** Makes the next store operation read the file afresh (after it was replaced from outside). */
@@ -256,10 +381,7 @@ export function querySeenStore(
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<SqlRow[] | null> {
-  return enqueue(ctx, async () => {
-    const db = await load(ctx);
-    return db ? db.query(sql, params) : null;
-  });
+  return read(ctx, (db) => (db ? db.query(sql, params) : null));
 }
 
 const asSighting = (r: SqlRow): SeenRecord => ({

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEEN_STORE_FILE } from './seenStore';
 import {
+  COUNTRY_SLOTS,
   countrySeenCount,
   countryTotal,
   emptyCountryCounts,
@@ -15,7 +18,10 @@ import {
 import { createTestDataContext } from './testing/fixtureCatalogue';
 import { seenStoreBytes } from './testing/storeFile';
 
-/** Duplicates, codes in two states, historical codes in and outside the eight tables, both British keys. */
+/**
+ * Duplicates, codes in two states, historical codes, a Slovak code "ohne Ortskennung", both British keys,
+ * and a sign id the catalogue no longer has (18).
+ */
 const SIGHTINGS = [
   [25, '01.01.2024', 'deutschland'],
   [25, '02.01.2024', 'deutschland'],
@@ -30,6 +36,7 @@ const SIGHTINGS = [
   [3, '10.01.2024', 'uk2'],
   [2, '11.01.2024', 'russland'],
   [180, '09.01.2024', 'laender'],
+  [18, '12.01.2024', 'laender'],
 ] as const;
 
 async function withSightings(prefs: Record<string, string> = {}) {
@@ -52,18 +59,20 @@ describe('without a store of sightings', () => {
 
 describe('progress card counts', () => {
   it.each([
-    // [gbgruppe, uk total, uk seen, points]
-    [false, 2, 1, 13 + 20 + 5 + 2 + 2 + 4],
-    [true, 3, 1, 13 + 20 + 5 + 2 + 1 + 4],
-  ])('gbgruppe %s', async (gb, ukTotal, ukSeen, points) => {
-    const { ctx } = await withSightings({ gbgruppe: String(gb), historisch: 'true' });
-    expect(await sightingCount(ctx)).toBe(13);
-    expect(await countrySeenCount(ctx, 'deutschland')).toBe(5);
+    // [gbgruppe, historisch, uk total, uk seen, Deutschland seen / total, Österreich seen / total, points]
+    [false, true, 2, 1, [3, 24], [1, 2], 13 + 20 + 5 + 2 + 2 + 4],
+    [true, true, 3, 1, [3, 24], [1, 2], 13 + 20 + 5 + 2 + 1 + 4],
+    [false, false, 2, 1, [4, 26], [2, 3], 13 + 20 + 5 + 2 + 2 + 4],
+  ])('gbgruppe %s, historisch %s', async (gb, historisch, ukTotal, ukSeen, de, at, points) => {
+    const { ctx } = await withSightings({ gbgruppe: String(gb), historisch: String(historisch) });
+    expect(await sightingCount(ctx)).toBe(SIGHTINGS.length);
+    // The figures of the country's statistics row: distinct ids with a place, seen ones among them.
+    expect([await countrySeenCount(ctx, 'deutschland'), await countryTotal(ctx, 'deutschland')]).toEqual(de);
+    expect([await countrySeenCount(ctx, 'austria'), await countryTotal(ctx, 'austria')]).toEqual(at);
     expect(await countrySeenCount(ctx, 'uk')).toBe(ukSeen);
     expect(await countryTotal(ctx, 'uk')).toBe(ukTotal);
-    // Distinct ids with a place; `historisch` plays no part.
-    expect(await countryTotal(ctx, 'deutschland')).toBe(27);
-    expect(await countryTotal(ctx, 'austria')).toBe(3);
+    expect([await countrySeenCount(ctx, 'slowakei'), await countryTotal(ctx, 'slowakei')]).toEqual([1, 2]);
+    expect(await countrySeenCount(ctx, 'laender'), 'a retired sign id counts nowhere').toBe(2);
     expect(await countryTotal(ctx, 'russland')).toBe(2);
     // Germany and Britain: once per (id, points); Russia: two rows of id 2 both count.
     expect(await pointsTotal(ctx)).toBe(points);
@@ -75,22 +84,22 @@ describe('German statistics', () => {
     const { ctx } = await withSightings({ historisch: String(historisch) });
     const totals = await totalsPerState(ctx);
     expect(totals).toMatchObject({
-      Deutschland: historisch ? '25' : '27',
+      Deutschland: historisch ? '24' : '26',
       Bundesweit: '2',
       'Baden-Württemberg': '1',
       Bayern: '6',
-      Berlin: '1',
+      Berlin: historisch ? '1' : '2',
       Hamburg: '1',
       Bremen: '1',
-      Hessen: '3',
+      Hessen: '2',
       'Nordrhein-Westfalen': '3',
       'Schleswig-Holstein': historisch ? '1' : '2',
       Thüringen: '1',
     });
     const seen = await seenPerState(ctx);
-    // Deutschland counts sightings (duplicate included); a state counts codes, X in Bayern and Hessen.
+    // Codes, not sightings: the duplicate of X counts once, X counts in Bayern and Hessen.
     expect(seen).toMatchObject({
-      Deutschland: '5',
+      Deutschland: historisch ? '3' : '4',
       Bayern: '1',
       Hessen: '1',
       Bundesweit: '1',
@@ -113,7 +122,7 @@ describe('European statistics', () => {
       Länderkennzeichen: '27',
       Österreich: historisch ? '2' : '3',
       Kroatien: historisch ? '1' : '2',
-      Slowakei: historisch ? '1' : '2',
+      Slowakei: '2',
       Großbritannien: gb ? '3' : '2',
       Russland: '2',
       Frankreich: '3',
@@ -121,7 +130,7 @@ describe('European statistics', () => {
     });
     expect(await seenPerCountry(ctx)).toMatchObject({
       Länderkennzeichen: '2',
-      // BA (alt set) is hidden in Austria; BL in Slovakia is outside the eight tables and stays.
+      // BA is hidden in Austria; BL in Slovakia ("ohne Ortskennung") counts as current.
       Österreich: historisch ? '1' : '2',
       Slowakei: '1',
       Großbritannien: '1',
@@ -129,4 +138,70 @@ describe('European statistics', () => {
       Polen: '0',
     });
   });
+});
+
+describe('seen never exceeds total, on the shipped catalogue', () => {
+  const shipped = new Uint8Array(readFileSync(join(import.meta.dirname, '../../public/assets/data.db')));
+  const SETTINGS = [false, true].flatMap((historisch) =>
+    [false, true].map((gbgruppe) => ({ historisch: String(historisch), gbgruppe: String(gbgruppe) })),
+  );
+
+  /** Sightings of `share` of the ids of every table, each twice, plus ids no row carries. */
+  async function collection(prefs: Record<string, string>, every: number) {
+    const t = await createTestDataContext({ prefs, catalogue: shipped });
+    const db = t.ctx.sqlite.open(shipped);
+    const ids = db.query('Select distinct id, land from global order by land, id');
+    db.close();
+    const rows: [number, string, string][] = ids
+      .filter((_, i) => i % every === 0)
+      .flatMap(([id, land]) => [
+        [Number(id), '01.01.2026', String(land)],
+        [Number(id), '02.01.2026', String(land)],
+      ]);
+    rows.push([4999, '03.01.2026', 'slowakei'], [18, '03.01.2026', 'laender']);
+    t.docs.files.set(SEEN_STORE_FILE, seenStoreBytes(t.ctx.sqlite, rows));
+    return t.ctx;
+  }
+
+  it.each(SETTINGS)('complete collection with %o: every row and the card at seen = total', async (prefs) => {
+    const ctx = await collection(prefs, 1);
+    const [st, ss, ct, cs] = [
+      await totalsPerState(ctx),
+      await seenPerState(ctx),
+      await totalsPerCountry(ctx),
+      await seenPerCountry(ctx),
+    ];
+    expect(ss).toEqual(st);
+    expect(cs).toEqual(ct);
+    for (const { slot, key } of COUNTRY_SLOTS) {
+      const card = [await countrySeenCount(ctx, key), await countryTotal(ctx, key)];
+      expect(card, `${slot}: card and statistics row agree`).toEqual([Number(ct[slot]), Number(ct[slot])]);
+    }
+    expect(await countryTotal(ctx, 'deutschland')).toBe(Number(st.Deutschland));
+    expect(await countrySeenCount(ctx, 'deutschland')).toBe(Number(st.Deutschland));
+    if (prefs.historisch === 'true') {
+      expect(Number(ct.Slowakei), 'Slovak codes count as current').toBe(81);
+      expect(Number(ct.Moldawien), 'Moldovan codes count as current').toBe(47);
+    }
+  });
+
+  it.each(SETTINGS)(
+    'part of the collection with %o: seen ≤ total in every row and the card',
+    async (prefs) => {
+      const ctx = await collection(prefs, 3);
+      const [st, ss, ct, cs] = [
+        await totalsPerState(ctx),
+        await seenPerState(ctx),
+        await totalsPerCountry(ctx),
+        await seenPerCountry(ctx),
+      ];
+      for (const slot of Object.keys(st) as (keyof typeof st)[])
+        expect(Number(ss[slot]), slot).toBeLessThanOrEqual(Number(st[slot]));
+      for (const { slot, key } of COUNTRY_SLOTS) {
+        expect(Number(cs[slot]), slot).toBeLessThanOrEqual(Number(ct[slot]));
+        expect(Number(cs[slot]), slot).toBeGreaterThan(0);
+        expect(await countrySeenCount(ctx, key), slot).toBe(Number(cs[slot]));
+      }
+    },
+  );
 });

@@ -2,7 +2,14 @@ import type { SqlDatabase } from '../platform/sqlite/types';
 import { catalogueFigure, withCatalogue } from './catalogue';
 import type { DataContext } from './context';
 import { querySeenStore, readSightings } from './seenStore';
-import { CATALOGUE_TABLES, effectiveTable, gbGrouping, historischOn, type TableKey } from './tables';
+import {
+  CATALOGUE_TABLES,
+  CURRENT_CODE_SQL,
+  effectiveTable,
+  gbGrouping,
+  historischOn,
+  type TableKey,
+} from './tables';
 
 /** Rows of the German statistics tab: slot name and the `bundesland` value it counts. */
 export const STATE_SLOTS = [
@@ -68,38 +75,89 @@ export function emptyCountryCounts(): CountryCounts {
   return Object.fromEntries(COUNTRY_SLOTS.map((s) => [s.slot, '0'])) as CountryCounts;
 }
 
-/** Tables that hold codes no longer issued whose sightings the seen statistics hide. */
-const TABLES_WITH_HIDDEN = [
-  'kroatien',
-  'polen',
-  'austria',
-  'italien',
-  'nmk',
-  'russland',
-  'ukraine',
-  'montenegro',
-];
-/** Of these, states whose totals are fixed rather than counted. */
-const FIXED_TOTAL: ReadonlySet<StateSlot> = new Set<StateSlot>(['Berlin', 'Hamburg', 'Bremen']);
 const BUNDESWEIT = "bundesland in ('Bundesweit', 'bundesweit')";
 
 const IN_IDS = 'in (select value from json_each(?))';
 const count = (db: SqlDatabase, sql: string, params: (string | number)[] = []): number =>
   Number(db.query(sql, params)[0]?.[0] ?? 0);
 
-/** Codes of the country (distinct ids with a place) for the progress card. */
-export async function countryTotal(ctx: DataContext, tableKey: string): Promise<number> {
-  const table = effectiveTable(ctx, tableKey);
-  return catalogueFigure(ctx, `countryTotal:${table}`, (db) =>
-    count(db, `Select count(distinct id) from ${table} where ort != ''`),
+/**
+ * One rule for every figure of a statistics row and the progress card: the total is the number of
+ * distinct ids of the row's codes (with a place; with "historisch" on, only codes that count as current),
+ * and the seen figure is the number of those ids that have a sighting. So seen never exceeds total:
+ * a sighting stored twice, one of an id the catalogue no longer has, or one of a hidden code adds nothing.
+ */
+interface CountedCodes {
+  table: TableKey;
+  /** Further condition on the rows (a constant or bound by `params`). */
+  where: string;
+  params: string[];
+}
+
+function countedSql(codes: CountedCodes, historisch: boolean, seenOnly: boolean): string {
+  return (
+    `Select count(distinct id) from ${codes.table} where ort != ''${codes.where}` +
+    (historisch ? ` and ${CURRENT_CODE_SQL}` : '') +
+    (seenOnly ? ` and id ${IN_IDS}` : '')
   );
 }
 
-/** Sightings of the country, duplicates included. */
+/** Codes of one row of the German tab. */
+function stateCodes(slot: (typeof STATE_SLOTS)[number]): CountedCodes {
+  if (slot.slot === 'Deutschland')
+    return { table: 'deutschland', where: " and kennzeichen != ''", params: [] };
+  if (slot.slot === 'Bundesweit') return { table: 'deutschland', where: ` and ${BUNDESWEIT}`, params: [] };
+  return { table: 'deutschland', where: ' and bundesland = ?', params: [slot.bundesland!] };
+}
+
+/** Codes of a country's row of the European tab, or of the progress card (Germany: the whole table). */
+function countryCodes(ctx: DataContext, key: string): CountedCodes {
+  const table = effectiveTable(ctx, key);
+  return table === 'deutschland' ? stateCodes(STATE_SLOTS[0]) : { table, where: '', params: [] };
+}
+
+/** Distinct seen ids per table key, as the bound parameter of `IN_IDS`. */
+async function seenIdsByLand(ctx: DataContext): Promise<Map<string, string> | undefined> {
+  const sightings = await readSightings(ctx);
+  if (!sightings) return undefined;
+  const ids = new Map<string, Set<number>>();
+  for (const s of sightings) {
+    if (!Number.isFinite(s.kennid)) continue;
+    (ids.get(s.land) ?? ids.set(s.land, new Set()).get(s.land)!).add(s.kennid);
+  }
+  return new Map([...ids].map(([land, set]) => [land, JSON.stringify([...set])]));
+}
+
+function countTotal(db: SqlDatabase, codes: CountedCodes, historisch: boolean): number {
+  return count(db, countedSql(codes, historisch, false), codes.params);
+}
+
+function countSeen(
+  db: SqlDatabase,
+  codes: CountedCodes,
+  historisch: boolean,
+  seen: ReadonlyMap<string, string>,
+): number {
+  const ids = seen.get(codes.table);
+  return ids === undefined ? 0 : count(db, countedSql(codes, historisch, true), [...codes.params, ids]);
+}
+
+/** Codes of the country for the progress card: the same figure as the country's statistics row. */
+export async function countryTotal(ctx: DataContext, tableKey: string): Promise<number> {
+  const codes = countryCodes(ctx, tableKey);
+  const historisch = historischOn(ctx);
+  return catalogueFigure(ctx, `countryTotal:${codes.table}:${historisch}`, (db) =>
+    countTotal(db, codes, historisch),
+  );
+}
+
+/** Seen codes of the country for the progress card: the same figure as the country's statistics row. */
 export async function countrySeenCount(ctx: DataContext, tableKey: string): Promise<number> {
-  const land = effectiveTable(ctx, tableKey);
-  const rows = await querySeenStore(ctx, 'Select count(*) from gesehen where land=?', [land]);
-  return rows ? Number(rows[0][0]) : 0;
+  const codes = countryCodes(ctx, tableKey);
+  const historisch = historischOn(ctx);
+  const seen = await seenIdsByLand(ctx);
+  if (!seen?.has(codes.table)) return 0;
+  return withCatalogue(ctx, (db) => countSeen(db, codes, historisch, seen));
 }
 
 /** Sightings of all countries together. */
@@ -137,91 +195,47 @@ export async function pointsTotal(ctx: DataContext): Promise<number> {
 
 /** Codes per German statistics row; with `historisch` on, codes no longer issued do not count. */
 export async function totalsPerState(ctx: DataContext): Promise<StateCounts> {
-  const altFilter = historischOn(ctx) ? " and alt = ''" : '';
+  const historisch = historischOn(ctx);
   return withCatalogue(ctx, (db) => {
     const out = emptyStateCounts();
-    for (const { slot, bundesland } of STATE_SLOTS) {
-      let n: number;
-      if (FIXED_TOTAL.has(slot)) n = 1;
-      else if (slot === 'Deutschland')
-        n = count(db, `Select count(distinct id) from deutschland where kennzeichen != ''${altFilter}`);
-      else if (slot === 'Bundesweit')
-        n = count(db, `Select count(distinct id) from deutschland where ${BUNDESWEIT}${altFilter}`);
-      else
-        n = count(db, `Select count(distinct id) from deutschland where bundesland = ?${altFilter}`, [
-          bundesland!,
-        ]);
-      out[slot] = String(n);
-    }
+    for (const slot of STATE_SLOTS) out[slot.slot] = String(countTotal(db, stateCodes(slot), historisch));
     return out;
   });
 }
 
-/** Seen codes per German statistics row; Deutschland counts every German sighting. */
+/** Seen codes per German statistics row, counted by the rule of the totals. */
 export async function seenPerState(ctx: DataContext): Promise<StateCounts> {
   const historisch = historischOn(ctx);
-  const sightings = await readSightings(ctx);
+  const seen = await seenIdsByLand(ctx);
   const out = emptyStateCounts();
-  if (!sightings) return out;
-  const german = sightings.filter((s) => s.land === 'deutschland');
-  const ids = german.map((s) => s.kennid).filter(Number.isFinite);
-  const triples = await withCatalogue(ctx, (db) =>
-    db.query(`Select distinct id, bundesland, alt from deutschland where id ${IN_IDS}`, [
-      JSON.stringify(ids),
-    ]),
-  );
-  const counts = new Map<StateSlot, number>();
-  for (const [, bundesland, alt] of triples) {
-    if (historisch && alt !== '') continue;
-    for (const { slot, bundesland: value } of STATE_SLOTS) {
-      const hit =
-        slot === 'Bundesweit'
-          ? bundesland === 'Bundesweit' || bundesland === 'bundesweit'
-          : value !== null && bundesland === value;
-      if (hit) counts.set(slot, (counts.get(slot) ?? 0) + 1);
-    }
-  }
-  for (const [slot, n] of counts) out[slot] = String(n);
-  out.Deutschland = String(german.length);
-  return out;
+  if (!seen?.has('deutschland')) return out;
+  return withCatalogue(ctx, (db) => {
+    for (const slot of STATE_SLOTS)
+      out[slot.slot] = String(countSeen(db, stateCodes(slot), historisch, seen));
+    return out;
+  });
 }
 
 /** Codes per European statistics row; with `historisch` on, codes no longer issued do not count. */
 export async function totalsPerCountry(ctx: DataContext): Promise<CountryCounts> {
-  const altFilter = historischOn(ctx) ? " and alt = ''" : '';
-  const gb = gbGrouping(ctx);
+  const historisch = historischOn(ctx);
   return withCatalogue(ctx, (db) => {
     const out = emptyCountryCounts();
-    for (const { slot, key } of COUNTRY_SLOTS) {
-      const table: TableKey = key === 'uk' && gb ? 'uk2' : key;
-      out[slot] = String(count(db, `Select count(distinct id) from ${table} where ort != ''${altFilter}`));
-    }
+    for (const { slot, key } of COUNTRY_SLOTS)
+      out[slot] = String(countTotal(db, countryCodes(ctx, key), historisch));
     return out;
   });
 }
 
-/** Sightings per European statistics row; with `historisch` on, hidden codes of eight tables drop out. */
+/** Seen codes per European statistics row, counted by the rule of the totals. */
 export async function seenPerCountry(ctx: DataContext): Promise<CountryCounts> {
   const historisch = historischOn(ctx);
-  const gb = gbGrouping(ctx);
-  const sightings = await readSightings(ctx);
+  const seen = await seenIdsByLand(ctx);
   const out = emptyCountryCounts();
-  if (!sightings) return out;
-  const hidden = new Map<string, Set<number>>();
-  if (historisch) {
-    await withCatalogue(ctx, (db) => {
-      for (const key of TABLES_WITH_HIDDEN) {
-        const rows = db.query("Select id from global where land=? and alt != ''", [key]);
-        hidden.set(key, new Set(rows.map((r) => Number(r[0]))));
-      }
-    });
-  }
-  for (const { slot, key } of COUNTRY_SLOTS) {
-    const land = key === 'uk' && gb ? 'uk2' : key;
-    const skip = hidden.get(land);
-    let n = 0;
-    for (const s of sightings) if (s.land === land && !skip?.has(s.kennid)) n++;
-    out[slot] = String(n);
-  }
-  return out;
+  if (!seen) return out;
+  return withCatalogue(ctx, (db) => {
+    for (const { slot, key } of COUNTRY_SLOTS)
+      out[slot] = String(countSeen(db, countryCodes(ctx, key), historisch, seen));
+    return out;
+  });
 }

@@ -68,3 +68,16 @@ export function effectiveTable(ctx: DataContext, key: string): TableKey {
 
 /** Screens know only the registry key "uk". */
 export const reportedLand = (land: string): string => (land === 'uk2' ? 'uk' : land);
+
+/**
+ * `alt` of the codes of a country that gave up regional codes altogether (Slovakia 2023, Moldova 2015).
+ * Their plates stay on the road for years and are collected as before, so they count as current even
+ * while "historisch" hides codes no longer issued.
+ */
+export const NO_REGIONAL_CODE = 'ohne Ortskennung';
+
+/** Whether a code counts while "historisch" hides codes no longer issued. */
+export const countsAsCurrent = (alt: string): boolean => alt === '' || alt === NO_REGIONAL_CODE;
+
+/** The same rule as an SQL condition on `alt` (a constant: no outside value enters it). */
+export const CURRENT_CODE_SQL = `(alt = '' or alt = '${NO_REGIONAL_CODE}')`;

@@ -8,7 +8,10 @@ import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
+import { webFileSharing } from './share/web';
 import { webSqliteEngine } from './sqlite/web';
+import { singleWindowSync } from './windows/single';
+import { webWindowSync } from './windows/web';
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
 export async function createPlatform(): Promise<Platform> {
@@ -19,11 +22,13 @@ export async function createPlatform(): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const sqlite = await webSqliteEngine();
   if (isNative) {
-    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }] = await Promise.all([
-      import('./files/native'),
-      import('./lifecycle/native'),
-      import('./ads/native'),
-    ]);
+    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }, { nativeFileSharing }] =
+      await Promise.all([
+        import('./files/native'),
+        import('./lifecycle/native'),
+        import('./ads/native'),
+        import('./share/native'),
+      ]);
     return {
       docs: nativeDocumentsDir(),
       prefs: capacitorPreferenceStore(),
@@ -32,6 +37,8 @@ export async function createPlatform(): Promise<Platform> {
       ads: nativeAdsSdk(config),
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
+      windows: singleWindowSync(),
+      share: nativeFileSharing(),
       config,
       isNative,
     };
@@ -45,6 +52,8 @@ export async function createPlatform(): Promise<Platform> {
     ads: webAdsSdk(),
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
+    windows: webWindowSync(),
+    share: webFileSharing(),
     config,
     isNative,
   };

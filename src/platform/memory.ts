@@ -6,7 +6,9 @@ import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
+import { MemoryFileSharing } from './share/memory';
 import { nodeSqliteEngine } from './sqlite/node';
+import { singleWindowSync } from './windows/single';
 
 /** A whole platform in memory (real sql.js), for component tests; any part can be replaced. */
 export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
@@ -18,6 +20,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     ads: new MemoryAdsSdk(),
     cloud: memoryCloudStart(),
     lifecycle: new MemoryLifecycle(),
+    windows: singleWindowSync(),
+    share: new MemoryFileSharing(),
     config: configFromEnv({}),
     isNative: false,
     ...overrides,

@@ -5,7 +5,9 @@ import type { AppConfig } from './config/config';
 import type { DocumentsDir } from './files/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { PreferenceStore } from './prefs/types';
+import type { FileSharing } from './share/types';
 import type { SqliteEngine } from './sqlite/types';
+import type { WindowSync } from './windows/types';
 
 /** Every platform capability the app uses, created once at start (or per test). */
 export interface Platform {
@@ -16,6 +18,10 @@ export interface Platform {
   readonly ads: AdsSdk;
   readonly cloud: CloudStart;
   readonly lifecycle: AppLifecycle;
+  /** Locks and change announcements between the windows sharing `docs`. */
+  readonly windows: WindowSync;
+  /** Files handed to the user (download, share sheet) and taken from them (file chooser). */
+  readonly share: FileSharing;
   readonly config: AppConfig;
   /** Android/iOS shell (true) or a browser (false). */
   readonly isNative: boolean;

@@ -29,8 +29,8 @@ function pageHost(): ServiceWorkerHost {
  * there would keep serving the previous version's cached shell after an app update. A worker left
  * behind by an older build is removed there.
  *
- * A new version installs in the background and takes over at the next start of the app (no reload
- * while the user types). Every failure leaves the app working online as before; it resolves to null.
+ * A new version installs in the background and is offered by src/pwa/updates.ts; it takes over when
+ * the user asks for it or at the next start (no reload while the user types). Every failure leaves the app working online as before; it resolves to null.
  */
 export async function registerServiceWorker(
   host: ServiceWorkerHost = pageHost(),

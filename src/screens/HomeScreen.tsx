@@ -21,10 +21,11 @@ import {
 } from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
 import { CountryHintDialog } from './hints/CountryHintDialog';
+import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { focusKey, HomeController, type HomeUi } from './home/HomeController';
-import { HomeDrawer } from './home/HomeDrawer';
+import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
 import {
   frameInFront,
@@ -88,6 +89,7 @@ export function HomeScreen({ title }: { title: string }) {
   }, [platform, controller]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
+  useSeenElsewhere(data, () => controller.seenChangedElsewhere());
 
   const outer = useTheme();
   const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;
@@ -168,6 +170,8 @@ export function HomeScreen({ title }: { title: string }) {
             edge="start"
             color="inherit"
             aria-label="Menü öffnen"
+            aria-controls={DRAWER_ID}
+            aria-expanded={drawerOpen}
             onClick={() => setDrawerOpen(true)}
             sx={{ mr: 2 }}
             data-testid="drawer-button"
@@ -179,7 +183,7 @@ export function HomeScreen({ title }: { title: string }) {
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="Karte"
+            aria-label="Karte öffnen"
             edge="end"
             onClick={() => void onMap().catch(ignore)}
             data-testid="map-button"
@@ -189,7 +193,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap],
+    [title, onMap, drawerOpen],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
@@ -230,6 +234,7 @@ export function HomeScreen({ title }: { title: string }) {
       />
       <Box
         {...swipe}
+        component="main"
         data-testid="home-body"
         // Drags here are swipes: a text selection would turn the next one into dragging that text.
         sx={{

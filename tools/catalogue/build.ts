@@ -8,11 +8,12 @@ import { registerText, type IdRegister } from './ids.ts';
 import { licencesText } from './licences.ts';
 import { computeMaxima, type Maxima } from './maxima.ts';
 import { COUNTRY_TABLES, type TableKey } from './model.ts';
+import { parseToolArgs, PROJECT_ROOT, runTool, sourcesFolder } from '../common/sources.ts';
 import { accountSources, formatReport } from './report.ts';
 import { SourceSet, type Correction } from './sources.ts';
 import { steps as releaseSteps, type CatalogueStep } from './steps.ts';
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export { PROJECT_ROOT };
 export const TOOL_DIR = join(PROJECT_ROOT, 'tools/catalogue');
 
 export interface BuildOptions {
@@ -44,7 +45,9 @@ export async function build(options: BuildOptions): Promise<BuiltCatalogue> {
   const result = await buildCatalogue(src, readRegisters(options.idsDir), options.steps ?? []);
   const unused = src.unusedCorrections();
   if (unused.length)
-    throw new Error(`corrections that match no source row: ${unused.map((c) => c.line).join(', ')}`);
+    throw new Error(
+      `corrections that match no source row or change nothing: ${unused.map((c) => c.line).join(', ')}`,
+    );
   const unaccounted = accountSources(result.catalogue).filter((a) => a.unaccounted.length > 0);
   if (unaccounted.length)
     throw new Error(
@@ -129,17 +132,11 @@ function writeAtomic(path: string, data: string | Uint8Array): void {
 }
 
 async function main(argv: string[]): Promise<void> {
-  let sourcesArg: string | undefined;
-  let requested: string | undefined;
-  let unreleased = false;
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--working-copy') requested = argv[++i];
-    // Only while the current name has not shipped in any app release yet.
-    else if (argv[i] === '--replace-unreleased') unreleased = true;
-    else if (argv[i].startsWith('--')) throw new Error(`unknown option ${argv[i]}`);
-    else sourcesArg = argv[i];
-  }
-  const sourcesDir = resolve(PROJECT_ROOT, sourcesArg ?? '../shared/sources');
+  // --replace-unreleased: only while the current name has not shipped in any app release yet.
+  const args = parseToolArgs(argv, { values: ['working-copy'], flags: ['replace-unreleased'] });
+  const requested = args.values['working-copy'];
+  const unreleased = args.flags.has('replace-unreleased');
+  const sourcesDir = sourcesFolder(args.sources, 'de/codes.csv');
   const idsDir = join(TOOL_DIR, 'ids');
   const built = await build({ sourcesDir, idsDir, steps: releaseSteps });
   const name = releaseName(
@@ -172,8 +169,5 @@ async function main(argv: string[]): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
+  runTool(() => main(process.argv.slice(2)));
 }

@@ -4,6 +4,7 @@ import type { Database } from 'sql.js';
 import { CountryRegistry } from '../../src/app/registry';
 import { decodeGebiet, wantsOutline } from '../../src/map/geometry';
 import * as info from '../../src/data/catalogueInfo.generated';
+import { GLOBAL_LOOKUP_SQL } from '../../src/data/lookup';
 import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } from './build.ts';
 import { buildCatalogue } from './catalogue.ts';
 import { assignIds } from './ids.ts';
@@ -16,9 +17,13 @@ import {
   type CatalogueRow,
   type TableKey,
 } from './model.ts';
+import { pointInPolygons } from '../geometry/geometry';
+import { parseCsv } from './csv.ts';
 import { SourceSet } from './sources.ts';
+import { GERMAN_SEATS } from './sources/seats.ts';
 import { steps } from './steps.ts';
-import { ASSET, freshBuild, HAVE_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+import { describeWhere } from '../common/testing.ts';
+import { ASSET, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
 import { join } from 'node:path';
 
 const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
@@ -71,10 +76,11 @@ describe('shipped data.db', () => {
     }
   });
 
-  it('holds in "global" exactly the rows of all country tables, grouped by table key in byte order', () => {
-    const lands = rows(db, 'select land from global').map((r) => r.land as string);
+  it('holds in "global" exactly the rows of all country tables, in the country picker\'s order', () => {
+    const lands = rows(db, 'select land from global order by rowid').map((r) => r.land as string);
     const groups = lands.filter((l, i) => i === 0 || lands[i - 1] !== l);
-    expect(groups).toEqual([...COUNTRY_TABLES].sort());
+    const picker = CountryRegistry.flatMap((e) => (e.tableKey === 'uk' ? ['uk', 'uk2'] : [e.tableKey]));
+    expect(groups).toEqual(picker);
     const cols = COLUMNS.map(([n]) => n).join(', ');
     for (const t of COUNTRY_TABLES) {
       const a = rows(db, `select ${cols} from "${t}" order by rowid`);
@@ -82,6 +88,22 @@ describe('shipped data.db', () => {
       expect(b, t).toEqual(a);
     }
   });
+
+  it.each([
+    ['ZH', 'deutschland', ['schweiz', 'greece']],
+    ['M', 'italien', ['deutschland', 'bulgarien']],
+  ])(
+    'global search for %s with %s selected lists the foreign matches in picker order',
+    (code, selected, first) => {
+      const lands = rows(db, GLOBAL_LOOKUP_SQL, [code, selected, code, selected, 'uk2']).map(
+        (r) => r.land as string,
+      );
+      const foreign = lands.filter((l) => l !== selected);
+      expect(foreign.slice(0, first.length)).toEqual(first);
+      const position = (l: string) => CountryRegistry.findIndex((e) => e.tableKey === l);
+      expect(foreign.map(position)).toEqual([...foreign.map(position)].sort((a, b) => a - b));
+    },
+  );
 
   it('puts every country sign at its fixed id, named by the flag the registry shows', () => {
     for (const entry of CountryRegistry.slice(0, 25)) {
@@ -254,7 +276,10 @@ describe('shipped data.db', () => {
     ['montenegro', 'PG', { ort: 'Podgorica' }],
     ['norwegen', 'EL', { ort: 'Elektrofahrzeuge (landesweit)' }],
     ['nmk', 'SK', { ort: 'Skopje', zusatz: 'Скопје' }],
-    ['polen', 'WI', { ort: 'Warschau', zusatz: 'Masowien' }],
+    ['polen', 'WI', { ort: 'Warszawa', zusatz: 'Masowien', bundesland: 'Warschau' }],
+    ['polen', 'WA', { ort: 'Warszawa', bundesland: 'Warschau' }],
+    ['polen', 'KR', { ort: 'Kraków', bundesland: 'Krakau' }],
+    ['polen', 'SK', { ort: 'Katowice', bundesland: 'Kattowitz' }],
     ['polen', 'CBR', { ort: 'Brodnica', bundesland: 'Strasburg (Westpr.)' }],
     ['kosovo', '01', { ort: 'Prishtina' }],
     ['romania', 'B', { ort: 'Bukarest' }],
@@ -338,7 +363,7 @@ describe('shipped outlines', () => {
   });
 });
 
-describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
+describeWhere(MISSING_SOURCES, 'catalogue build', () => {
   it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
     const a = await freshBuild();
     const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });
@@ -377,6 +402,61 @@ describe.skipIf(!HAVE_SOURCES)('catalogue build', () => {
     expect(city).toEqual(expect.arrayContaining(['K', 'BN', 'S', 'ZW', 'WEN']));
   });
 
+  it('places districts at their seat, never on the town they share a name with', async () => {
+    const { catalogue } = await freshBuild();
+    const table = (t: TableKey) => catalogue.tables.get(t)!;
+    const at = (t: TableKey, code: string) =>
+      table(t).find((r) => r.kennzeichen === code && r.besonderes !== 'historisch')!;
+    const km = (a: CatalogueRow, b: CatalogueRow) =>
+      Math.hypot((a.lat! - b.lat!) * 111, (a.lon! - b.lon!) * 111 * Math.cos((a.lat! * Math.PI) / 180));
+    expect(
+      km(at('deutschland', 'LRO'), at('deutschland', 'GÜ')),
+      'Landkreis Rostock at Güstrow',
+    ).toBeLessThan(1);
+    for (const [code, { code: seat }] of Object.entries(GERMAN_SEATS))
+      if (seat) expect(km(at('deutschland', code), at('deutschland', seat)), code).toBeLessThan(1);
+    expect(at('moldawien', 'BR').lon).toBeCloseTo(27.08, 1);
+    // Every German row "Landkreis X" / "Kreis X" with a city X of its own row lies away from that city.
+    const de = table('deutschland').filter((r) => r.besonderes === '' && r.lat !== null);
+    const cities = new Map(
+      de.flatMap((r) => {
+        const m = /^(?:Kreisfreie Stadt|Stadt) (.+)$/.exec(r.ort);
+        return m ? [[m[1], r] as const] : [];
+      }),
+    );
+    const pairs = de.flatMap((r) => {
+      const m = /^(?:Landkreis|Kreis) (.+?)( ohne .*)?$/.exec(r.ort);
+      const city = m && cities.get(m[1]);
+      return city ? [[r, city] as const] : [];
+    });
+    expect(pairs.map(([r]) => r.kennzeichen)).toContain('LRO');
+    for (const [district, city] of pairs) expect(km(district, city), district.ort).toBeGreaterThan(5);
+    // Austrian "-Land" / "-Umgebung" districts: inside their own Bezirk, away from the town of that name.
+    const bezirke = JSON.parse(
+      readFileSync(join(SOURCES, 'geo/regions/at-bezirke-2021.geojson'), 'utf8'),
+    ) as { features: { properties: { gkz: string }; geometry: { type: string; coordinates: unknown } }[] };
+    const gkz = new Map(
+      parseCsv(readFileSync(join(SOURCES, 'eu/population/austria_bezirke.csv'), 'utf8'), 'b').map((b) => [
+        b.code_by_name,
+        String(b.gkz),
+      ]),
+    );
+    const austria = table('austria');
+    const land = austria.filter((r) => /-(Land|Umgebung)$/.test(r.ort) && r.alt === '');
+    expect(land.map((r) => r.kennzeichen).sort()).toEqual(
+      ['EU', 'GU', 'IL', 'KL', 'KR', 'LL', 'LN', 'PL', 'SE', 'SL', 'UU', 'VL', 'WB', 'WL'].sort(),
+    );
+    for (const r of land) {
+      const f = bezirke.features.find(
+        (x) => String(x.properties.gkz) === gkz.get(r.kennzeichen === 'LN' ? 'LE' : r.kennzeichen),
+      )!;
+      const polys = f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates;
+      expect(pointInPolygons(r.lon!, r.lat!, polys as [number, number][][][]), r.ort).toBe(true);
+      const town = austria.find((t) => t !== r && t.alt === '' && r.ort.startsWith(t.ort.split(' ')[0]));
+      if (town) expect(km(r, town), `${r.ort} / ${town.ort}`).toBeGreaterThan(5);
+    }
+  });
+
   it('lets a later step fill columns but not renumber rows', async () => {
     const src = () => new SourceSet(SOURCES, readFileSync(join(TOOL_DIR, 'corrections.csv'), 'utf8'));
     const registers = readRegisters(join(TOOL_DIR, 'ids'));
@@ -410,6 +490,50 @@ describe('id register', () => {
     expect(later.ids.get('D'), "B's id 3 stays retired").toBe(5);
     expect(later.register.B).toBe(3);
     expect(later.added).toEqual(['D']);
+  });
+
+  it('carries the sign corrections without reusing or renumbering an id', () => {
+    // The signs as the catalogue first shipped them: corrected signs keep their row's id, removed ones
+    // keep theirs reserved, new ones get ids nobody had.
+    const renamed: [string, string, number][] = [
+      ['AO', 'ANG', 6],
+      ['AW', 'ARU', 8],
+      ['BT', 'BHT', 24],
+      ['CN', 'CHN', 37],
+      ['EQ', 'GQ', 53],
+      ['GW', 'GUB', 75],
+      ['K', 'KH', 87],
+      ['KM', 'COM', 89],
+      ['KN', 'KAN', 90],
+      ['SB', 'SOL', 155],
+      ['ST', 'STP', 163],
+      ['TO', 'TON', 176],
+      ['TV', 'TUV', 178],
+      ['VU', 'VAN', 185],
+      ['ZRE', 'CGO', 199],
+    ];
+    const retired: [string, number][] = [
+      ['BM', 18],
+      ['BV', 26],
+      ['KY', 94],
+      ['SH', 158],
+    ];
+    const added = ['DJI', 'UAE', 'GBA', 'EAZ', 'OM', 'AX'];
+    const firstMaxId = 200;
+    const register = readRegisters(join(TOOL_DIR, 'ids')).get('laender')!;
+    const signs = rows(db, 'select kennzeichen, id from laender');
+    const idOf = new Map(signs.map((r) => [r.kennzeichen as string, r.id as number]));
+    for (const [old, now, id] of renamed) {
+      expect([idOf.get(now), register[now], register[old]], `${old} → ${now}`).toEqual([id, id, undefined]);
+      expect(idOf.has(old), old).toBe(false);
+    }
+    const carried = new Set(signs.map((r) => r.id));
+    for (const [code, id] of retired) {
+      expect(register[code], `${code} stays reserved`).toBe(id);
+      expect(carried.has(id), `no row carries the retired id ${id}`).toBe(false);
+    }
+    for (const code of added) expect(idOf.get(code)!, code).toBeGreaterThan(firstMaxId);
+    expect(new Set(Object.values(register)).size).toBe(Object.keys(register).length);
   });
 
   it('holds fixed ids and refuses a register that contradicts them', () => {

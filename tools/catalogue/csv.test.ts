@@ -1,5 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from './csv.ts';
+import { SourceSet } from './sources.ts';
 
 describe('parseCsv', () => {
   it('reads quoted commas, doubled quotes, line breaks in quotes and CRLF, and normalises to NFC', () => {
@@ -17,5 +21,18 @@ describe('parseCsv', () => {
     ['an open quote', 'a\n"x\n', /unterminated/],
   ])('rejects %s', (_what, text, error) => {
     expect(() => parseCsv(text, 't.csv')).toThrow(error);
+  });
+});
+
+describe('corrections', () => {
+  it('applies a correction and reports one that matches no row or that the source already holds', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sources-'));
+    writeFileSync(join(dir, 't.csv'), 'code,place\nA,Wrong\nB,Right\n');
+    const src = new SourceSet(
+      dir,
+      'file,code,column,value,reason\nt.csv,A,place,Fixed,typo\nt.csv,B,place,Right,stale\nt.csv,C,place,X,gone\n',
+    );
+    expect(src.table('t.csv').map((r) => r.place)).toEqual(['Fixed', 'Right']);
+    expect(src.unusedCorrections().map((c) => c.code)).toEqual(['B', 'C']);
   });
 });

@@ -5,7 +5,8 @@ const NULLABLE = new Set(['lat', 'lon']);
 
 /** Lookups, id lists and state lists all read by these columns. */
 export const INDEXES: readonly (readonly [name: string, table: string, columns: string])[] = [
-  // Covers "where kennzeichen=? and land=? order by besonderes": rows come in besonderes order, ties in rowid order.
+  // Covers "where kennzeichen=? and land=? order by besonderes": rows of one code and table are stored in
+  // besonderes order, so the index and the rowid order agree.
   ['global_lookup', 'global', 'kennzeichen, land, besonderes'],
   ['global_id', 'global', 'id, land'],
   ['global_land', 'global', 'land'],
@@ -19,12 +20,12 @@ function createSql(table: string): string {
 }
 
 /**
- * "global" holds the tables grouped by table key in byte order of the key, each in its own order: then
- * an index scan by (kennzeichen, land) meets the rows in table order, whichever plan SQLite picks.
+ * "global" holds the tables in the registry's order (each "uk" row group followed by "uk2"), each table
+ * in its own order: the global lookup hands out foreign matches in rowid order, so they follow the
+ * country picker.
  */
 export function globalOrder(tables: Map<TableKey, CatalogueRow[]>): CatalogueRow[] {
-  const keys = [...tables.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return keys.flatMap((k) => tables.get(k)!);
+  return COUNTRY_TABLES.flatMap((k) => tables.get(k) ?? []);
 }
 
 /** The catalogue as SQLite bytes: same rows in, same bytes out (no clocks, fixed order, vacuumed). */

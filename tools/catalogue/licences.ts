@@ -103,6 +103,13 @@ export const FLAG_ATTRIBUTIONS: readonly Attribution[] = [
     licence: 'MIT',
     notice: 'Copyright (c) 2013 Panayiotis Lipiridis',
   },
+  {
+    what: 'Flags of Alderney (GBA) and Zanzibar (EAZ)',
+    source:
+      'flag-icons has neither: Alderney shows the flag of the United Kingdom (its sovereign); Zanzibar is drawn by the Tafelfuchs team after its 2005 flag (blue, black, green, Tanzania in the canton), the canton from the flag-icons drawing of Tanzania',
+    licence: 'MIT',
+    notice: 'Copyright (c) 2013 Panayiotis Lipiridis; drawing Tafelfuchs team',
+  },
 ];
 
 export function licencesText(): string {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { CatalogueRow, TableKey } from './model.ts';
 import { carTier, COUNTRY_BASE, pointsOf } from './points.ts';
-import { freshBuild, HAVE_SOURCES } from './testing.ts';
+import { describeWhere } from '../common/testing.ts';
+import { freshBuild, MISSING_SOURCES } from './testing.ts';
 
 const points = async (table: TableKey, code: string) => {
   const { catalogue } = await freshBuild();
@@ -12,7 +13,7 @@ const points = async (table: TableKey, code: string) => {
   return row.punkte;
 };
 
-describe.skipIf(!HAVE_SOURCES)('points', () => {
+describeWhere(MISSING_SOURCES, 'points', () => {
   it('gives every code at least one point, and equal points to all rows of one German or British id', async () => {
     const { catalogue } = await freshBuild();
     for (const [table, rows] of catalogue.tables) {

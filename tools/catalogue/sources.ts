@@ -38,8 +38,10 @@ export class SourceSet {
       const copy: Record<string, string> = { ...row };
       for (const c of mine) {
         if (!(c.column in copy)) throw new Error(`${c.line}: ${file} has no column ${c.column}`);
-        copy[c.column] = c.value.normalize('NFC');
-        this.used.add(c);
+        const value = c.value.normalize('NFC');
+        // A correction the source has caught up with is stale: it would silently pin today's value.
+        if (copy[c.column] !== value) this.used.add(c);
+        copy[c.column] = value;
       }
       return copy as CsvRecord;
     });
@@ -47,7 +49,7 @@ export class SourceSet {
     return fixed;
   }
 
-  /** Corrections that matched no row: a source changed under them, so they need a look. */
+  /** Corrections that matched no row or changed nothing: a source changed under them, so they need a look. */
   unusedCorrections(): Correction[] {
     return this.corrections.filter((c) => !this.used.has(c));
   }

@@ -1,13 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database } from 'sql.js';
+import { defaultSourcesDir, missingSources } from '../common/sources.ts';
 import { build, PROJECT_ROOT, TOOL_DIR, type BuiltCatalogue } from './build.ts';
 import { steps } from './steps.ts';
 
 export const ASSET = join(PROJECT_ROOT, 'public/assets/data.db');
-export const SOURCES = join(PROJECT_ROOT, '../shared/sources');
-/** Tests that rebuild from the sources run only where the sources are checked out beside the project. */
-export const HAVE_SOURCES = existsSync(join(SOURCES, 'de/codes.csv'));
+export const SOURCES = defaultSourcesDir();
+/** Why the tests that rebuild from the sources cannot run here, or undefined. */
+export const MISSING_SOURCES = missingSources('de/codes.csv', SOURCES);
 
 export async function openAsset(bytes: Uint8Array = readFileSync(ASSET)): Promise<Database> {
   const SQL = await initSqlJs();

@@ -1,7 +1,8 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
+import { parseToolArgs, runTool } from '../common/sources.ts';
 import { flagSvg, LAND_SVG, REGISTRY_FLAGS, renderJpeg, renderPng } from './flags.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,6 +29,14 @@ export async function renderAll(dbBytes: Uint8Array): Promise<Map<string, Uint8A
   return files;
 }
 
+/** Flag images in the assets folder that the current catalogue no longer asks for. */
+export function staleFlagFiles(
+  present: readonly string[],
+  wanted: ReadonlyMap<string, Uint8Array>,
+): string[] {
+  return present.filter((f) => /^[a-z]{1,3}\.(png|jpg)$/.test(f) && !wanted.has(f)).sort();
+}
+
 async function main(): Promise<void> {
   const assets = join(ROOT, 'public/assets');
   const files = await renderAll(new Uint8Array(readFileSync(join(assets, 'data.db'))));
@@ -39,12 +48,19 @@ async function main(): Promise<void> {
     renameSync(`${path}.tmp`, path);
     bytes += data.length;
   }
-  console.log(`${files.size} images (${bytes} bytes) in public/assets`);
+  // A sign that left the catalogue takes its flag with it, so the precache does not ship it for nothing.
+  const stale = staleFlagFiles(readdirSync(assets), files);
+  for (const name of stale) rmSync(join(assets, name));
+  console.log(
+    `${files.size} images (${bytes} bytes) in public/assets` +
+      (stale.length ? `; removed ${stale.join(', ')}` : ''),
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
+  // Renders from the built catalogue and flag-icons, not from the sources folder.
+  runTool(() => {
+    parseToolArgs(process.argv.slice(2), { sources: false });
+    return main();
   });
 }

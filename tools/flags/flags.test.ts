@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CountryRegistry } from '../../src/app/registry';
-import { renderAll, signFlagNames } from './build.ts';
+import { renderAll, signFlagNames, staleFlagFiles } from './build.ts';
 import { FLAG_HEIGHT, FLAG_WIDTH } from './flags.ts';
 
 const ASSETS = join(import.meta.dirname, '../../public/assets');
@@ -31,6 +31,7 @@ describe('flag images', () => {
         `${name} is out of date: npm run data:flags`,
       ).toBe(true);
     }
+    expect(staleFlagFiles(readdirSync(ASSETS), files), 'flags no sign asks for').toEqual([]);
     const jpeg = files.get('nmk.jpg')!;
     expect([jpeg[0], jpeg[1], jpeg[2]]).toEqual([0xff, 0xd8, 0xff]);
   });

@@ -20,6 +20,8 @@ export const ISO_OF_SHORT_NAME: Readonly<Record<string, string>> = {
   slo: 'si',
   srb: 'rs',
   lux: 'lu',
+  // Alderney (GBA): flag-icons has no Alderney flag; the sovereign's flag stands in (see the licences).
+  gba: 'gb',
 };
 
 /** The registry's 25 flag short names ("assets/<name>.png"). */
@@ -56,9 +58,30 @@ const FLAG_DIR = join(dirname(require.resolve('flag-icons/package.json')), 'flag
 
 export function flagSvg(shortName: string): string {
   if (!/^[a-z]{1,3}$/.test(shortName)) throw new Error(`not a flag short name: ${shortName}`);
+  const own = OWN_FLAGS[shortName];
+  if (own) return own;
   const iso = ISO_OF_SHORT_NAME[shortName] ?? shortName;
   return readFileSync(join(FLAG_DIR, `${iso}.svg`), 'utf8');
 }
+
+/**
+ * Zanzibar (EAZ), drawn here because flag-icons has none: blue, black and green bands (2005 flag) with
+ * Tanzania's flag in the canton, drawn at its own 3:2 from the same geometry flag-icons uses for tz.
+ */
+const ZANZIBAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480" width="640" height="480">
+  <path fill="#09f" d="M0 0h640v160H0z"/>
+  <path fill="#000001" d="M0 160h640v160H0z"/>
+  <path fill="#090" d="M0 320h640v160H0z"/>
+  <g fill-rule="evenodd" transform="scale(1.3333333)">
+    <path fill="#09f" d="M0 0h180v120H0z"/>
+    <path fill="#090" d="M0 0h180L0 120z"/>
+    <path fill="#000001" d="M0 120h40l140-95V0h-40L0 95z"/>
+    <path fill="#ff0" d="M0 91.5 137.2 0h13.5L0 100.5zM29.3 120 180 19.5v9L42.8 120z"/>
+  </g>
+</svg>`;
+
+/** Flags drawn here, by short name. */
+const OWN_FLAGS: Readonly<Record<string, string>> = { eaz: ZANZIBAR_SVG };
 
 export function renderPng(svg: string, width = FLAG_WIDTH): Uint8Array {
   const resvg = new Resvg(svg, {

@@ -2,13 +2,14 @@
  * Writes the region geometry files into public/assets from the geo sources:
  * GeoJSON → UTF-8 → raw deflate (level 6) → key stream → hex text. Deterministic.
  *
- *   npx tsx tools/geometry/build.ts [--sources DIR] [--out DIR]
+ *   npx tsx tools/geometry/build.ts [DIR | --sources DIR] [--out DIR]
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodeRegionFile } from '../../src/map/geometry/region';
 import { REGION_FILES } from '../../src/map/geometry/regionFiles';
+import { argPath, parseToolArgs, runTool, sourcesFolder } from '../common/sources';
 import { printCoverage } from './coverage';
 import { encodeRegionFile, featureCollectionText } from './encode';
 import type { Feature } from './geometry';
@@ -16,11 +17,6 @@ import { simplifyPolygons } from './simplify';
 import { loadRegionModel, type RegionFileSet } from './sources';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] ? path.resolve(process.argv[i + 1]) : fallback;
-}
 
 /** Half a pixel at the highest zoom a feature is seen at. */
 const TOLERANCE_PX_AT_ZOOM = 0.5;
@@ -39,9 +35,9 @@ function simplified(features: readonly Feature[], zoomAt: RegionFileSet['zoomAt'
 }
 
 async function main(): Promise<void> {
-  const sources = arg('--sources', path.resolve(projectRoot, '..', 'shared', 'sources'));
-  const out = arg('--out', path.join(projectRoot, 'public', 'assets'));
-  if (!existsSync(sources)) throw new Error(`Quellordner fehlt: ${sources}`);
+  const args = parseToolArgs(process.argv.slice(2), { values: ['out'] });
+  const sources = sourcesFolder(args.sources, 'geo/regions');
+  const out = args.values.out ? argPath(args.values.out) : path.join(projectRoot, 'public', 'assets');
   mkdirSync(out, { recursive: true });
   const model = loadRegionModel(sources);
   console.log('file            features   points      json bytes   file bytes');
@@ -69,4 +65,4 @@ async function main(): Promise<void> {
   await printCoverage(model, sources, out);
 }
 
-await main();
+runTool(main);

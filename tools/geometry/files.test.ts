@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeGebiet, splitRegionText } from '../../src/map/geometry/gebiet';
@@ -7,13 +7,15 @@ import { emptyRegionOutline } from '../../src/map/geometry/outline';
 import { decodeRegionFile, loadRegionOutline, matchesRegion } from '../../src/map/geometry/region';
 import { REGION_FILES, regionFileFor } from '../../src/map/geometry/regionFiles';
 import { nodeAssetLoader } from '../../src/platform/assets/node';
+import { defaultSourcesDir, missingSources } from '../common/sources';
+import { describeWhere } from '../common/testing';
 import { parseCsv } from './csv';
 import { createGebietEncoder } from './gebiet';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const sources = path.resolve(root, '..', 'shared', 'sources');
+const sources = defaultSourcesDir();
 const assets = path.join(root, 'public', 'assets');
-const haveSources = existsSync(path.join(sources, 'geo'));
+const missing = missingSources('geo', sources);
 
 // Decoded once per file: the shipped geometry files as the app reads them.
 const decoded = new Map<string, { features: { properties: Record<string, unknown> }[] }>();
@@ -51,9 +53,7 @@ describe('shipped geometry files', () => {
   );
 });
 
-describe.skipIf(!haveSources)('gebiet of the source codes against the shipped files', () => {
-  // A skipped suite's body still runs while tests are collected: read the sources only when present.
-  if (!haveSources) return;
+describeWhere(missing, 'gebiet of the source codes against the shipped files', () => {
   const encode = createGebietEncoder(sources);
   const rows = [
     ...parseCsv(readFileSync(path.join(sources, 'de', 'codes.csv'), 'utf8')).map((r) => ({

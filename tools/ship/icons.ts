@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { parseToolArgs, runTool } from '../common/sources.ts';
 
 export const BRAND_BLUE = '#2196F3';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -121,5 +122,9 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await main();
+  // The icons are drawn here, from no sources: a folder on the command line is an error, not ignored.
+  runTool(() => {
+    parseToolArgs(process.argv.slice(2), { sources: false });
+    return main();
+  });
 }

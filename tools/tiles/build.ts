@@ -1,25 +1,26 @@
 // Renders the offline map tiles into public/assets/map/{z}/{x}/{y}.png.
 //
-//   npx tsx tools/tiles/build.ts [--sources DIR] [--out DIR] [--tiles z/x/y,...]
+//   npx tsx tools/tiles/build.ts [DIR | --sources DIR] [--out DIR] [--tiles z/x/y,...]
 //
-// --sources defaults to ../shared/sources (beside the project root); --tiles renders only the
+// The sources folder defaults to ../shared/sources (beside the project root); --tiles renders only the
 // named tiles (labels are still placed for the whole zoom level, so they match the full set).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { argPath, orExit, parseToolArgs, sourcesFolder } from '../common/sources.ts';
+import { findFonts } from './fonts.ts';
 import { createRenderer } from './render.ts';
 import { expectedTiles, type TileId } from './tileset.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-const sources = path.resolve(ROOT, arg('--sources') ?? '../shared/sources');
-const out = path.resolve(ROOT, arg('--out') ?? 'public/assets/map');
-const only = arg('--tiles');
+const { sources, values } = orExit(() => {
+  const args = parseToolArgs(process.argv.slice(2), { values: ['out', 'tiles'] });
+  findFonts(); // before the sources load, so that a missing font fails at once
+  return { ...args, sources: sourcesFolder(args.sources, 'geo/basemap') };
+});
+const out = values.out ? argPath(values.out) : path.join(ROOT, 'public/assets/map');
+const only = values.tiles;
 const full = !only;
 const tiles: TileId[] = only
   ? only.split(',').map((s) => {

@@ -3,23 +3,25 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { defaultSourcesDir, missingSources } from '../common/sources.ts';
+import { describeWhere } from '../common/testing.ts';
 import { findFonts } from './fonts.ts';
 import { createRenderer, placeName } from './render.ts';
 import { COVERAGE, IMAGE_SIZE, TILE, expectedTiles, latToY, lonToX } from './tileset.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MAP = path.join(ROOT, 'public', 'assets', 'map');
-const SOURCES = path.resolve(ROOT, '../shared/sources');
+const SOURCES = defaultSourcesDir();
 
-function fontsPresent(): boolean {
+function missingFonts(): string | undefined {
   try {
     findFonts();
-    return true;
-  } catch {
-    return false;
+    return undefined;
+  } catch (e) {
+    return (e as Error).message;
   }
 }
-const canRender = fs.existsSync(path.join(SOURCES, 'geo', 'basemap')) && fontsPresent();
+const cannotRender = missingSources(path.join('geo', 'basemap'), SOURCES) ?? missingFonts();
 
 /** Width and height from the IHDR chunk, or null when the bytes are no PNG. */
 function pngSize(bytes: Buffer): [number, number] | null {
@@ -111,12 +113,12 @@ describe('place names', () => {
   });
 });
 
-describe.skipIf(!canRender)('renderer', () => {
-  const renderer = canRender ? createRenderer({ sources: SOURCES }) : null;
+describeWhere(cannotRender, 'renderer', () => {
+  const renderer = createRenderer({ sources: SOURCES });
 
   it('renders the same bytes twice', async () => {
-    const a = await renderer!.render(5, 17, 10);
-    const b = await renderer!.render(5, 17, 10);
+    const a = await renderer.render(5, 17, 10);
+    const b = await renderer.render(5, 17, 10);
     expect(pngSize(a)).toEqual([IMAGE_SIZE, IMAGE_SIZE]);
     expect(a.equals(b)).toBe(true);
   });
@@ -124,7 +126,7 @@ describe.skipIf(!canRender)('renderer', () => {
   it('draws a label that crosses a tile edge into both tiles', async () => {
     const z = 6;
     // a one-word name cut by a vertical tile edge well inside its text, within one tile row
-    const label = renderer!.labels(z).find((l) => {
+    const label = renderer.labels(z).find((l) => {
       const seam = Math.floor(l.box[2] / TILE) * TILE;
       return (
         l.kind === 'city' &&
@@ -140,7 +142,7 @@ describe.skipIf(!canRender)('renderer', () => {
     const scale = IMAGE_SIZE / TILE;
     // Dark text pixels in the label's rows, within 3 px either side of the seam.
     const inkNearSeam = async (x: number, fromLeft: boolean) => {
-      const { data, info } = await sharp(await renderer!.render(z, x, row))
+      const { data, info } = await sharp(await renderer.render(z, x, row))
         .raw()
         .toBuffer({ resolveWithObject: true });
       let ink = 0;

@@ -4,6 +4,7 @@ import { MemoryDocumentsDir } from '../../platform/files/memory';
 import { MemoryPreferenceStore } from '../../platform/prefs/memory';
 import { nodeSqliteEngine } from '../../platform/sqlite/node';
 import type { SqliteEngine, SqlValue } from '../../platform/sqlite/types';
+import type { WindowSync } from '../../platform/windows/types';
 import { CATALOGUE_ASSET } from '../catalogue';
 import { createDataContext, type DataContext } from '../context';
 import { CATALOGUE_TABLES, type TableKey } from '../tables';
@@ -13,15 +14,15 @@ import { CATALOGUE_TABLES, type TableKey } from '../tables';
  * every table with its table key in `land`), built by code so that tests can read what it holds.
  *
  * What it shows:
- * - deutschland: one code per state, Berlin twice (its total is still fixed at 1), "Y" Bundesweit
+ * - deutschland: one code per state, Berlin twice (once historical, "BLN"), "Y" Bundesweit
  *   and "BD" bundesweit, "X" (id 25) in Bayern and Hessen with equal points, "LAU" twice (remark
  *   row first in table order, plain row first in the lookup), "ECK" historical (`alt` "RD"), "WAT"
  *   with `besonderes` "historisch", "A" and "W" shared with Czechia / Austria for global search,
  *   a row without `kennzeichen` (id 27) and one without `ort` (id 26).
  * - uk / uk2: "LA" and "LB" share id 2 in "uk", have ids 2 and 3 in "uk2".
  * - laender: the sign of every country at its `countrySignId`, 10 points each, plus "L" and "NL".
- * - austria "BA", kroatien "DA", slowakei "BL": historical codes in and outside the eight tables
- *   whose hidden sightings the statistics drop.
+ * - austria "BA", kroatien "DA": historical codes that "historisch" hides; slowakei "BL" carries
+ *   "ohne Ortskennung" (the country gave up regional codes) and still counts.
  * - frankreich and russland: table order differs from code order; russland "77" and "199" share
  *   id 2 (points are summed per row there). serbien "NS" carries a remark.
  * - greece "AB": no position (NULL lat/lon).
@@ -139,7 +140,7 @@ export const FIXTURE_ROWS: Readonly<Record<TableKey, readonly FixtureRow[]>> = {
   ],
   slowakei: [
     row('BA', 'Bratislava', 2, { punkte: 2 }),
-    row('BL', 'Bratislava (alt)', 3, { alt: 'BA', punkte: 2 }),
+    row('BL', 'Bratislava (alt)', 3, { alt: 'ohne Ortskennung', punkte: 2 }),
   ],
   slowenien: one('LJ', 'Ljubljana'),
   serbien: [
@@ -248,9 +249,12 @@ export async function createTestDataContext(
     prefs?: Record<string, string>;
     catalogue?: Uint8Array;
     assets?: Record<string, Uint8Array | string>;
+    /** Another window's directory and the hub both windows share (see `MemoryWindowHub`). */
+    docs?: MemoryDocumentsDir;
+    windows?: WindowSync;
   } = {},
 ): Promise<TestData> {
-  const docs = new MemoryDocumentsDir();
+  const docs = options.docs ?? new MemoryDocumentsDir();
   const prefs = new MemoryPreferenceStore(options.prefs ?? {});
   const settings = await openSettings(prefs);
   const ctx = createDataContext({
@@ -261,6 +265,7 @@ export async function createTestDataContext(
       [CATALOGUE_ASSET]: options.catalogue ?? buildFixtureCatalogue(),
     }),
     settings,
+    windows: options.windows,
   });
   return { ctx, docs, prefs, settings };
 }

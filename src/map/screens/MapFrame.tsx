@@ -1,5 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { LatLon } from '../geometry';
@@ -21,6 +25,15 @@ export interface MapFrameSettings {
 
 export const MAP_BACKGROUND = '#E0E0E0';
 
+/** Dark on the white box in both themes: the map itself is not themed. */
+const zoomButton = {
+  color: 'rgba(0,0,0,0.87)',
+  width: 48,
+  height: 48,
+  borderRadius: 0,
+  '&.Mui-disabled': { color: 'rgba(0,0,0,0.26)' },
+} as const;
+
 interface Props {
   settings: MapFrameSettings;
   /** Drawn over the tiles in this order; a new array replaces the old layers. */
@@ -38,6 +51,7 @@ interface Props {
 export function MapFrame({ settings, layers, attribution = [], testId }: Props) {
   const el = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  const [zoom, setZoom] = useState({ now: settings.zoom, min: settings.minZoom, max: settings.maxZoom });
 
   useEffect(() => {
     const container = el.current!;
@@ -60,7 +74,9 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
       zoomControl: false,
       attributionControl: true,
       boxZoom: false,
-      keyboard: false,
+      // Arrow keys pan, + and - zoom: the map is usable without a touch screen.
+      keyboard: true,
+      keyboardPanDelta: 120,
       dragging: true,
       inertia: true,
       touchZoom: true,
@@ -95,12 +111,16 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
     };
     m.on('move zoom moveend zoomend', report);
     report();
+    const zoomed = () => setZoom({ now: m.getZoom(), min: m.getMinZoom(), max: m.getMaxZoom() });
+    m.on('zoomend', zoomed);
+    zoomed();
 
     const resized = new ResizeObserver(() => {
       m.invalidateSize({ animate: false });
       m.setMinZoom(lowest());
       m.panInsideBounds(bounds, { animate: false });
       report();
+      zoomed();
     });
     resized.observe(container);
     setMap(m);
@@ -134,34 +154,73 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
   }, [map, lines]);
 
   return (
-    <Box
-      ref={el}
-      data-testid={testId}
-      style={{ background: MAP_BACKGROUND }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        position: 'relative',
-        // The map runs under the gesture bar; its controls stay clear of it and of side cut-outs.
-        '& .leaflet-bottom': { mb: SAFE_AREA.bottom },
-        '& .leaflet-right': { mr: SAFE_AREA.right },
-        '& .leaflet-control-attribution': {
-          fontSize: '10px',
-          lineHeight: 1.4,
-          color: 'rgba(0,0,0,0.75)',
-          bgcolor: 'rgba(255,255,255,0.7)',
-          px: '4px',
-          fontFamily: 'Roboto, sans-serif',
-        },
-        '& .tf-marker': {
-          background: 'none',
-          border: 'none',
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      <Box
+        ref={el}
+        data-testid={testId}
+        role="application"
+        aria-label="Karte: Pfeiltasten verschieben, Plus und Minus zoomen"
+        style={{ background: MAP_BACKGROUND }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          '&:focus-visible': { outline: '3px solid #1565C0', outlineOffset: -3 },
+          // The map runs under the gesture bar; its controls stay clear of it and of side cut-outs.
+          '& .leaflet-bottom': { mb: SAFE_AREA.bottom },
+          '& .leaflet-right': { mr: SAFE_AREA.right },
+          '& .leaflet-control-attribution': {
+            fontSize: '10px',
+            lineHeight: 1.4,
+            // Dark enough on the translucent white over any tile.
+            color: 'rgba(0,0,0,0.87)',
+            bgcolor: 'rgba(255,255,255,0.85)',
+            px: '4px',
+            fontFamily: 'Roboto, sans-serif',
+          },
+          '& .tf-marker': {
+            background: 'none',
+            border: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
+          '& .tf-marker svg': { display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))' },
+        }}
+      />
+      {/* Zoom without pinching: one finger, a mouse or a switch control. */}
+      <Paper
+        elevation={2}
+        sx={{
+          position: 'absolute',
+          top: 12,
+          right: `calc(12px + ${SAFE_AREA.right})`,
+          zIndex: 1000,
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-        '& .tf-marker svg': { display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))' },
-      }}
-    />
+          flexDirection: 'column',
+          bgcolor: '#FFFFFF',
+          color: 'rgba(0,0,0,0.87)',
+        }}
+      >
+        <IconButton
+          aria-label="Hineinzoomen"
+          disabled={!map || zoom.now >= zoom.max}
+          onClick={() => map?.zoomIn()}
+          sx={zoomButton}
+          data-testid="zoom-in"
+        >
+          <Add />
+        </IconButton>
+        <IconButton
+          aria-label="Herauszoomen"
+          disabled={!map || zoom.now <= zoom.min}
+          onClick={() => map?.zoomOut()}
+          sx={zoomButton}
+          data-testid="zoom-out"
+        >
+          <Remove />
+        </IconButton>
+      </Paper>
+    </Box>
   );
 }

@@ -2,6 +2,7 @@ import type { AdsSdk, BannerRequest, ConsentDebugSettings, ConsentStatus } from 
 
 /** Scriptable SDK for tests: records every call, can fail any step. */
 export class MemoryAdsSdk implements AdsSdk {
+  showsBanners = true;
   readonly calls: string[] = [];
   readonly banners: BannerRequest[] = [];
   debugSettings: ConsentDebugSettings | null = null;

@@ -61,6 +61,7 @@ export function nativeAdsSdk(config: AppConfig): AdsSdk {
   const shown = new Set<object>();
 
   const sdk: AdsSdk = {
+    showsBanners: true,
     initialize: ready,
     async requestConsentUpdate(debug) {
       const info = await AdMob.requestConsentInfo({

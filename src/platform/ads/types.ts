@@ -26,6 +26,8 @@ export interface BannerHandle {
  * `showBanner` places a banner over the 60-high box the screen keeps at its foot.
  */
 export interface AdsSdk {
+  /** False where no banner can ever come (the browser): screens then keep no box for one. */
+  readonly showsBanners: boolean;
   initialize(): Promise<void>;
   requestConsentUpdate(debug: ConsentDebugSettings): Promise<void>;
   isConsentFormAvailable(): Promise<boolean>;

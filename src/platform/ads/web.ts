@@ -1,11 +1,12 @@
 import type { AdsSdk } from './types';
 
 /**
- * The browser has no advertising SDK: the banner box stays empty and the consent chain ends
- * quietly at its first step (no form is available).
+ * The browser has no advertising SDK: no banner box is kept and the consent chain ends quietly at
+ * its first step (no form is available).
  */
 export function webAdsSdk(): AdsSdk {
   const sdk: AdsSdk = {
+    showsBanners: false,
     async initialize() {},
     async requestConsentUpdate() {},
     async isConsentFormAvailable() {

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { localVersions } from './localVersions';
 import { FileMissingError, type DocumentsDir } from './types';
 
 let tempCounter = 0;
@@ -12,6 +13,7 @@ export interface NodeDocumentsFaults {
 /** Documents directory on the local disk (tools, tests, benchmarks). */
 export function nodeDocumentsDir(root: string, faults: NodeDocumentsFaults = {}): DocumentsDir {
   const full = (name: string) => path.join(root, name);
+  const versions = localVersions();
   const dir: DocumentsDir = {
     async exists(name) {
       try {
@@ -23,6 +25,7 @@ export function nodeDocumentsDir(root: string, faults: NodeDocumentsFaults = {})
     },
     async remove(name) {
       await fs.rm(full(name), { force: true });
+      versions.bump(name);
     },
     async read(name) {
       try {
@@ -46,10 +49,14 @@ export function nodeDocumentsDir(root: string, faults: NodeDocumentsFaults = {})
         }
         await faults.beforeReplace?.(name);
         await fs.rename(temp, full(name));
+        versions.bump(name);
       } catch (e) {
         await fs.rm(temp, { force: true });
         throw e;
       }
+    },
+    async version(name) {
+      return versions.get(name);
     },
   };
   return dir satisfies DocumentsDir;

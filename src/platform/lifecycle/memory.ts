@@ -5,9 +5,14 @@ export class MemoryLifecycle implements AppLifecycle {
   exited = 0;
   private resume = new Set<() => void>();
   private back = new Set<() => void>();
+  private hide = new Set<() => void>();
   onResume(l: () => void) {
     this.resume.add(l);
     return () => void this.resume.delete(l);
+  }
+  onHide(l: () => void) {
+    this.hide.add(l);
+    return () => void this.hide.delete(l);
   }
   onBack(l: () => void) {
     this.back.add(l);
@@ -18,6 +23,9 @@ export class MemoryLifecycle implements AppLifecycle {
   }
   fireResume() {
     for (const l of [...this.resume]) l();
+  }
+  fireHide() {
+    for (const l of [...this.hide]) l();
   }
   fireBack() {
     for (const l of [...this.back]) l();

@@ -8,6 +8,10 @@ export function nativeLifecycle(): AppLifecycle {
       const h = App.addListener('resume', listener);
       return () => void h.then((x) => x.remove());
     },
+    onHide(listener) {
+      const h = App.addListener('pause', () => listener());
+      return () => void h.then((x) => x.remove());
+    },
     onBack(listener) {
       const h = App.addListener('backButton', () => listener());
       return () => void h.then((x) => x.remove());

@@ -4,6 +4,11 @@ export type Unsubscribe = () => void;
 export interface AppLifecycle {
   /** The app came back to the foreground. */
   onResume(listener: () => void): Unsubscribe;
+  /**
+   * The app went to the background or the page is being hidden or closed: the last moment to get
+   * queued writes under way.
+   */
+  onHide(listener: () => void): Unsubscribe;
   /** The system back action (Android back button, browser back). */
   onBack(listener: () => void): Unsubscribe;
   /** Ends the app's process where the platform allows it; a web page reloads instead. */

@@ -14,6 +14,18 @@ export function webLifecycle(): AppLifecycle {
       document.addEventListener('visibilitychange', h);
       return () => document.removeEventListener('visibilitychange', h);
     },
+    onHide(listener) {
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') listener();
+      };
+      // pagehide covers a close or navigation that skips the visibility change.
+      document.addEventListener('visibilitychange', hidden);
+      window.addEventListener('pagehide', listener);
+      return () => {
+        document.removeEventListener('visibilitychange', hidden);
+        window.removeEventListener('pagehide', listener);
+      };
+    },
     onBack(listener) {
       const h = () => listener();
       window.addEventListener('popstate', h);

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { TEXT_BLUE } from '../../app/theme';
 
 /** One message at the foot of the screen, with at most one action. */
 export interface SnackbarMessage {
@@ -73,7 +74,6 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         action={
           current?.actionLabel ? (
             <Button
-              color="secondary"
               size="small"
               // Keeps the focus (and the keyboard) in the code field.
               onMouseDown={(e) => e.preventDefault()}
@@ -81,7 +81,13 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
                 current.onAction?.();
                 close();
               }}
-              sx={{ minHeight: 48, minWidth: 48 }}
+              // Light blue on the dark bar (dark on the light one of the dark theme): the theme's
+              // secondary purple reads at 2:1 there.
+              sx={{
+                minHeight: 48,
+                minWidth: 48,
+                color: (t) => (t.palette.mode === 'dark' ? TEXT_BLUE : '#90CAF9'),
+              }}
             >
               {current.actionLabel}
             </Button>

@@ -220,6 +220,23 @@ describe('HomeController', () => {
     expect(s().collected).toBe(before.collected + 2);
   });
 
+  it.each([
+    ['BA', 'a code "historisch" hides', 0],
+    ['W', 'a current code', 1],
+  ])(
+    'with "historisch" on, marking %s (%s) adds %i to the card, as the statistics count it',
+    async (code, _what, added) => {
+      const { c, s, t } = await setup({ historisch: 'true', land: 'A - Österreich' });
+      await c.lookupTyped(code, false);
+      const before = s().seenInFocus;
+      await c.markShown();
+      expect(s().seenInFocus).toBe(before + added);
+      expect(s().seenInFocus).toBe(await homeDataOf(t.ctx).countrySeenCount('austria'));
+      c.unmarkShown();
+      expect(s().seenInFocus).toBe(before);
+    },
+  );
+
   it('clears the field only from the newest timer and only for a seen code', async () => {
     const { c, s, timers, calls } = await setup({ autoloeschentimer: 'true', autoloeschenseconds: '3' });
     await c.lookupTyped('S', false);

@@ -1,6 +1,6 @@
 import { DEFAULT_ENTRY, entryByKey, entryByLabel, type CountryEntry } from '../../app/registry';
 import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
-import { emptyPlateRecord, type PlateRecord } from '../../data';
+import { countsAsCurrent, emptyPlateRecord, type PlateRecord } from '../../data';
 import type { HomeData } from './homeData';
 
 /** What the home screen draws; replaced as a whole on every redraw. */
@@ -61,6 +61,11 @@ export function initialHomeState(): HomeState {
     seenInFocus: 0,
     totalInFocus: 20,
   };
+}
+
+/** Whether a code counts in the card's seen figure: codes that "historisch" hides do not. */
+function countedInFocus(s: HomeState, code: PlateRecord): boolean {
+  return !s.settings.historisch || countsAsCurrent(code.alt);
 }
 
 /**
@@ -141,6 +146,12 @@ export class HomeController {
     const seenInFocus = await this.data.countrySeenCount(key);
     const totalInFocus = await this.data.countryTotal(key);
     this.redraw({ points, collected, seenInFocus, totalInFocus });
+  }
+
+  /** Another window changed the collection: the counts and the shown code's star are read again. */
+  seenChangedElsewhere(): void {
+    this.refreshCounters().catch(() => {});
+    if (this.state.typedText !== '') this.lookupTyped(this.state.typedText, true).catch(() => {});
   }
 
   /** `text` is already upper case. */
@@ -226,7 +237,7 @@ export class HomeController {
       shown,
       points: s.points + marked.punkte + (signToo ? 10 : 0),
       collected: s.collected + (signToo ? 2 : 1),
-      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land ? 1 : 0),
+      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land && countedInFocus(s, marked) ? 1 : 0),
     });
     if (s.settings.autoloeschen) this.ui.clearField();
   }
@@ -241,7 +252,7 @@ export class HomeController {
     this.matchIndex = 0;
     this.redraw({
       collected: s.collected - 1,
-      seenInFocus: s.seenInFocus - 1,
+      seenInFocus: s.seenInFocus - (countedInFocus(s, un) ? 1 : 0),
       points: s.points - un.punkte,
       typedText: '',
       shown: {

@@ -1,8 +1,9 @@
-import { Fragment, memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -16,6 +17,8 @@ import { SAFE_AREA } from '../../pwa/safeArea';
 import { FlagImage } from '../common/FlagImage';
 
 const DRAWER_WIDTH = 304;
+/** Named by the menu button, which gets the focus back when a page opened from here closes. */
+export const DRAWER_ID = 'home-drawer';
 const COUNTRIES = CountryRegistry.slice(0, 25);
 
 interface Props {
@@ -29,9 +32,21 @@ interface Props {
   onChoose: (entry: CountryEntry) => void;
 }
 
-/** Gap of the given height with the divider line in its middle. */
+/** Gap of the given height with the divider line in its middle, drawn below the row it follows. */
 function Gap({ height }: { height: number }) {
-  return <Divider component="li" sx={{ my: `${(height - 1) / 2}px` }} />;
+  return <Divider aria-hidden sx={{ my: `${(height - 1) / 2}px` }} />;
+}
+
+/** Rows are 48 high: each is a tap target of its own. */
+const ROW = { minHeight: 48 };
+
+function Row({ children, gap }: { children: ReactNode; gap?: number }) {
+  return (
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      {children}
+      {gap !== undefined && <Gap height={gap} />}
+    </ListItem>
+  );
 }
 
 /** The side drawer: the other screens, then the sign collection and the 25 countries. */
@@ -45,6 +60,8 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
         paper: {
           sx: { width: DRAWER_WIDTH, maxWidth: '85vw', pb: SAFE_AREA.bottom, pl: SAFE_AREA.left },
           'data-testid': 'home-drawer',
+          id: DRAWER_ID,
+          'aria-label': 'Menü',
         } as object,
       }}
     >
@@ -60,51 +77,58 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
         data-testid="drawer-header"
       />
       <List disablePadding sx={{ pt: 1 }}>
-        <ListItemButton onClick={p.onRecent}>
-          <ListItemIcon>
-            <AccessTime />
-          </ListItemIcon>
-          <ListItemText primary="Letzte Kennzeichen" />
-        </ListItemButton>
-        <ListItemButton onClick={p.onStatistics}>
-          <ListItemIcon>
-            <Star />
-          </ListItemIcon>
-          <ListItemText primary="Statistik" />
-        </ListItemButton>
-        <ListItemButton onClick={p.onSettings}>
-          <ListItemIcon>
-            <Settings />
-          </ListItemIcon>
-          <ListItemText primary="Einstellungen" />
-        </ListItemButton>
-        <Gap height={10} />
-        <ListItemButton
-          dense
-          selected={p.countryLabel === SIGNS_ENTRY.label}
-          onClick={() => p.onChoose(SIGNS_ENTRY)}
-        >
-          <ListItemIcon>
-            <Flag />
-          </ListItemIcon>
-          <ListItemText primary={SIGNS_ENTRY.plainName} />
-        </ListItemButton>
-        <Gap height={5} />
+        <Row>
+          <ListItemButton onClick={p.onRecent} sx={ROW}>
+            <ListItemIcon>
+              <AccessTime />
+            </ListItemIcon>
+            <ListItemText primary="Letzte Kennzeichen" />
+          </ListItemButton>
+        </Row>
+        <Row>
+          <ListItemButton onClick={p.onStatistics} sx={ROW}>
+            <ListItemIcon>
+              <Star />
+            </ListItemIcon>
+            <ListItemText primary="Statistik" />
+          </ListItemButton>
+        </Row>
+        <Row gap={10}>
+          <ListItemButton onClick={p.onSettings} sx={ROW}>
+            <ListItemIcon>
+              <Settings />
+            </ListItemIcon>
+            <ListItemText primary="Einstellungen" />
+          </ListItemButton>
+        </Row>
+        <Row gap={5}>
+          <ListItemButton
+            selected={p.countryLabel === SIGNS_ENTRY.label}
+            aria-current={p.countryLabel === SIGNS_ENTRY.label ? 'true' : undefined}
+            onClick={() => p.onChoose(SIGNS_ENTRY)}
+            sx={ROW}
+          >
+            <ListItemIcon>
+              <Flag />
+            </ListItemIcon>
+            <ListItemText primary={SIGNS_ENTRY.plainName} />
+          </ListItemButton>
+        </Row>
         {COUNTRIES.map((entry) => (
-          <Fragment key={entry.label}>
+          <Row key={entry.label} gap={5}>
             <ListItemButton
-              dense
               selected={p.countryLabel === entry.label}
+              aria-current={p.countryLabel === entry.label ? 'true' : undefined}
               onClick={() => p.onChoose(entry)}
               data-testid={`drawer-${entry.tableKey}`}
+              sx={ROW}
             >
               <ListItemIcon>
                 <FlagImage asset={entry.flagAsset} width={32} height={24} />
               </ListItemIcon>
               <ListItemText primary={entry.plainName} />
             </ListItemButton>
-            <Gap height={5} />
-          </Fragment>
+          </Row>
         ))}
       </List>
     </Drawer>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { CountryRegistry, type CountryEntry } from '../../app/registry';
+import { CountryRegistry, entryByLabel, type CountryEntry } from '../../app/registry';
 import { useBackHandler } from '../../app/navigation';
 import { FlagImage } from '../common/FlagImage';
 import { frameColours, type FrameStyle } from './homeRules';
@@ -65,7 +65,7 @@ export const PlateBox = memo(function PlateBox({
       >
         {picker ? (
           <ButtonBase
-            aria-label="Land wählen"
+            aria-label={`Land wählen: ${entryByLabel(countryLabel)?.plainName ?? countryLabel}`}
             aria-haspopup="menu"
             data-testid="country-picker"
             onClick={(e) => setAnchor(e.currentTarget)}

@@ -93,6 +93,8 @@ describe('plate frame and flag', () => {
     expect(f({})).toBe('assets/de.png');
     expect(f({ country: signs, shownLand: 'laender', shownZusatz: 'nl' })).toBe('assets/nl.png');
     expect(f({ country: signs })).toBe('assets/land.png');
+    // Just switched to the signs: the Swiss result still shown names no flag.
+    expect(f({ country: signs, shownLand: 'schweiz', shownZusatz: 'Zürich' })).toBe('assets/land.png');
     expect(f({ global: true, shownLand: 'austria' })).toBe('assets/at.png');
     expect(f({ global: true, shownLand: 'laender', lastZusatz: 'slo' })).toBe('assets/slo.png');
     expect(f({ global: true, shownLand: 'laender', lastZusatz: '' })).toBe('assets/land.png');

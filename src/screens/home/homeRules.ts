@@ -134,7 +134,10 @@ const signFlag = (zusatz: string | undefined) => (zusatz ? `assets/${zusatz}.png
 /** The flag in the plate box: the selected country's, or the sign's own, or the found country's in global search. */
 export function plateFlagAsset({ country, global, shownLand, shownZusatz, lastZusatz }: FlagInput): string {
   if (!global || shownLand === '') {
-    return country.tableKey === 'laender' ? signFlag(shownZusatz) : country.flagAsset;
+    // Right after switching to the signs the result shown is still the previous country's, whose
+    // `zusatz` names no flag ("Zürich"): only a sign's own record names its flag.
+    if (country.tableKey === 'laender') return signFlag(shownLand === 'laender' ? shownZusatz : '');
+    return country.flagAsset;
   }
   if (shownLand === 'laender') return signFlag(lastZusatz);
   return entryByKey(shownLand)?.flagAsset ?? country.flagAsset;

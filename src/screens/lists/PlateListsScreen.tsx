@@ -17,6 +17,7 @@ import {
 import { DateText, PLATE_ROW_HEIGHT, PlateRow } from './PlateRow';
 import { TabbedPages } from './TabbedPages';
 import { VirtualList } from './VirtualList';
+import { useSeenElsewhere } from '../common/useSeenElsewhere';
 
 export const STAR_YELLOW = '#FFEB3B';
 
@@ -60,6 +61,23 @@ export function PlateListsScreen({ label, onClose }: Props) {
       clearTimeout(t);
     };
   }, [data, label]);
+
+  // Another window changed the collection: the seen page is read again, and the stars of the unseen
+  // page follow the store while its rows keep their places.
+  const unseenRef = useRef(unseen);
+  unseenRef.current = unseen;
+  useSeenElsewhere(data, () => {
+    const lists = listsOfLabel(data, label);
+    if (!lists) return;
+    lists.seen().then(
+      (s) => {
+        const ids = new Set(s.map((r) => r.id));
+        setSeen(s.length > 0 ? s : seenPlaceholder());
+        setMarked(unseenRef.current.map((r) => r.id !== 0 && ids.has(r.id)));
+      },
+      () => {},
+    );
+  });
 
   // The latest flags for the tap handler, so that the handler (and with it every row) stays the same.
   const markedRef = useRef(marked);

@@ -15,8 +15,8 @@ const base: ProgressCardProps = {
   onOpen: () => {},
 };
 
-/** The value ring of a block (the second progressbar; the first is its track). */
-const ringOf = (testId: string) => within(screen.getByTestId(testId)).getAllByRole('progressbar')[1];
+/** The value ring of a block; its track is drawing only. */
+const ringOf = (testId: string) => within(screen.getByTestId(testId)).getByRole('progressbar');
 
 describe('ProgressCard', () => {
   it('shows points or, with points hidden, the collected count', () => {
@@ -35,8 +35,10 @@ describe('ProgressCard', () => {
     expect(ringOf('progress-country').getAttribute('aria-valuenow')).toBe('0');
     rerender(<ProgressCard {...base} />);
     expect(ringOf('progress-country').getAttribute('aria-valuenow')).toBe('25');
-    expect(screen.getByTestId('progress-country-value').textContent).toBe('520');
+    expect(screen.getByTestId('progress-country-value').textContent).toBe('5 von 20');
     expect(screen.getByTestId('progress-country-label').textContent).toBe('Deutschland');
+    expect(ringOf('progress-country').getAttribute('aria-label')).toBe('Deutschland: 5 von 20 gesehen');
+    expect(ringOf('progress-points').getAttribute('aria-label')).toBe('Punkte: 120 von 30936');
   });
 
   it('opens the statistics on a tap', () => {

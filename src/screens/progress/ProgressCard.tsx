@@ -1,10 +1,11 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { visuallyHidden } from '../common/visuallyHidden';
+import { alpha, type Theme } from '@mui/material/styles';
 import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import Star from '@mui/icons-material/Star';
@@ -15,6 +16,54 @@ const STAR_YELLOW = '#FDD835';
 const GREEN = '#43A047';
 const GREY = '#9E9E9E';
 const DARK_GREY = '#757575';
+/** The design's dark grey reads at 2.9:1 on the dark page; there the theme's secondary text is used. */
+const labelGrey = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.text.secondary : DARK_GREY);
+const LABEL_SIZE = 12;
+const LABEL_MIN_SIZE = 8;
+
+/**
+ * The label in one line at 12, shrunk in half steps until it fits ("Länderkennzeichen" at 360 wide);
+ * below 8 it wraps instead.
+ */
+function FitLabel({ text, testId }: { text: string; testId: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(LABEL_SIZE);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.parentElement?.clientWidth ?? 0));
+    ro.observe(el.parentElement ?? el);
+    return () => ro.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let s = LABEL_SIZE;
+    el.style.fontSize = `${s}px`;
+    while (el.scrollWidth > el.clientWidth && s > LABEL_MIN_SIZE) {
+      s -= 0.5;
+      el.style.fontSize = `${s}px`;
+    }
+    setSize(s);
+  }, [text, width]);
+  return (
+    <Typography
+      ref={ref}
+      component="div"
+      sx={{
+        fontSize: size,
+        color: labelGrey,
+        whiteSpace: size > LABEL_MIN_SIZE ? 'nowrap' : 'normal',
+        overflowWrap: 'anywhere',
+        lineHeight: 1.3,
+      }}
+      data-testid={testId}
+    >
+      {text}
+    </Typography>
+  );
+}
 const RING = 48;
 /** MUI draws the ring in a 44-unit box; this gives a 4-pixel stroke at 48 pixels. */
 const THICKNESS = (4 * 44) / RING;
@@ -31,7 +80,14 @@ export interface ProgressCardProps {
   onOpen: () => void;
 }
 
-function Ring({ colour, progress, icon }: { colour: string; progress: number; icon: ReactNode }) {
+interface RingProps {
+  colour: string;
+  progress: number;
+  icon: ReactNode;
+  name: string;
+}
+
+function Ring({ colour, progress, icon, name }: RingProps) {
   return (
     <Box sx={{ position: 'relative', width: RING, height: RING, flexShrink: 0 }}>
       <CircularProgress
@@ -39,11 +95,13 @@ function Ring({ colour, progress, icon }: { colour: string; progress: number; ic
         value={100}
         size={RING}
         thickness={THICKNESS}
+        aria-hidden
         sx={{ color: alpha(colour, 0.15), position: 'absolute', inset: 0 }}
       />
       <CircularProgress
         variant="determinate"
-        value={progress * 100}
+        value={Math.min(progress, 1) * 100}
+        aria-label={name}
         size={RING}
         thickness={THICKNESS}
         sx={{ color: colour, position: 'absolute', inset: 0, '& circle': { strokeLinecap: 'round' } }}
@@ -61,13 +119,15 @@ interface BlockProps {
   icon: ReactNode;
   value: ReactNode;
   label: string;
+  /** What the ring shows, for screen readers ("Deutschland: 3 von 412 gesehen"). */
+  ringName: string;
   testId: string;
 }
 
-function Block({ colour, progress, icon, value, label, testId }: BlockProps) {
+function Block({ colour, progress, icon, value, label, ringName, testId }: BlockProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }} data-testid={testId}>
-      <Ring colour={colour} progress={progress} icon={icon} />
+      <Ring colour={colour} progress={progress} icon={icon} name={ringName} />
       <Box sx={{ ml: 1.5, minWidth: 0 }}>
         <Typography
           variant="h5"
@@ -77,19 +137,7 @@ function Block({ colour, progress, icon, value, label, testId }: BlockProps) {
         >
           {value}
         </Typography>
-        <Typography
-          component="div"
-          sx={{
-            fontSize: 12,
-            color: DARK_GREY,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-          data-testid={`${testId}-label`}
-        >
-          {label}
-        </Typography>
+        <FitLabel text={label} testId={`${testId}-label`} />
       </Box>
     </Box>
   );
@@ -102,8 +150,12 @@ function SlantedStroke() {
       component="span"
       sx={{ display: 'inline-flex', width: 22, height: 28, alignItems: 'center', justifyContent: 'center' }}
     >
+      <Box component="span" sx={visuallyHidden}>
+        {' von '}
+      </Box>
       <Box
         component="span"
+        aria-hidden
         sx={{
           width: 1.5,
           height: 22,
@@ -126,6 +178,7 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
       icon={<CollectionsBookmarkRounded sx={{ fontSize: 24 }} />}
       value={p.collected}
       label="Gesammelt"
+      ringName={`Gesammelt: ${p.collected} von ${p.collectedMax}`}
     />
   ) : (
     <Block
@@ -135,8 +188,10 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
       icon={<Star sx={{ fontSize: 24 }} />}
       value={p.points}
       label="Punkte"
+      ringName={`Punkte: ${p.points} von ${p.pointsMax}`}
     />
   );
+  const countryName = `${p.label}: ${p.seenInFocus} von ${p.totalInFocus} gesehen`;
   return (
     <Card
       elevation={0}
@@ -144,6 +199,10 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
       data-testid="progress-card"
     >
       <CardActionArea onClick={p.onOpen} sx={{ borderRadius: 1 }}>
+        {/* The button's name is its visible figures, led by what a tap does. */}
+        <Box component="span" sx={visuallyHidden}>
+          {'Statistik öffnen: '}
+        </Box>
         <Box
           sx={{ display: 'flex', alignItems: 'center', height: 64, px: 2, py: 1.5, boxSizing: 'content-box' }}
         >
@@ -158,6 +217,7 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
               progress={progressOf(p.seenInFocus, p.totalInFocus)}
               icon={<FlagRounded sx={{ fontSize: 24 }} />}
               label={p.label}
+              ringName={countryName}
               value={
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'baseline' }}>
                   <Box component="span" sx={{ fontWeight: 700 }} data-testid="progress-seen">
@@ -166,7 +226,7 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
                   <SlantedStroke />
                   <Box
                     component="span"
-                    sx={{ fontSize: 14, fontWeight: 600, color: DARK_GREY }}
+                    sx={{ fontSize: 14, fontWeight: 600, color: labelGrey }}
                     data-testid="progress-total"
                   >
                     {p.totalInFocus}

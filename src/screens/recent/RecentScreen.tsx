@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../../app/services';
 import { emptyPlateRecord, recentSightings, type PlateRecord } from '../../data';
@@ -8,6 +8,7 @@ import { DateText, PlateRow } from '../lists/PlateRow';
 
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { flagOfRecent } from './recentFlags';
+import { useSeenElsewhere } from '../common/useSeenElsewhere';
 
 export const RECENT_TITLE = 'Letzte Kennzeichen';
 
@@ -16,23 +17,27 @@ export function RecentScreen({ onClose }: { onClose: () => void }) {
   const { data } = useServices();
   const [rows, setRows] = useState<PlateRecord[]>(() => [{ ...emptyPlateRecord(), ort: NONE_SEEN_TEXT }]);
 
+  const alive = useRef(true);
+  const load = useCallback(() => {
+    recentSightings(data).then(
+      (r) => {
+        if (alive.current && r.length > 0) setRows(r);
+      },
+      () => {
+        // The rows stay as they were.
+      },
+    );
+  }, [data]);
+  useSeenElsewhere(data, load);
+
   useEffect(() => {
-    let alive = true;
-    const t = setTimeout(() => {
-      recentSightings(data).then(
-        (r) => {
-          if (alive && r.length > 0) setRows(r);
-        },
-        () => {
-          // The placeholder stays.
-        },
-      );
-    }, 0);
+    alive.current = true;
+    const t = setTimeout(load, 0);
     return () => {
-      alive = false;
+      alive.current = false;
       clearTimeout(t);
     };
-  }, [data]);
+  }, [load]);
 
   return (
     <Box

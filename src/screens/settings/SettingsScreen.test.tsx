@@ -6,8 +6,8 @@ import { emulateSystemDark, renderScreen, type ScreenHarness } from '../lists/te
 import { SettingsScreen } from './SettingsScreen';
 import { HelpText, RowText } from './texts';
 
-const open = (prefs: Record<string, string> = {}) =>
-  renderScreen(() => <SettingsScreen cloudStorage={null} onClose={() => {}} />, { prefs });
+const open = (prefs: Record<string, string> = {}, native = false) =>
+  renderScreen(() => <SettingsScreen cloudStorage={null} onClose={() => {}} />, { prefs, native });
 
 const stored = async (h: ScreenHarness) => {
   await h.settings.flush();
@@ -58,7 +58,7 @@ describe('SettingsScreen', () => {
     expect(h.prefs.writes).toEqual([]);
   });
 
-  it('shows the stored values and saves all settings, then "land", on every change', async () => {
+  it('shows the stored values and saves the settings, then "land", on every change', async () => {
     const h = await open({
       historisch: 'true',
       land: 'A - Österreich',
@@ -80,16 +80,15 @@ describe('SettingsScreen', () => {
       autoloeschenseconds: '3',
       land: 'D - Deutschland',
     });
+    // In the fixed order, each value that differs from what this window read (another window may
+    // have changed the others since).
     expect(h.prefs.writes).toEqual([
       'punktesystem',
-      'historisch',
       'gbgruppe',
       'tastatur',
       'autoloeschen',
       'isDark',
       'global',
-      'autoloeschentimer',
-      'autoloeschenseconds',
       'land',
     ]);
   });
@@ -190,9 +189,9 @@ describe('SettingsScreen', () => {
     ['obtained', []],
     ['obtained', ['consentStatus']],
   ] as const)(
-    '"Datenschutz" shows the consent form with status %s (failing: %j)',
+    '"Datenschutz" in the phone app shows the consent form with status %s (failing: %j)',
     async (status, failing) => {
-      const h = await open();
+      const h = await open({}, true);
       h.ads.status = status;
       for (const f of failing) h.ads.failing.add(f);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
@@ -200,8 +199,18 @@ describe('SettingsScreen', () => {
     },
   );
 
-  it('"Datenschutz" ignores a form that fails to load', async () => {
+  it('"Datenschutz" on the web opens the privacy text, and back returns to the settings', async () => {
     const h = await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
+    expect(await screen.findByRole('heading', { name: 'Datenschutz' })).toBeTruthy();
+    expect(screen.getByTestId('privacy-screen').textContent).toContain('Google Drive');
+    expect(h.ads.calls).not.toContain('loadConsentForm');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Zurück' })));
+    expect(screen.queryByTestId('privacy-screen')).toBeNull();
+  });
+
+  it('"Datenschutz" ignores a form that fails to load', async () => {
+    const h = await open({}, true);
     h.ads.failing.add('loadConsentForm');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: RowText.datenschutz })));
     expect(h.ads.formShows).toBe(0);

@@ -26,6 +26,7 @@ import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
 import { backupPage as lazyBackupPage } from '../../backup/screen/backupPage';
 import { GBGRUPPE_SPAN, HISTORISCH_SPAN, scaledFontSize } from './scaledText';
+import { PrivacyScreen } from './PrivacyScreen';
 import { AUTO_TIMER_ITEMS, DarkDialog, HelpText, RowText, SETTINGS_TITLE, type AutoTimerItem } from './texts';
 
 /** Builds the backup page for the storage handle; `close` pops it. */
@@ -233,7 +234,13 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
             fullWidth
             variant="contained"
             sx={{ textTransform: 'none' }}
-            onClick={() => void showConsentForm(platform.ads)}
+            // The phone apps show the advertising SDK's consent form; the web app has none and shows
+            // its privacy text instead.
+            onClick={() =>
+              platform.isNative
+                ? void showConsentForm(platform.ads)
+                : void navigator.push((close) => <PrivacyScreen onClose={() => close()} />)
+            }
           >
             {RowText.datenschutz}
           </Button>

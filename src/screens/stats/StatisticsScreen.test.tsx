@@ -80,18 +80,18 @@ describe('StatisticsScreen', () => {
     }
     const totals = await totalsPerState(data.ctx);
     await waitFor(() => expect(lineOf('Bayern')).toBe(`0 von ${totals.Bayern} Kennzeichen gesehen`));
-    for (const city of ['Berlin', 'Hamburg', 'Bremen'])
-      expect(lineOf(city)).toBe('0 von 1 Kennzeichen gesehen');
+    for (const city of ['Hamburg', 'Bremen']) expect(lineOf(city)).toBe('0 von 1 Kennzeichen gesehen');
+    expect(lineOf('Berlin'), 'B and the old BLN').toBe('0 von 2 Kennzeichen gesehen');
     expect(screen.getByTestId('banner-box')).toBeTruthy();
   });
 
   it('shows the seen figures with the share in the ring', async () => {
     const data = await createTestDataContext();
-    await markSeen(data.ctx, 4, 'deutschland'); // B, Berlin
+    await markSeen(data.ctx, 6, 'deutschland'); // HB, Bremen
     await markSeen(data.ctx, 2, 'frankreich');
     await open(data);
-    await waitFor(() => expect(lineOf('Berlin')).toBe('1 von 1 Kennzeichen gesehen'));
-    expect(ringOf('Berlin')).toBe('100%');
+    await waitFor(() => expect(lineOf('Bremen')).toBe('1 von 1 Kennzeichen gesehen'));
+    expect(ringOf('Bremen')).toBe('100%');
     expect(lineOf('Frankreich')).toBe('1 von 3 Kennzeichen gesehen');
     expect(ringOf('Frankreich')).toBe('33%');
     // Each country's sign comes along with its first code.

@@ -18,6 +18,7 @@ import {
 } from '../../data';
 import { PlateListsScreen } from '../lists/PlateListsScreen';
 import { TabbedPages } from '../lists/TabbedPages';
+import { useSeenElsewhere } from '../common/useSeenElsewhere';
 import { StatisticsRow } from './StatisticsRow';
 
 export const STATISTICS_TITLE = 'Statistik';
@@ -56,6 +57,8 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
       // The rows keep what they showed.
     }
   }, [data]);
+
+  useSeenElsewhere(data, () => void load());
 
   useEffect(() => {
     alive.current = true;

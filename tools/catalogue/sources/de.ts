@@ -8,6 +8,7 @@ import {
   type SourceNote,
 } from '../model.ts';
 import type { SourceSet } from '../sources.ts';
+import { placeGermanDistrictsAtSeats } from './seats.ts';
 
 const STATES = new Set<string>([...GERMAN_STATES, NATIONWIDE]);
 
@@ -219,6 +220,7 @@ export function buildGermany(src: SourceSet): GermanBuild {
       });
     }
   }
+  placeGermanDistrictsAtSeats(src, rows);
   return { rows, notes };
 
   function ortOf(c: CsvRecord, kind: RowKind, ds: District[]): string {

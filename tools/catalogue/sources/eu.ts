@@ -8,6 +8,7 @@ import {
   type TableKey,
 } from '../model.ts';
 import type { SourceSet } from '../sources.ts';
+import { placeAustrianLandDistricts } from './seats.ts';
 
 /** How one source file becomes one country table: which text goes under which heading of the result card. */
 interface CountryMapping {
@@ -32,9 +33,6 @@ const region = (r: CsvRecord) => r.region;
 const none = () => '';
 /** The region, unless it only repeats the place. */
 const regionIfNew = (r: CsvRecord) => (r.region === r.place ? '' : r.region);
-
-/** Polish cities whose German name is the one German speakers use today. */
-const POLISH_EXONYMS = new Set(['Warszawa', 'Kraków', 'Wrocław', 'Gdańsk', 'Poznań', 'Szczecin', 'Łódź']);
 
 const MAPPINGS: CountryMapping[] = [
   {
@@ -96,7 +94,8 @@ const MAPPINGS: CountryMapping[] = [
   {
     table: 'polen',
     file: 'eu/polen.csv',
-    ort: (r) => (POLISH_EXONYMS.has(r.place) && r.german_name ? r.german_name : r.place),
+    // The Polish name heads the card and the German one goes under "Deutsch:", for every row alike
+    // (also Warszawa / Warschau): a heading and "Deutsch:" with the same text would say nothing.
     zusatz: (r) => r.voivodeship_de || r.secondary,
     bundesland: (r) => r.german_name,
   },
@@ -209,7 +208,10 @@ export function buildEurope(src: SourceSet): EuropeBuild {
       rows.push(row);
       byCode.set(kennzeichen, row);
     }
-    if (m.table === 'austria') placeAtCapital(rows);
+    if (m.table === 'austria') {
+      placeAtCapital(rows);
+      placeAustrianLandDistricts(src, rows, austrianGkz);
+    }
     tables.set(m.table, rows);
   }
   return { tables, notes };
@@ -268,7 +270,7 @@ function uniqueJoin(a: string, b: string): string {
 /** The distinguishing signs: one row per sign; `zusatz` names the flag image. */
 export function buildSigns(src: SourceSet): DraftRow[] {
   return src.table('eu/laender.csv').map((r) => {
-    const flag = flagOfSign(r.table_key, r.iso2);
+    const flag = flagOfSign(r.table_key, r.iso2, r.code);
     return {
       kennzeichen: r.code,
       ort: r.place,
@@ -293,12 +295,17 @@ export function buildSigns(src: SourceSet): DraftRow[] {
 
 /** Our own short names where the home screen's frame rules expect them; else the ISO code. */
 const SIGN_FLAGS: Readonly<Record<string, string>> = { LU: 'lux', GB: 'uk' };
+/**
+ * Signs of places without an ISO code of their own: their source row carries the code of the larger
+ * unit (Alderney GG, Zanzibar TZ), whose flag would be the wrong one.
+ */
+const PLACE_FLAGS: Readonly<Record<string, string>> = { GBA: 'gba', EAZ: 'eaz' };
 
-export function flagOfSign(tableKey: string, iso2: string): string {
+export function flagOfSign(tableKey: string, iso2: string, code: string): string {
   if (tableKey) {
     const f = COUNTRY_FLAGS[tableKey];
     if (!f) throw new Error(`unknown table key ${tableKey} in laender`);
     return f;
   }
-  return SIGN_FLAGS[iso2] ?? iso2.toLowerCase();
+  return PLACE_FLAGS[code] ?? SIGN_FLAGS[iso2] ?? iso2.toLowerCase();
 }

@@ -14,6 +14,8 @@ import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
+import { singleWindowSync } from '../../../platform/windows/single';
+import { MemoryFileSharing } from '../../../platform/share/memory';
 
 export interface ScreenHarness {
   prefs: MemoryPreferenceStore;
@@ -43,7 +45,7 @@ export function emulateSystemDark(dark: boolean): void {
  */
 export async function renderScreen(
   screen: (h: ScreenHarness) => ReactNode,
-  opts: { prefs?: Record<string, string>; data?: TestData } = {},
+  opts: { prefs?: Record<string, string>; data?: TestData; native?: boolean } = {},
 ) {
   const prefs = opts.data?.prefs ?? new MemoryPreferenceStore(opts.prefs ?? {});
   const settings = opts.data?.settings ?? (await openSettings(prefs));
@@ -58,8 +60,10 @@ export async function renderScreen(
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
+    windows: singleWindowSync(),
+    share: new MemoryFileSharing(),
     config: configFromEnv({}),
-    isNative: false,
+    isNative: opts.native ?? false,
   };
   const data = ctx ?? ({ settings } as unknown as DataContext);
   const services: AppServices = { platform, settings, data };

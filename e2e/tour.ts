@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** A stop of the tour: the screen or dialog that is showing, and the page to look at. */
+export type Stop = (name: string) => Promise<void>;
+
+const drawerEntry = async (page: Page, entry: string) => {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('home-drawer').getByRole('button', { name: entry, exact: true }).click();
+};
+const back = (page: Page) => page.getByRole('button', { name: 'Zurück' }).click();
+const closeDialog = async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+};
+
+/** A fresh home screen with `code` typed and its place shown. */
+async function typeCode(page: Page, code: string) {
+  const field = page.getByTestId('code-input');
+  await field.fill('');
+  await field.pressSequentially(code);
+  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
+}
+
+/**
+ * Walks through every screen and dialog of the app (the backup screen's dialogs need the test
+ * build and have a tour of their own in backup.e2e.ts), calling `stop` at each. Starts on a fresh
+ * home screen.
+ */
+export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
+  await stop('Startseite leer');
+  await page.getByTestId('map-button').click();
+  await expect(page.getByTestId('empty-collection-dialog')).toBeVisible();
+  await stop('Dialog: noch nichts gesehen');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await typeCode(page, 'M');
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  await stop('Startseite mit Ergebnis');
+
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('home-drawer')).toBeVisible();
+  await stop('Seitenmenü');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('home-drawer')).toBeHidden();
+
+  await page.getByTestId('country-picker').click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await stop('Länderauswahl');
+  await page.getByRole('menuitem', { name: 'I - Italien' }).click();
+  await expect(page.getByTestId('hint-button')).toBeVisible();
+  await page.getByTestId('hint-button').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await stop('Hinweis Italien');
+  await closeDialog(page);
+  await page.getByTestId('country-picker').click();
+  await page.getByRole('menuitem', { name: 'SK - Slowakei' }).click();
+  await page.getByTestId('hint-button').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await stop('Hinweis Slowakei');
+  await closeDialog(page);
+  await page.getByTestId('country-picker').click();
+  await page.getByRole('menuitem', { name: 'D - Deutschland' }).click();
+
+  await typeCode(page, 'M');
+  await page.getByTestId('map-button').click();
+  await expect(page.getByRole('heading', { name: /^Karte - / })).toBeVisible();
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await stop('Karte');
+  await back(page);
+  await page.getByTestId('code-input').fill('');
+  await page.getByTestId('map-button').click();
+  await expect(page.getByRole('heading', { name: 'Gesehene Kennzeichen' })).toBeVisible();
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await stop('Karte der gesehenen Kennzeichen');
+  await back(page);
+
+  await drawerEntry(page, 'Letzte Kennzeichen');
+  await expect(page.getByTestId('recent-list').getByRole('listitem')).not.toHaveCount(0);
+  await stop('Letzte Kennzeichen');
+  await back(page);
+
+  await drawerEntry(page, 'Statistik');
+  await expect(page.getByTestId('statistics-row').first()).toBeVisible();
+  await stop('Statistik Deutschland');
+  await page.getByRole('tab', { name: 'EUROPA' }).click();
+  await stop('Statistik Europa');
+  await page.getByRole('tab', { name: 'DEUTSCHLAND' }).click();
+  await page.getByTestId('statistics-row').filter({ hasText: 'Bayern' }).click();
+  await expect(page.getByRole('heading', { name: 'Bayern', exact: true })).toBeVisible();
+  await stop('Listen Gesehen');
+  await page.getByRole('tab', { name: 'Nicht gesehen' }).click();
+  await expect(page.getByTestId('unseen-list').getByRole('listitem').first()).toBeVisible();
+  await stop('Listen Nicht gesehen');
+  await back(page);
+  await back(page);
+
+  await drawerEntry(page, 'Einstellungen');
+  await expect(page.getByRole('switch', { name: 'Globale Suche' })).toBeVisible();
+  await stop('Einstellungen');
+  await page.getByRole('button', { name: 'Hilfe: Globale Suche' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await stop('Einstellungen Hilfe');
+  await closeDialog(page);
+  await page.getByRole('button', { name: 'Verzögerung wählen' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await stop('Einstellungen Verzögerung');
+  await page.keyboard.press('Escape');
+  const dark = page.getByRole('switch', { name: 'Dunkler Modus' });
+  if ((await dark.count()) > 0) {
+    await dark.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await stop('Einstellungen Dunkler Modus');
+    await page.getByRole('button', { name: 'Nein' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Backup/Wiederherstellen' }).click();
+  await expect(page.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeVisible();
+  await stop('Backup');
+  await back(page);
+  await back(page);
+}

@@ -1,0 +1,35 @@
+import { queuedLocks } from './single';
+import type { WindowSync } from './types';
+
+/**
+ * Windows of one profile in a test: every `window()` of a hub shares its locks and hears the
+ * others' announcements (delivered later, as a BroadcastChannel does), never its own.
+ */
+export class MemoryWindowHub {
+  private readonly exclusive = queuedLocks();
+  private readonly windows = new Set<Set<(name: string, version: number) => void>>();
+  /** Announcements are dropped while false: a window that hears nothing must still stay correct. */
+  deliver = true;
+
+  window(): WindowSync {
+    const mine = new Set<(name: string, version: number) => void>();
+    this.windows.add(mine);
+    const sync: WindowSync = {
+      exclusive: this.exclusive,
+      announce: (name, version) => {
+        if (!this.deliver) return;
+        for (const other of this.windows) {
+          if (other === mine) continue;
+          setTimeout(() => {
+            for (const l of [...other]) l(name, version);
+          }, 0);
+        }
+      },
+      onAnnounce: (listener) => {
+        mine.add(listener);
+        return () => void mine.delete(listener);
+      },
+    };
+    return sync satisfies WindowSync;
+  }
+}

@@ -1,0 +1,24 @@
+import type { WindowSync } from './types';
+
+/** An exclusive section per name within one JavaScript realm: each run waits for the one before. */
+export function queuedLocks(): WindowSync['exclusive'] {
+  const tails = new Map<string, Promise<unknown>>();
+  return (name, work) => {
+    const run = (tails.get(name) ?? Promise.resolve()).then(work);
+    tails.set(
+      name,
+      run.catch(() => {}),
+    );
+    return run;
+  };
+}
+
+/** One window only (a device app, Node tools): a lock queue per name, and nobody to announce to. */
+export function singleWindowSync(): WindowSync {
+  const sync: WindowSync = {
+    exclusive: queuedLocks(),
+    announce() {},
+    onAnnounce: () => () => {},
+  };
+  return sync satisfies WindowSync;
+}

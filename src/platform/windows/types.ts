@@ -1,0 +1,14 @@
+export type Unsubscribe = () => void;
+
+/**
+ * Coordination between the windows (tabs, the installed web app) of one browser profile, which share
+ * the documents directory but not memory. A device app has one window, where this is trivial.
+ */
+export interface WindowSync {
+  /** Runs `work` holding the lock `name`, exclusive across every window of the profile. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Tells the other windows (not this one) that the file `name` now has `version`. */
+  announce(name: string, version: number): void;
+  /** Called when another window announced a change. */
+  onAnnounce(listener: (name: string, version: number) => void): Unsubscribe;
+}

@@ -1,0 +1,43 @@
+import { queuedLocks } from './single';
+import type { WindowSync } from './types';
+
+const LOCK_PREFIX = 'tafelfuchs:';
+const CHANNEL = 'tafelfuchs-files';
+
+interface Announcement {
+  name: string;
+  version: number;
+}
+
+/**
+ * Web Locks for the exclusive sections and a BroadcastChannel for the announcements. Browsers
+ * without Web Locks (old WebViews) fall back to a lock within this window: the version check of the
+ * data layer then still keeps a stale copy from being written.
+ */
+export function webWindowSync(): WindowSync {
+  const local = queuedLocks();
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
+  const listeners = new Set<(name: string, version: number) => void>();
+  if (channel) {
+    channel.onmessage = (e: MessageEvent<Announcement>) => {
+      const { name, version } = e.data ?? {};
+      if (typeof name !== 'string' || typeof version !== 'number') return;
+      for (const l of [...listeners]) l(name, version);
+    };
+  }
+  const sync: WindowSync = {
+    exclusive(name, work) {
+      if (!locks) return local(name, work);
+      return locks.request(LOCK_PREFIX + name, { mode: 'exclusive' }, work) as ReturnType<typeof work>;
+    },
+    announce(name, version) {
+      channel?.postMessage({ name, version } satisfies Announcement);
+    },
+    onAnnounce(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  return sync satisfies WindowSync;
+}
