@@ -2,21 +2,13 @@
  * `gebiet` for the catalogue's table "global": for each row whose place has an outline, the encoded
  * region text (keys of the row's `ort` and `id`); "" for every other row.
  */
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { defaultSourcesDir } from '../common/sources';
 import { encodeGebiet } from './encode';
 import { loadRegionModel, POSITION_OUTSIDE_REASONS, type CatalogueRow, type RegionModel } from './sources';
 
 export type { CatalogueRow } from './sources';
 
-const defaultSources = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  '..',
-  'shared',
-  'sources',
-);
+const defaultSources = defaultSourcesDir();
 
 /** Reads the geo sources once; the returned function encodes one row. */
 export function createGebietEncoder(sourcesDir: string = defaultSources): (row: CatalogueRow) => string {

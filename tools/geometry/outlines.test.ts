@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeGebiet, splitRegionText } from '../../src/map/geometry/gebiet';
 import { decodeRegionFile, matchesRegion } from '../../src/map/geometry/region';
 import { regionFileFor } from '../../src/map/geometry/regionFiles';
-import { freshBuild, HAVE_SOURCES, openAsset, rows } from '../catalogue/testing';
+import { freshBuild, MISSING_SOURCES, openAsset, rows } from '../catalogue/testing';
+import { describeWhere } from '../common/testing';
 import { mapAreaOf } from '../../src/map/screens/mapAreas';
 import { holdsWithin, pointInPolygons, polygonsOf, type PolygonRings } from './geometry';
 
@@ -97,7 +98,7 @@ describe('outlines of the shipped catalogue', () => {
   });
 });
 
-describe.skipIf(!HAVE_SOURCES)('positions against their outlines', () => {
+describeWhere(MISSING_SOURCES, 'positions against their outlines', () => {
   it('lists every outlined row whose position lies outside its shipped outline, each with a reason', async () => {
     const built = await freshBuild();
     const report = built.stepReports.get('gebiet')!;
