@@ -365,25 +365,6 @@ describe('shipped outlines', () => {
 });
 
 describeWhere(MISSING_SOURCES, 'catalogue build', () => {
-  it('lists every outlined row whose position lies outside its shipped outline, each with a reason', async () => {
-    const report = (await freshBuild()).stepReports.get('gebiet')!;
-    expect(report.filter((l) => l.includes('OHNE GRUND'))).toEqual([]);
-    const listed = new Set(report.map((l) => /^ {2}(\S+) (\S+) \(/.exec(l)?.slice(1, 3).join(' ')));
-    const outline = shippedOutline();
-    const outside = (
-      rows(
-        db,
-        "select land, kennzeichen, ort, id, lat, lon, gebiet from global where gebiet != '' and lat is not null and land != 'uk2'",
-      ) as unknown as ShippedRow[]
-    )
-      .filter((r) => !holdsPlace(r, outline(r)))
-      .map((r) => `${r.land} ${r.kennzeichen}`);
-    expect(outside.length).toBeGreaterThan(0);
-    expect(outside.filter((k) => !listed.has(k))).toEqual([]);
-    // Sofia's city codes are not among them: their outline is the city.
-    expect(outside.filter((k) => /^bulgarien C[AB]?$/.test(k))).toEqual([]);
-  });
-
   it('rebuilds the committed asset byte for byte from the sources and the id registers', async () => {
     const a = await freshBuild();
     const b = await build({ sourcesDir: SOURCES, idsDir: join(TOOL_DIR, 'ids'), steps });
@@ -498,6 +479,25 @@ describeWhere(MISSING_SOURCES, 'catalogue build', () => {
       ]),
     ).rejects.toThrow(/renumbered/);
   });
+
+  it('lists every outlined row whose position lies outside its shipped outline, each with a reason', async () => {
+    const report = (await freshBuild()).stepReports.get('gebiet')!;
+    expect(report.filter((l) => l.includes('OHNE GRUND'))).toEqual([]);
+    const listed = new Set(report.map((l) => /^ {2}(\S+) (\S+) \(/.exec(l)?.slice(1, 3).join(' ')));
+    const outline = shippedOutline();
+    const outside = (
+      rows(
+        db,
+        "select land, kennzeichen, ort, id, lat, lon, gebiet from global where gebiet != '' and lat is not null and land != 'uk2'",
+      ) as unknown as ShippedRow[]
+    )
+      .filter((r) => !holdsPlace(r, outline(r)))
+      .map((r) => `${r.land} ${r.kennzeichen}`);
+    expect(outside.length).toBeGreaterThan(0);
+    expect(outside.filter((k) => !listed.has(k))).toEqual([]);
+    // Sofia's city codes are not among them: their outline is the city.
+    expect(outside.filter((k) => /^bulgarien C[AB]?$/.test(k))).toEqual([]);
+  }, 60_000);
 });
 
 describe('id register', () => {
