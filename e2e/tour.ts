@@ -48,18 +48,17 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await page.getByTestId('country-picker').click();
   await expect(page.getByRole('menu')).toBeVisible();
   await stop('Länderauswahl');
-  await page.getByRole('menuitem', { name: 'I - Italien' }).click();
-  await expect(page.getByTestId('hint-button')).toBeVisible();
-  await page.getByTestId('hint-button').click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await stop('Hinweis Italien');
-  await closeDialog(page);
-  await page.getByTestId('country-picker').click();
-  await page.getByRole('menuitem', { name: 'SK - Slowakei' }).click();
-  await page.getByTestId('hint-button').click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await stop('Hinweis Slowakei');
-  await closeDialog(page);
+  for (const [label, name] of [
+    ['I - Italien', 'Hinweis Italien'],
+    ['SK - Slowakei', 'Hinweis Slowakei'],
+  ]) {
+    if (label !== 'I - Italien') await page.getByTestId('country-picker').click();
+    await page.getByRole('menuitem', { name: label }).click();
+    await page.getByTestId('hint-button').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await stop(name);
+    await closeDialog(page);
+  }
   await page.getByTestId('country-picker').click();
   await page.getByRole('menuitem', { name: 'D - Deutschland' }).click();
 
@@ -115,6 +114,10 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
     await page.getByRole('button', { name: 'Nein' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
+  await page.getByRole('button', { name: 'Datenschutz' }).click();
+  await expect(page.getByTestId('privacy-screen')).toBeVisible();
+  await stop('Datenschutz');
+  await back(page);
   await page.getByRole('button', { name: 'Backup/Wiederherstellen' }).click();
   await expect(page.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeVisible();
   await stop('Backup');

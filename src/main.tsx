@@ -1,10 +1,7 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame, APP_TITLE } from './app/AppFrame';
+import { installFonts } from './app/fonts';
 import { openSettings, SettingKey } from './app/settings';
 import { createDataContext } from './data/context';
 import { flushSeenStore } from './data/seenStore';
@@ -15,6 +12,7 @@ import { registerServiceWorker } from './pwa/register';
 /** Process start: platform bindings, then the settings, then the theme, then the frame. */
 async function start(serviceWorker: Promise<ServiceWorkerRegistration | null>): Promise<void> {
   document.title = APP_TITLE;
+  installFonts();
   // Which build runs: the update test serves two builds that differ only in this mark.
   const mark = import.meta.env.VITE_BUILD_MARK as string | undefined;
   if (mark) document.documentElement.dataset.build = mark;

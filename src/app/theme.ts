@@ -60,7 +60,7 @@ export function appTheme(mode: 'light' | 'dark'): Theme {
       MuiTab: {
         styleOverrides: {
           // Unselected tabs on the blue bar in full white: at 70 % they read at 2:1. The line marks the selection.
-          textColorInherit: { opacity: 1 },
+          textColorInherit: { opacity: 1, '&.Mui-selected': { fontWeight: 700 } },
         },
       },
     },

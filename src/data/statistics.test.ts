@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { DataContext } from './context';
 import { SEEN_STORE_FILE } from './seenStore';
 import {
   COUNTRY_SLOTS,
@@ -163,14 +164,18 @@ describe('seen never exceeds total, on the shipped catalogue', () => {
     return t.ctx;
   }
 
-  it.each(SETTINGS)('complete collection with %o: every row and the card at seen = total', async (prefs) => {
-    const ctx = await collection(prefs, 1);
-    const [st, ss, ct, cs] = [
+  /** The four figures of the statistics screen, in the order it asks for them. */
+  const figures = async (ctx: DataContext) =>
+    [
       await totalsPerState(ctx),
       await seenPerState(ctx),
       await totalsPerCountry(ctx),
       await seenPerCountry(ctx),
-    ];
+    ] as const;
+
+  it.each(SETTINGS)('complete collection with %o: every row and the card at seen = total', async (prefs) => {
+    const ctx = await collection(prefs, 1);
+    const [st, ss, ct, cs] = await figures(ctx);
     expect(ss).toEqual(st);
     expect(cs).toEqual(ct);
     for (const { slot, key } of COUNTRY_SLOTS) {
@@ -189,12 +194,7 @@ describe('seen never exceeds total, on the shipped catalogue', () => {
     'part of the collection with %o: seen ≤ total in every row and the card',
     async (prefs) => {
       const ctx = await collection(prefs, 3);
-      const [st, ss, ct, cs] = [
-        await totalsPerState(ctx),
-        await seenPerState(ctx),
-        await totalsPerCountry(ctx),
-        await seenPerCountry(ctx),
-      ];
+      const [st, ss, ct, cs] = await figures(ctx);
       for (const slot of Object.keys(st) as (keyof typeof st)[])
         expect(Number(ss[slot]), slot).toBeLessThanOrEqual(Number(st[slot]));
       for (const { slot, key } of COUNTRY_SLOTS) {

@@ -40,10 +40,30 @@ function Gap({ height }: { height: number }) {
 /** Rows are 48 high: each is a tap target of its own. */
 const ROW = { minHeight: 48 };
 
-function Row({ children, gap }: { children: ReactNode; gap?: number }) {
+interface EntryProps {
+  icon: ReactNode;
+  text: string;
+  onClick: () => void;
+  /** The chosen country: highlighted, and announced as the current one. */
+  selected?: boolean;
+  /** Height of the gap with a divider below the row. */
+  gap?: number;
+  testId?: string;
+}
+
+function Entry({ icon, text, onClick, selected, gap, testId }: EntryProps) {
   return (
     <ListItem disablePadding sx={{ display: 'block' }}>
-      {children}
+      <ListItemButton
+        selected={selected}
+        aria-current={selected ? 'true' : undefined}
+        onClick={onClick}
+        data-testid={testId}
+        sx={ROW}
+      >
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
       {gap !== undefined && <Gap height={gap} />}
     </ListItem>
   );
@@ -77,58 +97,26 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
         data-testid="drawer-header"
       />
       <List disablePadding sx={{ pt: 1 }}>
-        <Row>
-          <ListItemButton onClick={p.onRecent} sx={ROW}>
-            <ListItemIcon>
-              <AccessTime />
-            </ListItemIcon>
-            <ListItemText primary="Letzte Kennzeichen" />
-          </ListItemButton>
-        </Row>
-        <Row>
-          <ListItemButton onClick={p.onStatistics} sx={ROW}>
-            <ListItemIcon>
-              <Star />
-            </ListItemIcon>
-            <ListItemText primary="Statistik" />
-          </ListItemButton>
-        </Row>
-        <Row gap={10}>
-          <ListItemButton onClick={p.onSettings} sx={ROW}>
-            <ListItemIcon>
-              <Settings />
-            </ListItemIcon>
-            <ListItemText primary="Einstellungen" />
-          </ListItemButton>
-        </Row>
-        <Row gap={5}>
-          <ListItemButton
-            selected={p.countryLabel === SIGNS_ENTRY.label}
-            aria-current={p.countryLabel === SIGNS_ENTRY.label ? 'true' : undefined}
-            onClick={() => p.onChoose(SIGNS_ENTRY)}
-            sx={ROW}
-          >
-            <ListItemIcon>
-              <Flag />
-            </ListItemIcon>
-            <ListItemText primary={SIGNS_ENTRY.plainName} />
-          </ListItemButton>
-        </Row>
+        <Entry icon={<AccessTime />} text="Letzte Kennzeichen" onClick={p.onRecent} />
+        <Entry icon={<Star />} text="Statistik" onClick={p.onStatistics} />
+        <Entry icon={<Settings />} text="Einstellungen" onClick={p.onSettings} gap={10} />
+        <Entry
+          icon={<Flag />}
+          text={SIGNS_ENTRY.plainName}
+          selected={p.countryLabel === SIGNS_ENTRY.label}
+          onClick={() => p.onChoose(SIGNS_ENTRY)}
+          gap={5}
+        />
         {COUNTRIES.map((entry) => (
-          <Row key={entry.label} gap={5}>
-            <ListItemButton
-              selected={p.countryLabel === entry.label}
-              aria-current={p.countryLabel === entry.label ? 'true' : undefined}
-              onClick={() => p.onChoose(entry)}
-              data-testid={`drawer-${entry.tableKey}`}
-              sx={ROW}
-            >
-              <ListItemIcon>
-                <FlagImage asset={entry.flagAsset} width={32} height={24} />
-              </ListItemIcon>
-              <ListItemText primary={entry.plainName} />
-            </ListItemButton>
-          </Row>
+          <Entry
+            key={entry.label}
+            icon={<FlagImage asset={entry.flagAsset} width={32} height={24} />}
+            text={entry.plainName}
+            selected={p.countryLabel === entry.label}
+            onClick={() => p.onChoose(entry)}
+            testId={`drawer-${entry.tableKey}`}
+            gap={5}
+          />
         ))}
       </List>
     </Drawer>

@@ -7,7 +7,10 @@ import { FlagImage } from '../common/FlagImage';
 /** Flags are drawn at a tenth of their pixel size; the shipped flags are 192 × 144. */
 export const ROW_FLAG_WIDTH = 19.2;
 export const ROW_FLAG_HEIGHT = 14.4;
-/** Card of 72 plus its margin of 4 above and below: the fixed pitch the windowed lists rely on. */
+/**
+ * Card of 72 plus its margin of 4 above and below: the pitch of a row whose place fits in two lines.
+ * A longer place makes its row grow; the windowed lists measure it.
+ */
 export const PLATE_ROW_HEIGHT = 80;
 
 interface Props {
@@ -22,9 +25,20 @@ export function PlateRow({ flag, kennzeichen, ort, trailing }: Props) {
   return (
     <Card
       role="listitem"
-      sx={{ mx: 0.5, my: 0.5, height: PLATE_ROW_HEIGHT - 8, display: 'flex', alignItems: 'center' }}
+      sx={{ mx: 0.5, my: 0.5, minHeight: PLATE_ROW_HEIGHT - 8, display: 'flex', alignItems: 'center' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pl: 2, pr: 1, gap: 2, minWidth: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          pl: 2,
+          pr: 1,
+          py: 1,
+          gap: 2,
+          minWidth: 0,
+        }}
+      >
         <FlagImage asset={flag} width={ROW_FLAG_WIDTH} height={ROW_FLAG_HEIGHT} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16, lineHeight: '22px' }} noWrap>
@@ -35,10 +49,7 @@ export function PlateRow({ flag, kennzeichen, ort, trailing }: Props) {
               fontSize: 14,
               lineHeight: '18px',
               color: 'text.secondary',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              // The whole place, however long: the row grows.
               overflowWrap: 'anywhere',
             }}
           >
