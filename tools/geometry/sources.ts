@@ -3,7 +3,7 @@ import path from 'node:path';
 import * as clip from 'polyclip-ts';
 import { europeKeyWord } from '../../src/map/geometry/keys';
 import { boxHolds, EUROPE_BOX, mapAreaOf } from '../../src/map/screens/mapAreas';
-import { poleOfInaccessibility } from '../tiles/geometry';
+import { clipRing, poleOfInaccessibility } from '../tiles/geometry';
 import { simplifyPolygons } from './simplify';
 import { parseCsv } from './csv';
 import {
@@ -142,8 +142,18 @@ function holds(u: Unit, lon: number, lat: number): boolean {
   return pointInPolygons(lon, lat, u.polys) || distanceToUnit(lon, lat, u) < NEAR_OUTLINE;
 }
 
+const adjacency = new WeakMap<Unit, Map<Unit, boolean>>();
+
 /** Whether two units share a border: a vertex of one lies within about 500 m of one of the other. */
 function adjacent(a: Unit, b: Unit): boolean {
+  let known = adjacency.get(a);
+  if (!known) adjacency.set(a, (known = new Map()));
+  let v = known.get(b);
+  if (v === undefined) known.set(b, (v = sharesBorder(a, b)));
+  return v;
+}
+
+function sharesBorder(a: Unit, b: Unit): boolean {
   const near = 0.005 ** 2;
   for (const pa of a.polys)
     for (const p of pa[0])
@@ -764,7 +774,7 @@ export function loadRegionModel(root: string): RegionModel {
     if (units.some((u) => holdsWithin(u.polys, lon, lat, zoom))) {
       // Outlines cut to the coast hold what the land holds.
       const cut = row.land === 'norwegen' && units.some((u) => u.key !== 'NO-21');
-      return !cut || holdsWithin(noLand().polys, lon, lat, zoom) ? { kind: 'inside' } : { kind: 'coast' };
+      return !cut || holdsWithin(noLand().inBox, lon, lat, zoom) ? { kind: 'inside' } : { kind: 'coast' };
     }
     const inHole = (p: PolygonRings) =>
       pointInRing(lon, lat, p[0]) && p.slice(1).some((h) => pointInRing(lon, lat, h));
@@ -794,7 +804,14 @@ export function loadRegionModel(root: string): RegionModel {
     return [p.x, p.y];
   }
 
+  const texts = new WeakMap<CatalogueRow, { text: string | undefined }>();
   function regionTextOf(row: CatalogueRow): string | undefined {
+    let t = texts.get(row);
+    if (!t) texts.set(row, (t = { text: regionTextUncached(row) }));
+    return t.text;
+  }
+
+  function regionTextUncached(row: CatalogueRow): string | undefined {
     // The catalogue asks for a pin (a town inside a district). Signs are outlined all the same:
     // their table has a file of its own.
     if (row.meta?.area === 'pin' && row.land !== 'laender') return undefined;
@@ -903,7 +920,10 @@ function latToPx(lat: number, z: number): number {
 
 /** The land of the base map around the given units, as polygons to clip them with. */
 /** The land polygons of the base map that reach into the units' box. */
-function landNear(root: string, units: readonly Unit[]): { polys: PolygonRings[]; box: clip.Geom } {
+function landNear(
+  root: string,
+  units: readonly Unit[],
+): { polys: PolygonRings[]; inBox: PolygonRings[]; box: clip.Geom } {
   let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const u of units)
     for (const p of u.polys)
@@ -917,6 +937,10 @@ function landNear(root: string, units: readonly Unit[]): { polys: PolygonRings[]
     polygonsOf(f.geometry),
   );
   const polys = land.filter((p) => p[0].some(([x, y]) => x >= w && x <= e && y >= s && y <= n));
+  // Cut to the box for the point tests (a rectangle keeps every point inside it where it was).
+  const inBox = polys
+    .map((p) => p.map((r) => clipRing(r, w, s, e, n)).filter((r) => r.length >= 3))
+    .filter((p) => p.length > 0);
   const box: clip.Geom = [
     [
       [w, s],
@@ -926,7 +950,7 @@ function landNear(root: string, units: readonly Unit[]): { polys: PolygonRings[]
       [w, s],
     ],
   ];
-  return { polys, box };
+  return { polys, inBox, box };
 }
 
 /** The land inside the box, to cut outlines with. */
