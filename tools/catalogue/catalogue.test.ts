@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, beforeAll } from 'vitest';
+import { describe, expect, it, beforeAll, vi } from 'vitest';
 import type { Database } from 'sql.js';
 import { CountryRegistry } from '../../src/app/registry';
 import { decodeGebiet, wantsOutline } from '../../src/map/geometry';
@@ -24,7 +24,10 @@ import { GERMAN_SEATS } from './sources/seats.ts';
 import { steps } from './steps.ts';
 import { holdsPlace, shippedOutline, type ShippedRow } from '../geometry/testing.ts';
 import { describeWhere } from '../common/testing.ts';
-import { ASSET, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+import { ASSET, BUILD_TIMEOUT, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+
+// The first test that awaits the shared build bears its time.
+vi.setConfig({ testTimeout: BUILD_TIMEOUT });
 import { join } from 'node:path';
 
 const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
