@@ -7,7 +7,7 @@ import * as info from '../../src/data/catalogueInfo.generated';
 import { GLOBAL_LOOKUP_SQL } from '../../src/data/lookup';
 import { build, currentRelease, readRegisters, releaseName, sha256, TOOL_DIR } from './build.ts';
 import { buildCatalogue } from './catalogue.ts';
-import { assignIds } from './ids.ts';
+import { assignIds, retiredIds } from './ids.ts';
 import { computeMaxima } from './maxima.ts';
 import {
   COLUMNS,
@@ -315,6 +315,7 @@ describe('shipped data.db', () => {
   it('ships the hash and the maxima of exactly this asset', async () => {
     const bytes = new Uint8Array(readFileSync(ASSET));
     expect(info.CATALOGUE_SHA256, 'data.db changed under the same working-copy name').toBe(sha256(bytes));
+    expect(info.CATALOGUE_SIZE).toBe(bytes.length);
     expect(info.CATALOGUE_WORKING_COPY).toMatch(/^data\d+\.db$/);
     const tables = new Map<TableKey, CatalogueRow[]>();
     for (const t of COUNTRY_TABLES)
@@ -556,6 +557,7 @@ describe('id register', () => {
       expect(carried.has(id), `no row carries the retired id ${id}`).toBe(false);
     }
     for (const code of added) expect(idOf.get(code)!, code).toBeGreaterThan(firstMaxId);
+    expect(retiredIds(register, idOf.keys())).toEqual(retired);
     expect(new Set(Object.values(register)).size).toBe(Object.keys(register).length);
   });
 

@@ -60,3 +60,11 @@ export function registerText(register: IdRegister): string {
   const entries = Object.entries(register).sort((a, b) => a[1] - b[1]);
   return '{\n' + entries.map(([k, v]) => `  ${JSON.stringify(k)}: ${v}`).join(',\n') + '\n}\n';
 }
+
+/** Register keys no row carries any more, with their ids: reserved for good, never given again. */
+export function retiredIds(register: IdRegister, keysInUse: Iterable<string>): [key: string, id: number][] {
+  const used = new Set(keysInUse);
+  return Object.entries(register)
+    .filter(([key]) => !used.has(key))
+    .sort((a, b) => a[1] - b[1]);
+}
