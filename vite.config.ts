@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './tools/ship/csp.ts';
 
 const THEME = '#2196F3';
 
@@ -30,12 +31,16 @@ const onlyRealAssets = {
       : null,
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Relative paths: the same build runs from Capacitor's local server and any web folder.
   base: './',
   plugins: [
     react(),
     iconLinks(),
+    cspPlugin(() => {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      return { driveBaseUrl: env.VITE_DRIVE_BASE_URL, loopback: env.VITE_E2E === '1' };
+    }),
     VitePWA({
       // Registered by src/pwa/register.ts (browser only, never in the Capacitor shell).
       injectRegister: false,
@@ -102,4 +107,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

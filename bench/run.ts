@@ -11,6 +11,7 @@ import { codeSample } from './codes';
 import { build } from 'vite';
 import { BENCH_OUT, ROOT } from './lib';
 import { lookupBench, outlineBench, sizeBench, statisticsBench, storeBench, type Figures } from './node';
+import { restoreBench } from './restore';
 
 const args = process.argv.slice(2);
 const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
@@ -29,6 +30,7 @@ const TARGETS: [string, string, number, '<' | '<='][] = [
   ['outline_decode_max_ms', 'outline decode, largest time (ms)', 200, '<'],
   ['first_load_js_gzip_kb', 'first-load JavaScript, gzip (KB)', 300, '<'],
   ['markseen_5000_ms', 'markSeen with 5,000 sightings (ms)', 5, '<'],
+  ['restore_bomb_forged_3gb_ms', 'zip bomb of 3 GB behind a forged header refused (ms)', 1000, '<'],
 ];
 
 const INFO: [string, string][] = [
@@ -60,6 +62,11 @@ const INFO: [string, string][] = [
   ['pointstotal_5000_ms', 'pointsTotal with 5,000 sightings (ms)'],
   ['star_10_ms', 'star tap → filled star painted, 10 sightings (ms)'],
   ['star_5000_ms', 'star tap → filled star painted, 5,000 sightings (ms)'],
+  ['restore_bomb_1gb_ms', 'zip bomb of 1 GB (1 MB packed) refused (ms)'],
+  ['restore_bomb_3gb_ms', 'zip bomb of 3 GB (3 MB packed) refused (ms)'],
+  ['restore_bomb_forged_1gb_ms', 'zip bomb of 1 GB behind a forged header refused (ms)'],
+  ['restore_5000_overwrite_ms', 'restore of 5,000 sightings, overwrite (ms)'],
+  ['restore_5000_merge_ms', 'restore of 5,000 into 5,000 sightings, merge (ms)'],
 ];
 
 async function main(): Promise<void> {
@@ -88,6 +95,7 @@ async function main(): Promise<void> {
     await step('statistics queries, 2000', () => statisticsBench(2000));
     await step('outline decode', () => outlineBench().figures);
     await step('store growth', storeBench);
+    await step('restores', restoreBench);
   }
   if (only !== 'node') {
     const { browser, base, close } = await openBrowser(outDir);

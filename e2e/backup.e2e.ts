@@ -1,9 +1,12 @@
+import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { decodeBackup, encodeBackup } from '../src/backup/backupFile';
+import { nodeSqliteEngine } from '../src/platform/sqlite/node';
 import type { E2eSetup } from '../src/platform/e2e';
 import { DriveTestServer } from '../src/backup/testing/driveServer';
 import { startFirebaseEmulators, type RunningEmulators } from '../src/backup/testing/firebaseEmulators';
 import { expectAccessible } from './axe';
-import { backupBaseUrl, expect, test as appTest } from './fixtures';
+import { backupBaseUrl, expect, expectSeen, test as appTest, toggleStar } from './fixtures';
 
 // The backup screen on the browser-test build (dist-e2e/): the in-memory Google sign-in with the
 // account "Erika Mustermann", the Drive stand-in and the Firebase Auth and Storage emulators, all
@@ -14,7 +17,10 @@ interface Servers {
   emulators: RunningEmulators;
 }
 
-const test = appTest.extend<{ holdChooser: boolean; e2eSetup: E2eSetup }, { servers: Servers }>({
+const test = appTest.extend<
+  { holdChooser: boolean; cloudDown: boolean; e2eSetup: E2eSetup },
+  { servers: Servers }
+>({
   servers: [
     async ({}, use) => {
       const drive = new DriveTestServer();
@@ -27,17 +33,18 @@ const test = appTest.extend<{ holdChooser: boolean; e2eSetup: E2eSetup }, { serv
     { scope: 'worker' },
   ],
   holdChooser: [false, { option: true }],
-  e2eSetup: async ({ servers, holdChooser }, use) => {
+  // The Firebase emulators' addresses answer nothing: the cloud cannot be reached.
+  cloudDown: [false, { option: true }],
+  e2eSetup: async ({ servers, holdChooser, cloudDown }, use) => {
     servers.drive.reset();
     await servers.emulators.reset();
     const { emulators } = servers;
+    const nowhere = await closedPort();
     await use({
       driveBaseUrl: servers.drive.baseUrl,
-      emulators: {
-        authUrl: emulators.authUrl,
-        storageHost: emulators.host,
-        storagePort: emulators.storagePort,
-      },
+      emulators: cloudDown
+        ? { authUrl: `http://127.0.0.1:${nowhere}`, storageHost: '127.0.0.1', storagePort: nowhere }
+        : { authUrl: emulators.authUrl, storageHost: emulators.host, storagePort: emulators.storagePort },
       holdChooser,
     });
   },
@@ -50,6 +57,18 @@ const test = appTest.extend<{ holdChooser: boolean; e2eSetup: E2eSetup }, { serv
     await use(context);
   },
 });
+
+/** A loopback port that was free a moment ago: nothing answers there. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** The date text of today where the browser runs (the config's Europe/Berlin). */
 const today = () =>
@@ -66,13 +85,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** The home screen's count of German codes seen. */
 const seenInGermany = (page: Page) => page.getByTestId('progress-seen');
 
-async function toggle(page: Page, code: string) {
-  const field = page.getByTestId('code-input');
-  await field.fill('');
-  await field.pressSequentially(code);
-  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
-  await page.getByTestId('star-button').click();
-}
+const toggle = toggleStar;
 
 /** Home → drawer → "Einstellungen" → "Backup/Wiederherstellen", once the cloud start has its handle. */
 async function openBackup(page: Page) {
@@ -236,15 +249,12 @@ test('backup to both places, then restore from Drive by overwriting and from the
   await expect(seenInGermany(page)).toHaveText('3');
   // The overwrite dropped K; the merge kept HH and brought B back.
   for (const [code, seen] of [
-    ['M', 'true'],
-    ['B', 'true'],
-    ['HH', 'true'],
-    ['K', 'false'],
-  ]) {
-    await page.getByTestId('code-input').fill('');
-    await page.getByTestId('code-input').pressSequentially(code);
-    await expect(page.getByTestId('star-button'), code).toHaveAttribute('data-seen', seen);
-  }
+    ['M', true],
+    ['B', true],
+    ['HH', true],
+    ['K', false],
+  ] as const)
+    await expectSeen(page, code, seen);
 });
 
 test('Drive refused access: "Backup" goes to the cloud only, and the Drive restore finds nothing to fetch', async ({
@@ -270,6 +280,82 @@ test('Drive refused access: "Backup" goes to the cloud only, and the Drive resto
   await expect(button(page, 'Wiederherstellen aus Google Drive')).toBeDisabled();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('with nothing marked, "Backup" uploads nothing and says so in both lines', async ({ page, servers }) => {
+  await openBackup(page);
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+  await button(page, 'Backup').click();
+  const nothing = 'Keine gesehenen Kennzeichen – es gibt nichts zu sichern.';
+  await expect(driveLine(page)).toHaveText(`Google Drive: ${nothing}`);
+  await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: ${nothing}`);
+  await expect(button(page, 'Backup')).toBeEnabled();
+  expect(servers.drive.requests.some((r) => r.method === 'POST')).toBe(false);
+  // The cloud still holds nothing: the next opening finds no backup there either.
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await openBackup(page);
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+});
+
+test('a found backup holding codes this device lacks: "Abbrechen" keeps it, "Zusammenführen und sichern" adds them first', async ({
+  page,
+  servers,
+}) => {
+  test.setTimeout(90_000);
+  // M on this device; the Drive backup of another phone holds M and B (the ids as this catalogue has them).
+  await toggle(page, 'M');
+  await toggle(page, 'B');
+  await openBackup(page);
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+  await button(page, 'Backup').click();
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Backup wurde erfolgreich hochgeladen!');
+  const [mine] = servers.drive.files;
+  servers.drive.files = [];
+  const other = decodeBackup(mine.bytes);
+  servers.drive.addFile('TafelfuchsBackupX-04.03.2024', encodeBackup(other), '2024-03-04T10:00:00.000Z');
+  await backHome(page);
+  await toggle(page, 'B');
+  await expect(seenInGermany(page)).toHaveText('1');
+
+  await openBackup(page);
+  await expect(driveLine(page)).toHaveText('Google Drive: Backup vom 04.03.2024 gefunden!');
+  await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+  await button(page, 'Backup').click();
+  const question = page.getByRole('dialog', { name: 'Backup ersetzen?' });
+  await expect(question).toContainText('Das Backup vom 04.03.2024 enthält 1 Kennzeichen, die hier fehlen.');
+  await question.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(question).toBeHidden();
+  await expect(driveLine(page)).toHaveText('Google Drive: Backup vom 04.03.2024 gefunden!');
+  expect(servers.drive.files).toHaveLength(1);
+
+  await button(page, 'Backup').click();
+  await question.getByRole('button', { name: 'Zusammenführen und sichern' }).click();
+  await expect(driveLine(page)).toHaveText('Google Drive: Backup wurde erfolgreich hochgeladen!');
+  await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Backup wurde erfolgreich hochgeladen!');
+  // The cloud had the same B: one question for both places.
+  expect(servers.drive.files).toHaveLength(2);
+  const uploaded = decodeBackup(servers.drive.files[1].bytes);
+  expect((await backupRowsIn(uploaded)).length).toBe(3);
+  await backHome(page);
+  await expect(seenInGermany(page)).toHaveText('2');
+  await expectSeen(page, 'B', true);
+});
+
+test.describe('with the cloud unreachable', () => {
+  test.use({ cloudDown: true });
+
+  test('the check says it has no connection instead of "Kein Backup gefunden."', async ({ page }) => {
+    await openBackup(page);
+    await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Keine Verbindung zum Cloud-Speicher.');
+    await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
+  });
+});
+
+async function backupRowsIn(store: Uint8Array) {
+  const db = (await nodeSqliteEngine()).open(store);
+  const rows = db.query('SELECT kennid, datum, land FROM gesehen');
+  db.close();
+  return rows;
+}
 
 // Pictures to look at (e2e/screenshots is not committed).
 for (const scheme of ['light', 'dark'] as const) {
@@ -299,8 +385,20 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400);
     await shot('choice');
     await button(page, 'Überschreiben').click();
-    await expect(page.getByRole('dialog', { name: 'Backup' })).toBeVisible();
+    const done = page.getByRole('dialog', { name: 'Backup' });
+    await expect(done).toBeVisible();
     await page.waitForTimeout(400);
     await shot('done');
+    await done.getByRole('button', { name: 'OK' }).click();
+    // M given up and B marked: the backups hold a code this device lacks.
+    await backHome(page);
+    await toggle(page, 'M');
+    await toggle(page, 'B');
+    await openBackup(page);
+    await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+    await button(page, 'Backup').click();
+    await expect(page.getByRole('dialog', { name: 'Backup ersetzen?' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('replace');
   });
 }

@@ -29,8 +29,32 @@ export const test = base.extend({
     await use(baseUrl());
   },
   page: async ({ page }, use) => {
+    // Anything the Content-Security-Policy refused is a fault: either the app loads what it should
+    // not, or the policy misses what the app needs.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     await page.goto('./');
     await waitForHome(page);
     await use(page);
+    expect(refused, 'von der Content-Security-Policy abgewiesen').toEqual([]);
   },
 });
+
+/** Types `code` into the home screen's field and taps the star once the plate is shown. */
+export async function toggleStar(page: Page, code: string): Promise<void> {
+  const field = page.getByTestId('code-input');
+  await field.fill('');
+  await field.pressSequentially(code);
+  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
+  await page.getByTestId('star-button').click();
+}
+
+/** Whether the home screen shows `code` as seen, after typing it. */
+export async function expectSeen(page: Page, code: string, seen: boolean): Promise<void> {
+  const field = page.getByTestId('code-input');
+  await field.fill('');
+  await field.pressSequentially(code);
+  await expect(page.getByTestId('star-button'), code).toHaveAttribute('data-seen', String(seen));
+}

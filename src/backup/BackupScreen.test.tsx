@@ -10,6 +10,7 @@ import { MemoryCloudStorage } from '../platform/cloud/memory';
 import { configFromEnv } from '../platform/config/config';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
 import type { Platform } from '../platform/platform';
+import { MemoryFileSharing } from '../platform/share/memory';
 import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { BackupScreen } from './BackupScreen';
@@ -58,6 +59,7 @@ async function open(opts: { chooser?: () => Promise<GoogleAccount>; withBackups?
   const platform = {
     config: configFromEnv({ VITE_DRIVE_BASE_URL: drive.baseUrl }),
     isNative: false,
+    share: new MemoryFileSharing(),
   } as unknown as Platform;
   const closed = vi.fn();
   render(
@@ -92,6 +94,9 @@ it('waits for an account, then shows it, the texts, both lines and the buttons',
   expect(await screen.findByText(BACKUP_SCREEN_TEXTS.waiting)).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Backup' })).toBeNull();
+  // The file part needs no account.
+  expect(button('Als Datei sichern').disabled).toBe(false);
+  expect(button('Aus Datei wiederherstellen').disabled).toBe(false);
 
   await waitFor(() => expect(choose).not.toBeNull());
   act(() => choose!(ANNA));
@@ -109,8 +114,45 @@ it('waits for an account, then shows it, the texts, both lines and the buttons',
     'Backup',
     'Wiederherstellen aus Google Drive',
     'Wiederherstellen aus Cloud',
+    'Als Datei sichern',
+    'Aus Datei wiederherstellen',
   ]);
   for (const name of order.slice(1)) expect(button(name!).disabled).toBe(false);
+});
+
+it('asks before "Backup" replaces a backup holding codes this device lacks; the back action cancels', async () => {
+  const s = await open({ withBackups: true });
+  await waitFor(() => expect(line('drive-status')).toMatch(/gefunden!$/));
+  await waitFor(() => expect(line('cloud-status')).toMatch(/gefunden$/));
+  fireEvent.click(button('Backup'));
+  const question = await screen.findByRole('dialog', { name: 'Backup ersetzen?' }, slow);
+  expect(
+    within(question).getByText('Das Backup vom 05.03.2024 enthält 1 Kennzeichen, die hier fehlen.'),
+  ).toBeTruthy();
+  expect(
+    within(question)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['Zusammenführen und sichern', 'Trotzdem überschreiben', 'Abbrechen']);
+  tapOutside(question);
+  await new Promise((r) => setTimeout(r, 400));
+  expect(screen.getByRole('dialog')).toBe(question);
+  act(() => s.lifecycle.fireBack());
+  await waitFor(() => expect(line('drive-status')).toBe('Google Drive: Backup vom 05.03.2024 gefunden!'));
+  expect(s.closed).not.toHaveBeenCalled();
+  expect(s.storage.uploads).toEqual([]);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+  fireEvent.click(button('Backup'));
+  fireEvent.click(
+    await within(await screen.findByRole('dialog', { name: 'Backup ersetzen?' }, slow)).findByText(
+      'Zusammenführen und sichern',
+    ),
+  );
+  await waitFor(() =>
+    expect(line('cloud-status')).toBe('Fuchs-Cloud: Backup wurde erfolgreich hochgeladen!'),
+  );
+  expect(await s.rows()).toEqual([...MINE, BACKED_UP[1]]);
 });
 
 it('restore dialogs: a tap outside keeps the choice open, the back action answers "Nein", the done dialog closes on a tap outside', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../app/services';
 import type { CloudStorage } from '../platform/cloud/types';
@@ -13,6 +14,7 @@ import {
   BACKUP_SCREEN_TEXTS as T,
   BackupController,
   enabledButtons,
+  INITIAL_BACKUP_STATE,
   type BackupState,
 } from './backupController';
 import { DriveClient } from './driveClient';
@@ -24,8 +26,6 @@ interface Props {
   onClose: () => void;
 }
 
-const INITIAL: BackupState = { signedInAccount: null, driveStatus: '', cloudStatus: '', driveFileId: null };
-
 const noCaps = { textTransform: 'none' } as const;
 
 /**
@@ -36,32 +36,25 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
   const { platform, data } = useServices();
   const dialogs = useMemo(() => new ScreenRestoreDialogs(), []);
   const [controller, setController] = useState<BackupController | null>(null);
-  const [state, setState] = useState<BackupState>(INITIAL);
+  const [state, setState] = useState<BackupState>(INITIAL_BACKUP_STATE);
 
   useEffect(() => {
-    let closed = false;
-    let made: BackupController | null = null;
-    googleSignIn(platform.config, platform.isNative).then(
-      (signIn) => {
-        if (closed) return;
-        made = new BackupController({
-          ctx: data,
-          signIn,
-          storage: cloudStorage,
-          drive: new DriveClient(platform.config.driveBaseUrl),
-          dialogs,
-        });
-        made.subscribe(setState);
-        made.start();
-        setState(made.getState());
-        setController(made);
-      },
-      // The sign-in client could not be loaded (offline first use): the waiting text stays.
-      () => {},
-    );
+    // The file part works at once; the Google part once the sign-in client has loaded (never, offline
+    // on a first use: then its waiting text stays).
+    const made = new BackupController({
+      ctx: data,
+      signIn: googleSignIn(platform.config, platform.isNative),
+      storage: cloudStorage,
+      drive: new DriveClient(platform.config.driveBaseUrl),
+      dialogs,
+      share: platform.share,
+    });
+    made.subscribe(setState);
+    made.start();
+    setState(made.getState());
+    setController(made);
     return () => {
-      closed = true;
-      made?.dispose();
+      made.dispose();
       dialogs.dismiss();
     };
   }, [platform, data, cloudStorage, dialogs]);
@@ -77,74 +70,103 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="backup-screen">
       <PageBar title={T.title} onBack={onClose} />
-      {account === null || controller === null ? (
-        <Typography sx={{ p: 2, pl: `calc(16px + ${SAFE_AREA.left})` }} data-testid="backup-waiting">
-          {T.waiting}
-        </Typography>
-      ) : (
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            pl: SAFE_AREA.left,
-            pr: SAFE_AREA.right,
-            pb: `calc(16px + ${SAFE_AREA.bottom})`,
-          }}
-          data-testid="backup-body"
-        >
-          <AccountRow account={account} />
-          <Box sx={{ px: 2, pt: 1 }}>
-            <Button variant="contained" fullWidth sx={noCaps} onClick={signOut}>
-              {T.signOut}
-            </Button>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pl: SAFE_AREA.left,
+          pr: SAFE_AREA.right,
+          pb: `calc(16px + ${SAFE_AREA.bottom})`,
+          '& .backup-buttons': {
+            pt: 3,
+            px: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+          },
+          '& .backup-buttons .MuiButton-root': { ...noCaps, minWidth: 280, maxWidth: '100%', minHeight: 48 },
+        }}
+      >
+        {account === null || controller === null ? (
+          <Typography sx={{ p: 2 }} data-testid="backup-waiting">
+            {T.waiting}
+          </Typography>
+        ) : (
+          <Box data-testid="backup-body">
+            <AccountRow account={account} />
+            <Box sx={{ px: 2, pt: 1 }}>
+              <Button variant="contained" fullWidth sx={{ ...noCaps, minHeight: 48 }} onClick={signOut}>
+                {T.signOut}
+              </Button>
+            </Box>
+            <Typography sx={{ px: 2, pt: 3, whiteSpace: 'pre-line' }}>{T.explanation}</Typography>
+            <Box sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 1 }} aria-live="polite">
+              <Typography data-testid="drive-status">
+                {T.driveLine}
+                {state.driveStatus}
+              </Typography>
+              <Typography data-testid="cloud-status">
+                {T.cloudLine}
+                {state.cloudStatus}
+              </Typography>
+            </Box>
+            <Box className="backup-buttons">
+              <Button
+                variant="contained"
+                disabled={!buttons.backup}
+                onClick={() => void controller.backup().catch(() => {})}
+              >
+                {T.backup}
+              </Button>
+              <Button
+                variant="contained"
+                disabled={!buttons.restoreDrive}
+                onClick={() => void controller.restoreFromDrive().catch(() => {})}
+              >
+                {T.restoreDrive}
+              </Button>
+              <Button
+                variant="contained"
+                disabled={!buttons.restoreCloud}
+                onClick={() => void controller.restoreFromCloud().catch(() => {})}
+              >
+                {T.restoreCloud}
+              </Button>
+            </Box>
           </Box>
-          <Typography sx={{ px: 2, pt: 3, whiteSpace: 'pre-line' }}>{T.explanation}</Typography>
-          <Box sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 1 }} aria-live="polite">
-            <Typography data-testid="drive-status">
-              {T.driveLine}
-              {state.driveStatus}
+        )}
+        {controller !== null && (
+          <Box component="section" aria-labelledby="backup-file-heading" data-testid="backup-file">
+            <Divider sx={{ mt: 3 }} />
+            <Typography id="backup-file-heading" component="h2" variant="subtitle1" sx={{ px: 2, pt: 2 }}>
+              {T.fileHeading}
             </Typography>
-            <Typography data-testid="cloud-status">
-              {T.cloudLine}
-              {state.cloudStatus}
+            <Typography sx={{ px: 2, pt: 1 }}>{T.fileExplanation}</Typography>
+            <Typography sx={{ px: 2, pt: 2 }} aria-live="polite" data-testid="file-status">
+              {T.fileLine}
+              {state.fileStatus}
             </Typography>
+            <Box className="backup-buttons">
+              <Button
+                variant="contained"
+                disabled={!buttons.saveFile}
+                onClick={() => void controller.saveToFile().catch(() => {})}
+              >
+                {T.saveFile}
+              </Button>
+              <Button
+                variant="contained"
+                disabled={!buttons.restoreFile}
+                onClick={() => void controller.restoreFromChosenFile().catch(() => {})}
+              >
+                {T.restoreFile}
+              </Button>
+            </Box>
           </Box>
-          <Box
-            sx={{
-              pt: 3,
-              px: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 1.5,
-              '& .MuiButton-root': { ...noCaps, minWidth: 280, maxWidth: '100%' },
-            }}
-          >
-            <Button
-              variant="contained"
-              disabled={!buttons.backup}
-              onClick={() => void controller.backup().catch(() => {})}
-            >
-              {T.backup}
-            </Button>
-            <Button
-              variant="contained"
-              disabled={!buttons.restoreDrive}
-              onClick={() => void controller.restoreFromDrive().catch(() => {})}
-            >
-              {T.restoreDrive}
-            </Button>
-            <Button
-              variant="contained"
-              disabled={!buttons.restoreCloud}
-              onClick={() => void controller.restoreFromCloud().catch(() => {})}
-            >
-              {T.restoreCloud}
-            </Button>
-          </Box>
-        </Box>
-      )}
+        )}
+      </Box>
       <RestoreDialogHost dialogs={dialogs} />
     </Box>
   );

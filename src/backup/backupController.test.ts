@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
+import { MemoryFileSharing } from '../platform/share/memory';
 import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { decodeBackup, encodeBackup, RESTORE_DOWNLOAD_FILE, type RestoreAnswer } from './backupFile';
@@ -32,18 +33,20 @@ async function screen(
   if (opts.account !== null) signIn.deviceAccounts = [opts.account ?? ANNA];
   const storage = opts.storage === undefined ? new MemoryCloudStorage() : opts.storage;
   const dialogs = new ScriptedDialogs(opts.answer ?? 'Overwrite');
+  const share = new MemoryFileSharing();
   const controller = new BackupController({
     ctx,
     signIn,
     storage,
     drive: new DriveClient(server.baseUrl),
     dialogs,
+    share,
     today: () => '05.03.2024',
     cloudPauseMs: 0,
   });
   const seen: BackupState[] = [];
   controller.subscribe((s) => seen.push(s));
-  return { ctx, docs, signIn, storage, dialogs, controller, seen };
+  return { ctx, docs, signIn, storage, dialogs, controller, seen, share };
 }
 
 const until = (c: BackupController, test: (s: BackupState) => boolean) =>
@@ -82,7 +85,7 @@ describe('opening the screen', () => {
       s.controller,
       (st) => st.driveStatus === 'Kein Backup gefunden.' && st.cloudStatus === 'Kein Backup gefunden.',
     );
-    expect(s.controller.buttons()).toEqual({ backup: true, restoreDrive: false, restoreCloud: false });
+    expect(s.controller.buttons()).toMatchObject({ backup: true, restoreDrive: false, restoreCloud: false });
     expect(server.requests[0].headers.authorization).toBe('Bearer token-1042');
   });
 
@@ -107,7 +110,7 @@ describe('opening the screen', () => {
         st.cloudStatus === 'Backup vom 01.03.2024 gefunden' &&
         st.driveStatus === 'Backup vom 04.03.2024 gefunden!',
     );
-    expect(s.controller.buttons()).toEqual({ backup: true, restoreDrive: true, restoreCloud: true });
+    expect(s.controller.buttons()).toMatchObject({ backup: true, restoreDrive: true, restoreCloud: true });
   });
 
   it('follows account changes and drops answers meant for the previous account', async () => {
@@ -138,14 +141,17 @@ describe('opening the screen', () => {
     expect(s.controller.getState().signedInAccount).toBeNull();
   });
 
-  it('takes a refused cloud sign-in as no backup, and signs in again for the next backup', async () => {
+  it('signs in to the cloud again for the next backup after a refused sign-in', async () => {
     const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
     s.storage!.failNext.signIn = 'auth/network-request-failed';
     s.signIn.remembered = ANNA;
     s.controller.start();
     await until(
       s.controller,
-      (st) => st.cloudStatus === 'Kein Backup gefunden.' && st.driveStatus === 'Kein Backup gefunden.',
+      (st) =>
+        st.cloudStatus === 'Keine Verbindung zum Cloud-Speicher.' &&
+        st.driveStatus === 'Kein Backup gefunden.',
     );
     await s.controller.backup();
     expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich hochgeladen!');
@@ -154,8 +160,9 @@ describe('opening the screen', () => {
 });
 
 describe('the backup action', () => {
-  async function signedIn(opts: Parameters<typeof screen>[0] = {}) {
+  async function signedIn(opts: Parameters<typeof screen>[0] & { store?: Uint8Array | null } = {}) {
     const s = await screen(opts);
+    if (opts.store !== null) await s.docs.write(SEEN_STORE_FILE, opts.store ?? (await storeBytes(LOCAL)));
     s.signIn.remembered = ANNA;
     s.controller.start();
     const answered = (t: string) => t !== '' && t !== 'Suche nach Backups...';
@@ -168,7 +175,6 @@ describe('the backup action', () => {
 
   it('keeps "Backup" off until both uploads have ended, and uploads the store to both places', async () => {
     const s = await signedIn();
-    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
     const done = s.controller.backup();
     expect(lines(s.controller)).toEqual(['Backup wird hochgeladen...', 'Backup wird hochgeladen...']);
     expect(s.controller.buttons().backup).toBe(false);
@@ -182,16 +188,32 @@ describe('the backup action', () => {
     const object = s.storage!.objects.get(cloudObjectPath(ANNA.id))!;
     expect(object.metadata).toMatchObject({ datum: '05.03.2024', owner: 'uid-1042' });
     expect(object.bytes).toEqual(server.files[0].bytes);
+    expect(s.dialogs.replaceAsked).toEqual([]);
   });
 
-  it('backs up an empty collection for a user who never marked a plate', async () => {
-    const s = await signedIn();
+  it.each<[string, () => Promise<Uint8Array | null>]>([
+    ['no store file', async () => null],
+    ['an empty store', () => storeBytes([])],
+  ])('uploads nothing with %s, says so in both lines, and "Backup" stays usable', async (_, store) => {
+    const s = await signedIn({ store: await store() });
+    await s.controller.backup();
+    const nothing = 'Keine gesehenen Kennzeichen – es gibt nichts zu sichern.';
+    expect(lines(s.controller)).toEqual([nothing, nothing]);
+    expect(s.controller.buttons().backup).toBe(true);
+    expect(server.files).toEqual([]);
+    expect(s.storage!.uploads).toEqual([]);
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('never uploads an unreadable store', async () => {
+    const s = await signedIn({ store: new TextEncoder().encode('kaputt '.repeat(200)) });
     await s.controller.backup();
     expect(lines(s.controller)).toEqual([
-      'Backup wurde erfolgreich hochgeladen!',
-      'Backup wurde erfolgreich hochgeladen!',
+      'Fehler: Backup konnte nicht hochgeladen werden!',
+      'Fehler: Backup konnte nicht hochgeladen werden!',
     ]);
-    expect(await storeRows(decodeBackup(server.files[0].bytes))).toEqual([]);
+    expect(server.files).toEqual([]);
+    expect(s.storage!.uploads).toEqual([]);
   });
 
   it('uploads only to the cloud when Drive refused access, and says so again afterwards', async () => {
@@ -259,6 +281,214 @@ describe('the backup action', () => {
   });
 });
 
+describe('a found backup that holds sightings this device lacks', () => {
+  // The device has 5/polen; both places hold 5/polen, 9/austria and 7/schweiz: two it lacks.
+  const FULLER: [number, string, string][] = [
+    [5, '01.02.2023', 'polen'],
+    [9, '03.01.2023', 'austria'],
+    [7, '09.09.2022', 'schweiz'],
+  ];
+  async function withFuller(where: ('drive' | 'cloud')[] = ['drive', 'cloud']) {
+    const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    if (where.includes('drive'))
+      server.addFile('TafelfuchsBackupX-04.03.2024', encodeBackup(await storeBytes(FULLER)));
+    if (where.includes('cloud')) await cloudBackupOf(s.storage!, ANNA, FULLER, '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(
+      s.controller,
+      (st) =>
+        st.driveStatus !== 'Suche nach Backups...' &&
+        st.cloudStatus.startsWith(where.includes('cloud') ? 'Backup vom' : 'Kein'),
+    );
+    return s;
+  }
+  const local = async (s: Awaited<ReturnType<typeof withFuller>>) =>
+    storeRows(await s.docs.read(SEEN_STORE_FILE));
+
+  it('"Zusammenführen und sichern" merges first, asks once, then both places get the merged store', async () => {
+    const s = await withFuller();
+    s.dialogs.replaceAnswer = 'merge';
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toEqual([['04.03.2024', 2]]);
+    const merged = [...LOCAL, FULLER[1], FULLER[2]];
+    expect(await local(s)).toEqual(merged);
+    const newest = server.files.at(-1)!;
+    expect(newest.name).toBe('TafelfuchsBackupX-05.03.2024');
+    expect(await storeRows(decodeBackup(newest.bytes))).toEqual(merged);
+    expect(await storeRows(decodeBackup(s.storage!.objects.get(cloudObjectPath(ANNA.id))!.bytes))).toEqual(
+      merged,
+    );
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich hochgeladen!',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+  });
+
+  it('"Trotzdem überschreiben" uploads the store as it is, asked once for the same sightings', async () => {
+    const s = await withFuller();
+    s.dialogs.replaceAnswer = 'overwrite';
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toEqual([['04.03.2024', 2]]);
+    expect(await local(s)).toEqual(LOCAL);
+    expect(await storeRows(decodeBackup(server.files.at(-1)!.bytes))).toEqual(LOCAL);
+    expect(await storeRows(decodeBackup(s.storage!.objects.get(cloudObjectPath(ANNA.id))!.bytes))).toEqual(
+      LOCAL,
+    );
+    // What this screen uploaded is what the places hold now: the next backup asks nothing.
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toHaveLength(1);
+  });
+
+  it('"Abbrechen" uploads nothing, changes nothing, and gives both lines back', async () => {
+    const s = await withFuller();
+    const before = lines(s.controller);
+    s.dialogs.replaceAnswer = 'cancel';
+    await s.controller.backup();
+    expect(lines(s.controller)).toEqual(before);
+    expect(s.controller.buttons().backup).toBe(true);
+    expect(server.files).toHaveLength(1);
+    expect(s.storage!.uploads).toEqual([]);
+    expect(await local(s)).toEqual(LOCAL);
+  });
+
+  it('asks with the cloud date when only the cloud holds more', async () => {
+    const s = await withFuller(['cloud']);
+    s.dialogs.replaceAnswer = 'merge';
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toEqual([['01.03.2024', 2]]);
+  });
+
+  it('asks nothing when the found backups hold only what the device has', async () => {
+    const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(BACKUP));
+    server.addFile('TafelfuchsBackupX-04.03.2024', encodeBackup(await storeBytes(LOCAL)));
+    await cloudBackupOf(s.storage!, ANNA, [[9, '01.01.2020', 'austria']], '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.driveFileId !== null && st.cloudStatus.startsWith('Backup vom'));
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toEqual([]);
+    expect(s.storage!.uploads).toHaveLength(1);
+  });
+
+  it('does not replace a backup it could not fetch for the comparison', async () => {
+    const s = await withFuller(['drive']);
+    server.fail.download = 500;
+    await s.controller.backup();
+    expect(lines(s.controller)).toEqual([
+      'Fehler: Vorhandenes Backup konnte nicht geprüft werden!',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+    expect(server.files).toHaveLength(1);
+  });
+});
+
+describe('the cloud check', () => {
+  it.each(['auth/network-request-failed', 'storage/retry-limit-exceeded'])(
+    'says it has no connection after %s, and looks again before the next backup replaces anything',
+    async (code) => {
+      const s = await screen();
+      await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+      await cloudBackupOf(s.storage!, ANNA, BACKUP, '01.03.2024');
+      if (code.startsWith('auth/')) s.storage!.failNext.signIn = code;
+      else s.storage!.failNext.metadata = code;
+      s.signIn.remembered = ANNA;
+      s.controller.start();
+      await until(s.controller, (st) => st.cloudStatus === 'Keine Verbindung zum Cloud-Speicher.');
+      expect(s.controller.buttons().restoreCloud).toBe(true);
+      s.dialogs.replaceAnswer = 'cancel';
+      await s.controller.backup();
+      expect(s.dialogs.replaceAsked).toEqual([['01.03.2024', 1]]);
+      expect(s.storage!.uploads).toEqual([]);
+    },
+  );
+});
+
+describe('the backup file', () => {
+  it('saves the same backup file under a dated name, without any account', async () => {
+    const s = await screen({ account: null });
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    s.controller.start();
+    const done = s.controller.saveToFile();
+    expect(s.controller.getState().fileStatus).toBe('Backup-Datei wird erstellt...');
+    expect(s.controller.buttons()).toMatchObject({ saveFile: false, restoreFile: false });
+    await done;
+    expect(s.controller.getState().fileStatus).toBe('Backup-Datei wurde erstellt!');
+    expect(s.share.shared.map((f) => [f.name, f.mime])).toEqual([
+      ['TafelfuchsBackupX-05.03.2024.tafelfuchs', 'application/octet-stream'],
+    ]);
+    expect(await storeRows(decodeBackup(s.share.shared[0].bytes))).toEqual(LOCAL);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof screen>>) => Promise<void>, string]>([
+    ['an empty collection', async () => {}, 'Keine gesehenen Kennzeichen – es gibt nichts zu sichern.'],
+    [
+      'an unreadable store',
+      async (s) => s.docs.write(SEEN_STORE_FILE, new Uint8Array(4096).fill(7)),
+      'Fehler: Backup-Datei konnte nicht erstellt werden!',
+    ],
+    [
+      'a share that fails',
+      async (s) => {
+        await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+        s.share.failShare = true;
+      },
+      'Fehler: Backup-Datei konnte nicht erstellt werden!',
+    ],
+  ])('hands nothing over for %s', async (_, prepare, text) => {
+    const s = await screen({ account: null });
+    await prepare(s);
+    await s.controller.saveToFile();
+    expect(s.controller.getState().fileStatus).toBe(text);
+    expect(s.share.shared).toEqual([]);
+    expect(s.controller.buttons().saveFile).toBe(true);
+  });
+
+  it('restores a chosen file with the same dialogs, and a cancelled chooser or "Abbrechen" leaves the line', async () => {
+    const s = await screen({ account: null, answer: 'Merge' });
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    await s.controller.restoreFromChosenFile();
+    expect(s.controller.getState().fileStatus).toBe('');
+    expect(s.dialogs.asked).toBe(0);
+
+    s.share.nextPick = {
+      name: 'TafelfuchsBackupX-04.03.2024',
+      bytes: encodeBackup(await storeBytes(BACKUP)),
+    };
+    s.dialogs.answer = 'Nein';
+    await s.controller.restoreFromChosenFile();
+    expect(s.controller.getState().fileStatus).toBe('');
+    expect(s.controller.buttons().restoreFile).toBe(true);
+
+    s.dialogs.answer = 'Merge';
+    const done = s.controller.restoreFromChosenFile();
+    expect(s.controller.getState().fileStatus).toBe('Bitte warten...');
+    await done;
+    expect(s.controller.getState().fileStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
+    expect(await storeRows(await s.docs.read(SEEN_STORE_FILE))).toEqual([...LOCAL, BACKUP[1]]);
+    expect(s.share.accepted).toEqual(['', '', '']);
+  });
+
+  it('refuses a chosen file that is no backup, or too large to be one, and keeps the store', async () => {
+    const s = await screen({ account: null });
+    const before = await storeBytes(LOCAL);
+    await s.docs.write(SEEN_STORE_FILE, before);
+    s.share.nextPick = { name: 'foto.jpg', bytes: new Uint8Array(5000).fill(0xff) };
+    await s.controller.restoreFromChosenFile();
+    expect(s.controller.getState().fileStatus).toBe('Fehler: Backup konnte nicht wiederhergestellt werden!');
+    s.share.pickFile = async () => ({
+      name: 'riesig',
+      size: 65 * 1024 * 1024,
+      bytes: () => Promise.reject(new Error('must not be read')),
+    });
+    await s.controller.restoreFromChosenFile();
+    expect(s.controller.getState().fileStatus).toBe('Fehler: Backup konnte nicht wiederhergestellt werden!');
+    expect(await s.docs.read(SEEN_STORE_FILE)).toEqual(before);
+  });
+});
+
 describe('restoring', () => {
   async function withBackups(answer: RestoreAnswer = 'Overwrite') {
     const s = await screen({ answer });
@@ -304,6 +534,12 @@ describe('restoring', () => {
     ['a Drive download that breaks off', () => void (server.fail.download = 'break'), 'drive', 1],
     ['a Drive download answered 500', () => void (server.fail.download = 500), 'drive', 0],
     ['a cloud object gone since the check', (s) => s.storage!.objects.clear(), 'cloud', 1],
+    [
+      'a cloud object larger than any backup',
+      (s) => (s.storage!.objects.get(cloudObjectPath(ANNA.id))!.bytes = new Uint8Array(64 * 1024 * 1024 + 1)),
+      'cloud',
+      1,
+    ],
     [
       'a cloud download that fails',
       (s) => void (s.storage!.failNext.download = 'storage/retry-limit-exceeded'),
@@ -365,7 +601,8 @@ describe('signing out', () => {
 });
 
 it('today is the default date of a backup', async () => {
-  const { ctx } = await backupTestContext();
+  const { ctx, docs } = await backupTestContext();
+  await docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
   const signIn = new MemoryGoogleSignIn();
   signIn.remembered = ANNA;
   const storage = new MemoryCloudStorage();
@@ -375,6 +612,7 @@ it('today is the default date of a backup', async () => {
     storage,
     drive: new DriveClient(server.baseUrl),
     dialogs: new ScriptedDialogs('Nein'),
+    share: new MemoryFileSharing(),
   });
   c.start();
   await until(c, (st) => st.driveStatus === 'Kein Backup gefunden.');

@@ -1,20 +1,38 @@
 import type { DataContext } from '../data/context';
 import { todayText } from '../data/dates';
 import type { CloudStorage } from '../platform/cloud/types';
+import type { FileSharing } from '../platform/share/types';
 import { authHeaders, type GoogleAccount, type GoogleSignIn } from '../platform/signin/types';
-import { restoreFromFile, writeBackupFile, type RestoreDialogs } from './backupFile';
+import {
+  MAX_BACKUP_BYTES,
+  readLocalCollection,
+  RESTORE_DOWNLOAD_FILE,
+  restoreFromFile,
+  writeBackupFile,
+  encodeBackup,
+  fileBackupName,
+  type LocalCollection,
+  type RestoreDialogs,
+} from './backupFile';
+import { guardAgainstLoss, type FoundBackup } from './backupGuard';
 import {
   checkCloudBackup,
   CLOUD_DOWNLOAD_PAUSE_MS,
   downloadCloudBackup,
+  fetchCloudBackup,
   signInToCloud,
   uploadCloudBackup,
 } from './cloudBackup';
 import { downloadDriveBackup, searchDriveBackup, uploadDriveBackup } from './drive';
 import type { DriveClient } from './driveClient';
 import {
+  CHECK_FAILED,
   DRIVE_NO_PERMISSION,
+  FILE_FAILED,
+  FILE_SAVED,
+  FILE_SAVING,
   NO_BACKUP,
+  NOTHING_TO_BACK_UP,
   PLEASE_WAIT,
   RESTORE_FAILED,
   SEARCHING,
@@ -35,6 +53,12 @@ export const BACKUP_SCREEN_TEXTS = {
   backup: 'Backup',
   restoreDrive: 'Wiederherstellen aus Google Drive',
   restoreCloud: 'Wiederherstellen aus Cloud',
+  fileHeading: 'Ohne Konto',
+  fileExplanation:
+    'Das Backup lässt sich auch als Datei sichern und aus einer Datei wiederherstellen, ohne Google-Konto und ohne Netz.',
+  fileLine: 'Datei: ',
+  saveFile: 'Als Datei sichern',
+  restoreFile: 'Aus Datei wiederherstellen',
 } as const;
 
 export interface BackupState {
@@ -42,15 +66,28 @@ export interface BackupState {
   readonly driveStatus: string;
   readonly cloudStatus: string;
   readonly driveFileId: string | null;
+  /** The line of the backup file, which needs no account. */
+  readonly fileStatus: string;
 }
+
+export const INITIAL_BACKUP_STATE: BackupState = {
+  signedInAccount: null,
+  driveStatus: '',
+  cloudStatus: '',
+  driveFileId: null,
+  fileStatus: '',
+};
 
 export interface BackupButtons {
   readonly backup: boolean;
   readonly restoreDrive: boolean;
   readonly restoreCloud: boolean;
+  readonly saveFile: boolean;
+  readonly restoreFile: boolean;
 }
 
 const RESTORE_BLOCKED = new Set([NO_BACKUP, SEARCHING, PLEASE_WAIT]);
+const FILE_BUSY = new Set([FILE_SAVING, PLEASE_WAIT]);
 
 /** Which buttons are enabled, from the status texts alone. */
 export function enabledButtons(state: BackupState): BackupButtons {
@@ -58,34 +95,52 @@ export function enabledButtons(state: BackupState): BackupButtons {
     backup: state.driveStatus !== UPLOADING,
     restoreDrive: !RESTORE_BLOCKED.has(state.driveStatus),
     restoreCloud: !RESTORE_BLOCKED.has(state.cloudStatus),
+    saveFile: !FILE_BUSY.has(state.fileStatus),
+    restoreFile: !FILE_BUSY.has(state.fileStatus),
   };
 }
 
 export interface BackupControllerDeps {
   readonly ctx: DataContext;
-  readonly signIn: GoogleSignIn;
+  /** The Google sign-in, or its loading (which may fail offline: the file backup works without it). */
+  readonly signIn: GoogleSignIn | Promise<GoogleSignIn>;
   /** The handle start-up obtained, or null when the cloud could not be started. */
   readonly storage: CloudStorage | null;
   readonly drive: DriveClient;
   readonly dialogs: RestoreDialogs;
+  readonly share: FileSharing;
   readonly today?: () => string;
   readonly cloudPauseMs?: number;
 }
 
+type Place = 'drive' | 'cloud';
+
+/** What each place held when last looked at, for the comparison before the next backup replaces it. */
+interface Held {
+  /** The file id and date text of Drive's newest backup, as the search found it. */
+  drive: { fileId: string; dateText: string } | null;
+  /** The cloud check's finding: an object, none, or no answer (then it is looked up at backup time). */
+  cloud: 'found' | 'none' | 'unknown';
+  /** What this screen uploaded itself: compared from memory, with no download. */
+  uploaded: Partial<Record<Place, { dateText: string; file: Uint8Array }>>;
+}
+
 /**
- * The backup screen without its pixels: the state, the set-up on opening, the backup action and the
- * two restores. The screen renders `getState()` on every `subscribe` call and calls `dispose` when
- * it closes; work still running then goes on, and its late updates are dropped.
+ * The backup screen without its pixels: the state, the set-up on opening, the backup action, the
+ * two restores and the backup file. The screen renders `getState()` on every `subscribe` call and
+ * calls `dispose` when it closes; work still running then goes on, and its late updates are dropped.
  */
 export class BackupController {
-  private state: BackupState = { signedInAccount: null, driveStatus: '', cloudStatus: '', driveFileId: null };
+  private state: BackupState = INITIAL_BACKUP_STATE;
   private readonly listeners = new Set<(state: BackupState) => void>();
   private disposed = false;
   /** Bumped with every account change: answers for an earlier account are dropped. */
   private generation = 0;
   private cloudUser: Promise<string> | null = null;
   private backingUp = false;
-  /** Both restores go through "restore.z": one download-and-restore at a time. */
+  private signIn: GoogleSignIn | null = null;
+  private held: Held = { drive: null, cloud: 'unknown', uploaded: {} };
+  /** Every restore goes through "restore.z": one download-and-restore at a time. */
   private restores: Promise<void> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
 
@@ -104,9 +159,18 @@ export class BackupController {
     return () => this.listeners.delete(listener);
   }
 
-  /** The set-up when the screen opens, in its fixed order. */
+  /** The set-up when the screen opens, in its fixed order, once the sign-in client is there. */
   start(): void {
-    const { signIn } = this.deps;
+    Promise.resolve(this.deps.signIn).then(
+      (signIn) => this.startSignIn(signIn),
+      // No sign-in client (offline first use): the Google part keeps its waiting text.
+      () => {},
+    );
+  }
+
+  private startSignIn(signIn: GoogleSignIn): void {
+    if (this.disposed) return;
+    this.signIn = signIn;
     const current = signIn.currentAccount();
     if (current) this.accountChanged(current);
     this.unsubscribe = signIn.onAccountChange((account) => this.accountChanged(account));
@@ -130,68 +194,125 @@ export class BackupController {
 
   /** "Abmelden": disconnects (not waited for); the screen closes itself at once. */
   signOut(): void {
-    void this.deps.signIn.disconnect().catch(() => {});
+    void this.signIn?.disconnect().catch(() => {});
     void this.deps.storage?.signOut().catch(() => {});
     this.dispose();
   }
 
   /**
-   * The backup action: one backup file, uploaded to the cloud and (unless Drive refused access) to
-   * Drive. Once both uploads have ended each line reports its own outcome; until then "Backup" stays off.
+   * The backup action: the store, checked, uploaded to the cloud and (unless Drive refused access)
+   * to Drive. Nothing is uploaded for an empty collection or an unreadable store, and a found backup
+   * that holds sightings this device lacks is replaced only after the user said how. Once both
+   * uploads have ended each line reports its own outcome; until then "Backup" stays off.
    */
   async backup(): Promise<void> {
     const account = this.state.signedInAccount;
-    if (!account || this.backingUp || !this.buttons().backup) return;
+    const signIn = this.signIn;
+    if (!account || !signIn || this.backingUp || !this.buttons().backup) return;
     this.backingUp = true;
     const gen = this.generation;
+    const before = { driveStatus: this.state.driveStatus, cloudStatus: this.state.cloudStatus };
+    const refused = before.driveStatus === DRIVE_NO_PERMISSION;
+    const driveLine = (text: string) => (refused ? DRIVE_NO_PERMISSION : text);
     try {
-      const refused = this.state.driveStatus === DRIVE_NO_PERMISSION;
       this.update({ driveStatus: UPLOADING, cloudStatus: UPLOADING });
-      const headers = refused ? null : authHeaders(this.deps.signIn);
-      headers?.catch(() => {});
       const { ctx, storage } = this.deps;
       const today = (this.deps.today ?? todayText)();
-      let fileName: string;
+      let local: LocalCollection | null;
       try {
-        fileName = await writeBackupFile(ctx);
+        local = await readLocalCollection(ctx);
       } catch {
-        this.updateFor(gen, {
-          driveStatus: refused ? DRIVE_NO_PERMISSION : UPLOAD_FAILED,
-          cloudStatus: UPLOAD_FAILED,
-        });
+        this.updateFor(gen, { driveStatus: driveLine(UPLOAD_FAILED), cloudStatus: UPLOAD_FAILED });
         return;
       }
-      const cloud = (async () => {
+      if (!local) {
+        this.updateFor(gen, { driveStatus: NOTHING_TO_BACK_UP, cloudStatus: NOTHING_TO_BACK_UP });
+        return;
+      }
+      const places: Place[] = refused ? ['cloud'] : ['drive', 'cloud'];
+      const guard = await guardAgainstLoss(
+        ctx,
+        this.deps.dialogs,
+        local,
+        places.map((place) => this.heldBackup(place, account)),
+      );
+      if (guard.kind === 'cancelled') {
+        this.updateFor(gen, before);
+        return;
+      }
+      const checked = guard.local;
+      let fileName: string;
+      try {
+        fileName = await writeBackupFile(ctx, checked.bytes);
+      } catch {
+        this.updateFor(gen, { driveStatus: driveLine(UPLOAD_FAILED), cloudStatus: UPLOAD_FAILED });
+        return;
+      }
+      const file = await ctx.docs.read(fileName).catch(() => null);
+      const upload = async (place: Place, work: () => Promise<void>) => {
+        if (guard.unchecked.has(place)) throw new Error('nicht geprüft');
+        await work();
+        if (file) this.held.uploaded[place] = { dateText: today, file };
+      };
+      const cloud = upload('cloud', async () => {
         if (!storage) throw new Error('Keine Cloud');
         await uploadCloudBackup(ctx.docs, storage, account, await this.cloudSession(), fileName, today);
-      })();
-      const drive = headers
-        ? (async () => uploadDriveBackup(ctx.docs, this.deps.drive, await headers, fileName, today))()
-        : null;
+      });
+      const drive = refused
+        ? null
+        : upload('drive', async () =>
+            uploadDriveBackup(ctx.docs, this.deps.drive, await authHeaders(signIn), fileName, today),
+          );
       const [cloudResult, driveResult] = await Promise.allSettled([cloud, drive]);
+      const outcome = (place: Place, result: PromiseSettledResult<unknown>) =>
+        result.status === 'fulfilled' ? UPLOADED : guard.unchecked.has(place) ? CHECK_FAILED : UPLOAD_FAILED;
       this.updateFor(gen, {
-        cloudStatus: cloudResult.status === 'fulfilled' ? UPLOADED : UPLOAD_FAILED,
-        driveStatus: refused
-          ? DRIVE_NO_PERMISSION
-          : driveResult.status === 'fulfilled'
-            ? UPLOADED
-            : UPLOAD_FAILED,
+        cloudStatus: outcome('cloud', cloudResult),
+        driveStatus: driveLine(outcome('drive', driveResult)),
       });
     } finally {
       this.backingUp = false;
     }
   }
 
+  /** What `place` holds now, as far as this screen knows, for the comparison before an upload. */
+  private heldBackup(place: Place, account: GoogleAccount): FoundBackup {
+    const uploaded = this.held.uploaded[place];
+    if (uploaded) return { place, load: async () => uploaded };
+    if (place === 'drive') {
+      const found = this.held.drive;
+      const signIn = this.signIn;
+      if (!found || !signIn) return { place, load: async () => null };
+      return {
+        place,
+        load: async () => {
+          const { bytes, complete } = await this.deps.drive.download(
+            await authHeaders(signIn),
+            found.fileId,
+            MAX_BACKUP_BYTES,
+          );
+          if (!complete) throw new Error('Download abgebrochen');
+          return { dateText: found.dateText, file: bytes };
+        },
+      };
+    }
+    const storage = this.deps.storage;
+    // Only a check that heard "no such object" spares the look-up; after no answer it is asked again.
+    if (!storage || this.held.cloud === 'none') return { place, load: async () => null };
+    return { place, load: () => fetchCloudBackup(storage, account.id, this.cloudSession()) };
+  }
+
   /** "Wiederherstellen aus Google Drive". */
   restoreFromDrive(): Promise<void> {
-    if (!this.state.signedInAccount || !this.buttons().restoreDrive) return Promise.resolve();
+    const signIn = this.signIn;
+    if (!this.state.signedInAccount || !signIn || !this.buttons().restoreDrive) return Promise.resolve();
     const gen = this.generation;
     this.update({ driveStatus: PLEASE_WAIT });
     const fileId = this.state.driveFileId;
     // Without a file id (the search found none or was refused) the line stays at "Bitte warten...".
     if (fileId === null) return Promise.resolve();
     return this.serialRestore(async () => {
-      const { ctx, drive, signIn, dialogs } = this.deps;
+      const { ctx, drive, dialogs } = this.deps;
       try {
         await downloadDriveBackup(ctx.docs, drive, () => authHeaders(signIn), fileId);
       } catch {
@@ -230,6 +351,61 @@ export class BackupController {
     });
   }
 
+  /** "Als Datei sichern": the same backup file, handed to the user; needs no account and no network. */
+  async saveToFile(): Promise<void> {
+    if (!this.buttons().saveFile) return;
+    this.update({ fileStatus: FILE_SAVING });
+    const { ctx, share } = this.deps;
+    let local: LocalCollection | null;
+    try {
+      local = await readLocalCollection(ctx);
+    } catch {
+      this.update({ fileStatus: FILE_FAILED });
+      return;
+    }
+    if (!local) {
+      this.update({ fileStatus: NOTHING_TO_BACK_UP });
+      return;
+    }
+    try {
+      const name = fileBackupName((this.deps.today ?? todayText)());
+      await share.shareFile(name, 'application/octet-stream', encodeBackup(local.bytes));
+      this.update({ fileStatus: FILE_SAVED });
+    } catch {
+      this.update({ fileStatus: FILE_FAILED });
+    }
+  }
+
+  /**
+   * "Aus Datei wiederherstellen": a file the user picks goes through the restore of a download, with
+   * its checks and dialogs. A cancelled chooser or "Abbrechen" leaves the line as it was.
+   */
+  restoreFromChosenFile(): Promise<void> {
+    if (!this.buttons().restoreFile) return Promise.resolve();
+    const before = this.state.fileStatus;
+    const { ctx, dialogs, share } = this.deps;
+    // First, while the tap still counts as the user's: browsers open a chooser only then.
+    const picking = share.pickFile('');
+    this.update({ fileStatus: PLEASE_WAIT });
+    return this.serialRestore(async () => {
+      let outcome: string | null;
+      try {
+        const picked = await picking;
+        if (!picked) {
+          this.update({ fileStatus: before });
+          return;
+        }
+        if (picked.size > MAX_BACKUP_BYTES) throw new Error('Datei zu groß');
+        await ctx.docs.remove(RESTORE_DOWNLOAD_FILE);
+        await ctx.docs.write(RESTORE_DOWNLOAD_FILE, await picked.bytes());
+        outcome = await restoreFromFile(ctx, dialogs);
+      } catch {
+        outcome = RESTORE_FAILED;
+      }
+      this.update({ fileStatus: outcome ?? before });
+    });
+  }
+
   private serialRestore(work: () => Promise<void>): Promise<void> {
     const next = this.restores.then(work);
     this.restores = next.catch(() => {});
@@ -240,22 +416,24 @@ export class BackupController {
     if (this.disposed) return;
     const gen = ++this.generation;
     this.cloudUser = null;
+    this.held = { drive: null, cloud: 'unknown', uploaded: {} };
     this.update({ signedInAccount: account });
-    if (!account) {
-      void this.deps.storage?.signOut().catch(() => {});
+    const { storage, drive } = this.deps;
+    const signIn = this.signIn;
+    if (!account || !signIn) {
+      void storage?.signOut().catch(() => {});
       return;
     }
-    const { signIn, storage, drive } = this.deps;
 
     this.update({ driveStatus: SEARCHING });
     searchDriveBackup(drive, () => authHeaders(signIn)).then(
-      (found) =>
-        this.updateFor(
-          gen,
-          found.fileId === null
-            ? { driveStatus: found.status }
-            : { driveStatus: found.status, driveFileId: found.fileId },
-        ),
+      (found) => {
+        if (gen !== this.generation) return;
+        if (found.fileId !== null && found.dateText !== null) {
+          this.held.drive = { fileId: found.fileId, dateText: found.dateText };
+          this.update({ driveStatus: found.status, driveFileId: found.fileId });
+        } else this.update({ driveStatus: found.status });
+      },
       // No answer (offline, no token): the line keeps "Suche nach Backups...".
       () => {},
     );
@@ -264,15 +442,20 @@ export class BackupController {
     // Without a storage handle the check cannot start; the line keeps "Suche nach Backups...".
     if (!storage) return;
     checkCloudBackup(storage, account.id, this.cloudSession()).then(
-      (status) => this.updateFor(gen, { cloudStatus: status }),
+      (finding) => {
+        if (gen !== this.generation) return;
+        this.held.cloud = finding.kind;
+        this.update({ cloudStatus: finding.status });
+      },
       () => {},
     );
   }
 
   /** The cloud sign-in of the current account, made once and made again after a failure. */
   private cloudSession(): Promise<string> {
-    const { storage, signIn } = this.deps;
-    if (!storage) return Promise.reject(new Error('Keine Cloud'));
+    const { storage } = this.deps;
+    const signIn = this.signIn;
+    if (!storage || !signIn) return Promise.reject(new Error('Keine Cloud'));
     if (!this.cloudUser) {
       const session = signInToCloud(storage, signIn);
       this.cloudUser = session;

@@ -10,10 +10,11 @@ import {
   BACKUP_UPLOAD_FILE,
   decodeBackup,
   encodeBackup,
-  MERGE_SOURCE_FILE,
   RESTORE_DOWNLOAD_FILE,
   restoreFromFile,
+  readLocalCollection,
   SEEN_STORE_JOURNAL,
+  StoreUnreadableError,
   writeBackupFile,
 } from './backupFile';
 import { RESTORE_FAILED, RESTORED } from './statusTexts';
@@ -28,7 +29,10 @@ describe('backup file', () => {
     const store = await storeBytes(Array.from({ length: 300 }, (_, i) => [i, '05.03.2024', 'polen']));
     await docs.write(SEEN_STORE_FILE, store);
 
-    expect(await writeBackupFile(ctx)).toBe(BACKUP_UPLOAD_FILE);
+    const local = (await readLocalCollection(ctx))!;
+    expect(local.bytes).toEqual(store);
+    expect(local.keys.size).toBe(300);
+    expect(await writeBackupFile(ctx, local.bytes)).toBe(BACKUP_UPLOAD_FILE);
     const file = await docs.read(BACKUP_UPLOAD_FILE);
     expect([...file.subarray(0, 2)]).toEqual([0x78, 0x9c]);
     const content = new Uint8Array(inflateSync(file));
@@ -40,20 +44,29 @@ describe('backup file', () => {
     expect(decodeBackup(new Uint8Array(deflateSync(withMarker(store), ZLIB)))).toEqual(store);
   });
 
-  it('replaces an older backup file, and backs up an empty collection when nothing was ever marked', async () => {
+  it('replaces an older backup file', async () => {
     const { ctx, docs } = await backupTestContext();
     await docs.write(BACKUP_UPLOAD_FILE, new Uint8Array([1, 2, 3]));
-    await writeBackupFile(ctx);
-    const db = decodeBackup(await docs.read(BACKUP_UPLOAD_FILE));
-    expect(await storeRows(db)).toEqual([]);
+    await writeBackupFile(ctx, await storeBytes([[5, '07.08.2024', 'polen']]));
+    expect(await storeRows(decodeBackup(await docs.read(BACKUP_UPLOAD_FILE)))).toEqual([
+      [5, '07.08.2024', 'polen'],
+    ]);
+  });
+
+  it('finds nothing to back up without a store or with an empty one, and refuses an unreadable one', async () => {
+    const { ctx, docs } = await backupTestContext();
+    expect(await readLocalCollection(ctx)).toBeNull();
     expect(await docs.exists(SEEN_STORE_FILE)).toBe(false);
+    await docs.write(SEEN_STORE_FILE, await storeBytes([]));
+    expect(await readLocalCollection(ctx)).toBeNull();
+    await docs.write(SEEN_STORE_FILE, new TextEncoder().encode('kein SQLite '.repeat(400)));
+    await expect(readLocalCollection(ctx)).rejects.toBeInstanceOf(StoreUnreadableError);
   });
 
   it('contains a sighting whose marking was requested just before', async () => {
-    const { ctx, docs } = await backupTestContext();
+    const { ctx } = await backupTestContext();
     void markSeen(ctx, 5, 'polen');
-    await writeBackupFile(ctx);
-    const rows = await storeRows(decodeBackup(await docs.read(BACKUP_UPLOAD_FILE)));
+    const rows = await storeRows((await readLocalCollection(ctx))!.bytes);
     expect(rows.map((r) => [r[0], r[2]])).toEqual([
       [5, 'polen'],
       [72, 'laender'],
@@ -119,7 +132,6 @@ describe('restore', () => {
     };
     expect(await restoreFromFile(ctx, dialogs)).toBe(RESTORED);
     expect(dialogs.doneShown).toBe(1);
-    expect(await storeRows(await docs.read(MERGE_SOURCE_FILE))).toEqual(BACKUP);
   });
 
   it.each<[string, RestoreAnswer | (() => Promise<RestoreAnswer>)]>([
@@ -133,7 +145,6 @@ describe('restore', () => {
     expect(await restoreFromFile(ctx, dialogs)).toBeNull();
     expect(dialogs.doneShown).toBe(0);
     expect(await docs.read(SEEN_STORE_FILE)).toEqual(local);
-    expect(await docs.exists(MERGE_SOURCE_FILE)).toBe(false);
   });
 
   const zlib = (b: Uint8Array) => new Uint8Array(deflateSync(b, ZLIB));
@@ -178,7 +189,6 @@ describe('restore', () => {
       expect(dialogs.doneShown).toBe(0);
       expect(await docs.read(SEEN_STORE_FILE)).toEqual(local);
       expect(await docs.exists(SEEN_STORE_JOURNAL)).toBe(true);
-      expect(await docs.exists(MERGE_SOURCE_FILE)).toBe(false);
     });
   });
 

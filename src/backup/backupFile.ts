@@ -1,19 +1,36 @@
-import { deflate, inflate } from 'pako';
+import { deflate, Inflate } from 'pako';
 import type { DataContext } from '../data/context';
-import { mergeSeenFrom, SEEN_STORE_FILE, SEEN_STORE_VERSION, withSeenStoreQueue } from '../data/seenStore';
-import type { SqliteEngine } from '../platform/sqlite/types';
+import { SEEN_STORE_FILE, seenStoreFileOf, withSeenStoreQueue, type SeenRecord } from '../data/seenStore';
+import type { SqlValue } from '../platform/sqlite/types';
+import { BackupFormatError } from './backupErrors';
+import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
 import { RESTORE_FAILED, RESTORED } from './statusTexts';
+
+export { BackupFormatError } from './backupErrors';
 
 /** Local files of backup and restore, beside the store in the documents directory. */
 export const BACKUP_UPLOAD_FILE = 'gesehenZ.db';
 export const RESTORE_DOWNLOAD_FILE = 'restore.z';
-export const MERGE_SOURCE_FILE = 'backup.db';
 export const SEEN_STORE_JOURNAL = `${SEEN_STORE_FILE}-journal`;
 
 /** "KX1": the three bytes before the database in every backup. */
 export const BACKUP_MARKER = new Uint8Array([0x4b, 0x58, 0x31]);
 /** zlib stream (header 78 9C): the same bytes as zlib's own deflate with these settings. */
 const DEFLATE_OPTIONS = { level: 6, windowBits: 15, memLevel: 8 } as const;
+/**
+ * Largest backup, packed or unpacked: far above any real collection (a million sightings take about
+ * 30 MB), far below what a phone's web view can hold. A file that inflates beyond it is refused
+ * while inflating, so a small file that would unpack to gigabytes costs a fraction of a second.
+ */
+export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+/** Compressed input per inflate step: deflate expands at most about 1032 : 1, so one step adds ≤ 4 MiB. */
+const INFLATE_STEP = 4096;
+
+/**
+ * Name of a backup saved as a file: the Drive name with an extension, so that the file is told
+ * apart in a download folder. Restore takes any name (a file fetched from Drive has none).
+ */
+export const fileBackupName = (dateText: string) => `TafelfuchsBackupX-${dateText}.tafelfuchs`;
 
 /** The answers of the choice dialog, compared literally. */
 export type RestoreAnswer = 'Overwrite' | 'Merge' | 'Nein';
@@ -32,28 +49,49 @@ export const RESTORE_DIALOG = {
   buttons: readonly { label: string; answer: RestoreAnswer }[];
 };
 
+/** The done dialog; rows of the backup that were no sightings are counted in a second paragraph. */
 export const DONE_DIALOG = {
   title: 'Backup',
   text: 'Das Backup wurde erfolgreich wiederhergestellt',
+  skipped: (n: number) =>
+    n === 1
+      ? '1 ungültiger Eintrag des Backups wurde übersprungen.'
+      : `${n} ungültige Einträge des Backups wurden übersprungen.`,
   button: 'OK',
 } as const;
 
-/** The two dialogs of a restore, drawn by the backup screen. */
+/** The answers to the question before a backup replaces one that holds more. */
+export type ReplaceAnswer = 'merge' | 'overwrite' | 'cancel';
+
+export const REPLACE_DIALOG = {
+  title: 'Backup ersetzen?',
+  text: (dateText: string, missing: number) =>
+    `Das Backup vom ${dateText} enthält ${missing} Kennzeichen, die hier fehlen.`,
+  buttons: [
+    { label: 'Zusammenführen und sichern', answer: 'merge' },
+    { label: 'Trotzdem überschreiben', answer: 'overwrite' },
+    { label: 'Abbrechen', answer: 'cancel' },
+  ],
+} as const satisfies {
+  title: string;
+  text: (dateText: string, missing: number) => string;
+  buttons: readonly { label: string; answer: ReplaceAnswer }[];
+};
+
+/** The dialogs of backup and restore, drawn by the backup screen. */
 export interface RestoreDialogs {
   /**
    * The choice dialog (not closed by a tap outside). Any close without a button — the back action —
    * must answer "Nein"; any other value is taken as "Nein" too.
    */
   askRestoreMode(): Promise<RestoreAnswer>;
-  /** The done dialog; resolves when it is closed (by its button or a tap outside). */
-  showDone(): Promise<void>;
-}
-
-export class BackupFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackupFormatError';
-  }
+  /** The done dialog, with the count of skipped rows; resolves when it is closed. */
+  showDone(skipped: number): Promise<void>;
+  /**
+   * Asked before a backup replaces one dated `dateText` that holds `missing` sightings this device
+   * lacks. A close without a button answers "cancel".
+   */
+  askReplace(dateText: string, missing: number): Promise<ReplaceAnswer>;
 }
 
 /** A backup file: the marker and the store's bytes in one zlib stream. */
@@ -64,79 +102,155 @@ export function encodeBackup(store: Uint8Array): Uint8Array {
   return deflate(content, DEFLATE_OPTIONS);
 }
 
+const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
+/** The marker and the database file's 100-byte header. */
+const HEAD_LENGTH = BACKUP_MARKER.length + 100;
+
+const u32 = (b: Uint8Array, at: number) =>
+  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+
+/**
+ * How large the content may grow, from its first bytes: the marker and SQLite's header must be
+ * there, and the header's own page count (valid when its "version-valid-for" matches the change
+ * counter, as every SQLite since 3.7.0 writes it) says how long the database is. So a stream of
+ * zeros is refused after 19 bytes, and inflating ends at the length the header claims.
+ */
+function contentLimit(head: Uint8Array): number {
+  if (BACKUP_MARKER.some((b, i) => head[i] !== b)) throw new BackupFormatError('Kennung KX1 fehlt');
+  const db = head.subarray(BACKUP_MARKER.length);
+  if (SQLITE_MAGIC.some((b, i) => db[i] !== b)) throw new BackupFormatError('keine SQLite-Datenbank');
+  if (db.length < 100) return MAX_BACKUP_BYTES;
+  const raw = (db[16] << 8) | db[17];
+  const pageSize = raw === 1 ? 65536 : raw;
+  const pages = u32(db, 28);
+  if (pages === 0 || u32(db, 92) !== u32(db, 24)) return MAX_BACKUP_BYTES;
+  return Math.min(MAX_BACKUP_BYTES, BACKUP_MARKER.length + pageSize * pages);
+}
+
+/**
+ * Inflates one zlib stream step by step, refusing it as soon as its content turns out not to be a
+ * backup or outgrows what it can be (at most `MAX_BACKUP_BYTES`).
+ */
+function inflateBackup(file: Uint8Array): Uint8Array {
+  if (file.length > MAX_BACKUP_BYTES) throw new BackupFormatError('Datei zu groß');
+  const inflator = new Inflate({ windowBits: 15 });
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  inflator.onData = (chunk: Uint8Array) => {
+    chunks.push(chunk);
+    size += chunk.length;
+  };
+  let limit: number | null = null;
+  const head = () => concat(chunks, Math.min(size, HEAD_LENGTH));
+  for (let at = 0; at < file.length && !inflator.ended; at += INFLATE_STEP) {
+    const end = Math.min(at + INFLATE_STEP, file.length);
+    inflator.push(file.subarray(at, end), end === file.length);
+    if (inflator.err) throw new BackupFormatError(`kein zlib-Strom: ${inflator.msg}`);
+    if (limit === null && size >= HEAD_LENGTH) limit = contentLimit(head());
+    if (size > (limit ?? MAX_BACKUP_BYTES)) {
+      if (limit === null || limit >= MAX_BACKUP_BYTES) throw new BackupFormatError('entpackt zu groß');
+      // SQLite reads no byte past the length its header gives; what follows is not needed.
+      return concat(chunks, limit);
+    }
+  }
+  // A wrong header, a broken stream, one cut short and a wrong Adler-32 all end here.
+  if (!inflator.ended) throw new BackupFormatError('zlib-Strom bricht ab');
+  if (limit === null) contentLimit(head());
+  return concat(chunks, size);
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    if (at >= length) break;
+    const part = c.subarray(0, length - at);
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** The database bytes of a backup file; throws `BackupFormatError` for anything else. */
 export function decodeBackup(file: Uint8Array): Uint8Array {
-  let content: Uint8Array;
-  try {
-    // Throws on a wrong header, a broken stream, a stream cut short and a wrong Adler-32.
-    content = inflate(file, { windowBits: 15 });
-  } catch (e) {
-    throw new BackupFormatError(`kein zlib-Strom: ${(e as Error).message}`);
-  }
-  if (content.length < BACKUP_MARKER.length || BACKUP_MARKER.some((b, i) => content[i] !== b)) {
-    throw new BackupFormatError('Kennung KX1 fehlt');
-  }
-  return content.subarray(BACKUP_MARKER.length);
+  return inflateBackup(file).subarray(BACKUP_MARKER.length);
 }
 
-const STORE_COLUMNS = ['kennid', 'datum', 'land'];
-
-/**
- * Throws unless the bytes open as an intact SQLite database with a table `gesehen` whose first
- * columns are those of the store: restore must never put anything else in the store's place.
- */
-export function checkStoreBytes(sqlite: SqliteEngine, bytes: Uint8Array): void {
-  let db;
-  try {
-    db = sqlite.open(bytes);
-  } catch (e) {
-    throw new BackupFormatError(`keine SQLite-Datenbank: ${(e as Error).message}`);
-  }
-  try {
-    const check = db.query('PRAGMA quick_check');
-    if (check.length !== 1 || check[0][0] !== 'ok') throw new BackupFormatError('Datenbank beschädigt');
-    const columns = db.query('PRAGMA table_info(gesehen)').map((row) => String(row[1]).toLowerCase());
-    if (STORE_COLUMNS.some((name, i) => columns[i] !== name))
-      throw new BackupFormatError('keine Tabelle gesehen');
-    db.query('SELECT kennid, datum, land FROM gesehen');
-  } catch (e) {
-    throw e instanceof BackupFormatError
-      ? e
-      : new BackupFormatError(`Datenbank unlesbar: ${(e as Error).message}`);
-  } finally {
-    db.close();
-  }
+/** The sightings of a backup file, checked row by row; throws `BackupFormatError` for a broken file. */
+export function backupRowsOf(ctx: DataContext, file: Uint8Array): BackupRows {
+  return readBackupRows(ctx.sqlite, decodeBackup(file));
 }
 
-/** The bytes of an empty store (schema version 1, empty table), for a user who never marked a plate. */
-function emptyStoreBytes(sqlite: SqliteEngine): Uint8Array {
-  const db = sqlite.open();
-  try {
-    db.setUserVersion(SEEN_STORE_VERSION);
-    db.run('CREATE TABLE gesehen (kennid INTEGER, datum TEXT, land TEXT)');
-    return db.export();
-  } finally {
-    db.close();
+/** The key of a sighting's code, the same for every date it was seen on. */
+export const sightingKey = (r: Pick<SeenRecord, 'kennid' | 'land'>) => `${r.kennid}/${r.land}`;
+
+/** The store as a backup takes it: its bytes as they lie on disk, and the codes it holds. */
+export interface LocalCollection {
+  readonly bytes: Uint8Array;
+  readonly keys: ReadonlySet<string>;
+}
+
+/** The store exists but cannot be read as a collection: it must never replace a backup. */
+export class StoreUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super(`Sammlung nicht lesbar: ${(cause as Error)?.message ?? cause}`);
+    this.name = 'StoreUnreadableError';
   }
 }
 
 /**
- * Writes "gesehenZ.db" from the store and returns its name. The store is read in its own queue, so
- * sightings marked before the backup are in it; without a store the backup holds an empty collection.
+ * The store for a backup, read in the store's own queue (sightings marked before are in it). Null
+ * when there is nothing to back up: no store file, or one without a single row.
  */
-export async function writeBackupFile(ctx: DataContext): Promise<string> {
-  const store = await withSeenStoreQueue(ctx, async () =>
-    (await ctx.docs.exists(SEEN_STORE_FILE)) ? ctx.docs.read(SEEN_STORE_FILE) : emptyStoreBytes(ctx.sqlite),
+export async function readLocalCollection(ctx: DataContext): Promise<LocalCollection | null> {
+  const bytes = await withSeenStoreQueue(ctx, async () =>
+    (await ctx.docs.exists(SEEN_STORE_FILE)) ? ctx.docs.read(SEEN_STORE_FILE) : null,
   );
+  if (bytes === null) return null;
+  let read: BackupRows;
+  try {
+    read = readBackupRows(ctx.sqlite, bytes);
+  } catch (e) {
+    throw new StoreUnreadableError(e);
+  }
+  if (read.rows.length === 0 && read.skipped === 0) return null;
+  return { bytes, keys: new Set(read.rows.map(sightingKey)) };
+}
+
+/** Writes "gesehenZ.db" from the store's bytes and returns its name. */
+export async function writeBackupFile(ctx: DataContext, store: Uint8Array): Promise<string> {
   await ctx.docs.remove(BACKUP_UPLOAD_FILE);
   await ctx.docs.write(BACKUP_UPLOAD_FILE, encodeBackup(store));
   return BACKUP_UPLOAD_FILE;
 }
 
 /**
- * The restore of a downloaded "restore.z": asks overwrite or merge, checks the whole backup before
- * anything is touched, then replaces or merges the store. Resolves the new status text for the
- * place's line, or null after "Abbrechen" (the line keeps its text). Never rejects.
+ * Adds sightings to the store: of every (kennid, land) only the first row stays, so a code the store
+ * has keeps its own date. The result is a fresh store of our own schema, written under the store's
+ * lock like every write of any window: no space of dropped rows, nothing of an older schema.
+ */
+export function mergeSightings(ctx: DataContext, rows: readonly SeenRecord[]): Promise<void> {
+  return withSeenStoreQueue(ctx, async () => {
+    const local = (await ctx.docs.exists(SEEN_STORE_FILE))
+      ? readStoreRows(ctx.sqlite, await ctx.docs.read(SEEN_STORE_FILE))
+      : [];
+    const seen = new Set<string>();
+    const merged: SqlValue[][] = [];
+    for (const r of [...local, ...rows.map((b) => [b.kennid, b.datum, b.land])]) {
+      const key = JSON.stringify([r[0], r[2]]);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(r);
+    }
+    await ctx.docs.write(SEEN_STORE_FILE, seenStoreFileOf(ctx.sqlite, merged));
+  });
+}
+
+/**
+ * The restore of a downloaded "restore.z": asks overwrite or merge, reads and checks the whole
+ * backup before anything is touched, then builds the new store from the rows that are sightings.
+ * Resolves the new status text for the place's line, or null after "Abbrechen" (the line keeps its
+ * text). Never rejects.
  */
 export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs): Promise<string | null> {
   let answer: RestoreAnswer;
@@ -146,26 +260,29 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
     return null;
   }
   if (answer !== 'Overwrite' && answer !== 'Merge') return null;
+  let skipped: number;
   try {
-    const store = decodeBackup(await ctx.docs.read(RESTORE_DOWNLOAD_FILE));
-    checkStoreBytes(ctx.sqlite, store);
+    const backup = backupRowsOf(ctx, await ctx.docs.read(RESTORE_DOWNLOAD_FILE));
+    skipped = backup.skipped;
     if (answer === 'Overwrite') {
+      const store = seenStoreFileOf(
+        ctx.sqlite,
+        backup.rows.map((r) => [r.kennid, r.datum, r.land]),
+      );
       await withSeenStoreQueue(ctx, async () => {
         await ctx.docs.remove(SEEN_STORE_JOURNAL);
         // The directory swaps the file atomically: the old store stays until the new one is whole.
         await ctx.docs.write(SEEN_STORE_FILE, store);
       });
     } else {
-      await ctx.docs.remove(MERGE_SOURCE_FILE);
-      await ctx.docs.write(MERGE_SOURCE_FILE, store);
       // Awaited: success is reported only once the sightings are in the store.
-      await mergeSeenFrom(ctx, MERGE_SOURCE_FILE);
+      await mergeSightings(ctx, backup.rows);
     }
   } catch {
     return RESTORE_FAILED;
   }
   try {
-    await dialogs.showDone();
+    await dialogs.showDone(skipped);
   } catch {
     // The restore is done; a dialog that failed to show changes nothing about that.
   }

@@ -1,8 +1,10 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { configFromEnv } from '../platform/config/config';
+import { MemoryFileSharing } from '../platform/share/memory';
 import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { BackupController, type BackupState } from './backupController';
@@ -27,6 +29,16 @@ afterAll(async () => {
   await drive.stop();
 });
 
+/** The demo project of the emulators, with the Drive stand-in. */
+const emulatorConfig = () =>
+  configFromEnv({
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
+    VITE_DRIVE_BASE_URL: drive.baseUrl,
+  });
+
 const ANNA: GoogleAccount = {
   id: '104233345678901234567',
   email: 'anna@example.com',
@@ -35,13 +47,7 @@ const ANNA: GoogleAccount = {
 };
 
 it('backs up to both places, finds both backups on the next opening, and restores from the cloud', async () => {
-  const config = configFromEnv({
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-    VITE_DRIVE_BASE_URL: drive.baseUrl,
-  });
+  const config = emulatorConfig();
   const storage = await firebaseCloudStart(config, {
     emulators: {
       authUrl: emulators.authUrl,
@@ -63,6 +69,7 @@ it('backs up to both places, finds both backups on the next opening, and restore
       storage,
       drive: new DriveClient(config.driveBaseUrl),
       dialogs,
+      share: new MemoryFileSharing(),
       cloudPauseMs: 0,
     });
     c.start();
@@ -94,4 +101,35 @@ it('backs up to both places, finds both backups on the next opening, and restore
   await second.restoreFromCloud();
   expect(second.getState().cloudStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
   expect(await storeRows(await docs.read(SEEN_STORE_FILE))).toEqual(rows);
+});
+
+it('a cloud check that cannot reach the service says so, instead of "Kein Backup gefunden."', async () => {
+  const nowhere = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const config = emulatorConfig();
+  const storage = await firebaseCloudStart(config, {
+    appName: 'unreachable',
+    emulators: { authUrl: `http://127.0.0.1:${nowhere}`, storageHost: '127.0.0.1', storagePort: nowhere },
+  }).start();
+  const signIn = new MemoryGoogleSignIn();
+  signIn.idTokenOf = (a) => JSON.stringify({ sub: a.id, email: a.email, email_verified: true });
+  signIn.remembered = ANNA;
+  const { ctx } = await backupTestContext();
+  const c = new BackupController({
+    ctx,
+    signIn,
+    storage,
+    drive: new DriveClient(config.driveBaseUrl),
+    dialogs: new ScriptedDialogs('Nein'),
+    share: new MemoryFileSharing(),
+  });
+  c.start();
+  await vi.waitFor(() => expect(c.getState().cloudStatus).toBe('Keine Verbindung zum Cloud-Speicher.'), {
+    timeout: 15_000,
+  });
+  expect(c.buttons().restoreCloud).toBe(true);
 });

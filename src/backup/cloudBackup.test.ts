@@ -94,9 +94,11 @@ describe('cloud backup', () => {
 
   it('finds nothing for a new account, then the backup of today after an upload', async () => {
     const d = await device(ANNA);
-    expect(await checkCloudBackup(d.storage, ANNA.id, d.signedIn)).toBe('Kein Backup gefunden.');
+    expect((await checkCloudBackup(d.storage, ANNA.id, d.signedIn)).status).toBe('Kein Backup gefunden.');
     await backUp(d, ANNA, new Uint8Array([1, 2, 3]), todayText());
-    expect(await checkCloudBackup(d.storage, ANNA.id, d.signedIn)).toBe(`Backup vom ${todayText()} gefunden`);
+    expect((await checkCloudBackup(d.storage, ANNA.id, d.signedIn)).status).toBe(
+      `Backup vom ${todayText()} gefunden`,
+    );
     expect(await d.storage.metadata(cloudObjectPath(ANNA.id))).toEqual({
       datum: todayText(),
       hash: createHash('md5').update(ANNA.email).digest('hex'),
@@ -109,7 +111,7 @@ describe('cloud backup', () => {
     await backUp(phone, ANNA, new Uint8Array([1]), '01.01.2024');
     await backUp(phone, ANNA, new Uint8Array([2, 2]), '05.03.2024');
     const tablet = await device(ANNA);
-    expect(await checkCloudBackup(tablet.storage, ANNA.id, tablet.signedIn)).toBe(
+    expect((await checkCloudBackup(tablet.storage, ANNA.id, tablet.signedIn)).status).toBe(
       'Backup vom 05.03.2024 gefunden',
     );
     await tablet.docs.write(RESTORE_DOWNLOAD_FILE, new Uint8Array([9]));
@@ -121,10 +123,14 @@ describe('cloud backup', () => {
     const a = await device(ANNA);
     const b = await device(BERT);
     await backUp(a, ANNA, new Uint8Array([1]), '01.01.2024');
-    expect(await checkCloudBackup(b.storage, BERT.id, b.signedIn)).toBe('Kein Backup gefunden.');
+    expect((await checkCloudBackup(b.storage, BERT.id, b.signedIn)).status).toBe('Kein Backup gefunden.');
     await backUp(b, BERT, new Uint8Array([2]), '02.02.2024');
-    expect(await checkCloudBackup(a.storage, ANNA.id, a.signedIn)).toBe('Backup vom 01.01.2024 gefunden');
-    expect(await checkCloudBackup(b.storage, BERT.id, b.signedIn)).toBe('Backup vom 02.02.2024 gefunden');
+    expect((await checkCloudBackup(a.storage, ANNA.id, a.signedIn)).status).toBe(
+      'Backup vom 01.01.2024 gefunden',
+    );
+    expect((await checkCloudBackup(b.storage, BERT.id, b.signedIn)).status).toBe(
+      'Backup vom 02.02.2024 gefunden',
+    );
   });
 
   it('leaves no restore.z when there is nothing to download', async () => {
@@ -178,10 +184,13 @@ describe('access rules', () => {
     );
   });
 
-  it('reports the check of a refused object as no backup', async () => {
+  it('claims nothing about an object it is refused: no "Kein Backup gefunden." that invites an upload', async () => {
     const anna = await device(ANNA);
     await backUp(anna, ANNA, new Uint8Array([1]), '05.03.2024');
     const bert = await device(BERT);
-    expect(await checkCloudBackup(bert.storage, ANNA.id, bert.signedIn)).toBe('Kein Backup gefunden.');
+    expect(await checkCloudBackup(bert.storage, ANNA.id, bert.signedIn)).toEqual({
+      kind: 'unknown',
+      status: 'Keine Verbindung zum Cloud-Speicher.',
+    });
   });
 });

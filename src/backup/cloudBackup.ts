@@ -3,8 +3,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CloudError, type CloudStorage } from '../platform/cloud/types';
 import type { DocumentsDir } from '../platform/files/types';
 import type { GoogleAccount, GoogleSignIn } from '../platform/signin/types';
-import { RESTORE_DOWNLOAD_FILE } from './backupFile';
-import { cloudBackupFound, NO_BACKUP } from './statusTexts';
+import { MAX_BACKUP_BYTES, RESTORE_DOWNLOAD_FILE } from './backupFile';
+import { CLOUD_UNREACHABLE, cloudBackupFound, NO_BACKUP } from './statusTexts';
 
 export const CLOUD_FOLDER = 'tafelfuchs';
 /** Pause before a cloud download starts. */
@@ -25,24 +25,46 @@ export async function signInToCloud(storage: CloudStorage, signIn: GoogleSignIn)
   return storage.signIn({ accessToken, idToken });
 }
 
+/** What a cloud check learnt: the object is there (with its date text), is not, or no answer came. */
+export type CloudFinding =
+  | { readonly kind: 'found'; readonly status: string; readonly dateText: string }
+  | { readonly kind: 'none'; readonly status: string }
+  | { readonly kind: 'unknown'; readonly status: string };
+
 /**
- * The cloud line after a check. A failure the service reported (no object, refused, unreachable)
- * means no backup; anything else rejects, and the line keeps "Suche nach Backups...".
+ * The cloud line after a check. "Kein Backup gefunden." only when the service said the object does
+ * not exist; any other reported failure (unreachable, refused sign-in, denied) claims nothing about
+ * the cloud, so the user is not invited to back up over a backup that exists. Faults of the program
+ * reject, and the line keeps "Suche nach Backups...".
  */
 export async function checkCloudBackup(
   storage: CloudStorage,
   accountId: string,
   signedIn: Promise<string>,
-): Promise<string> {
+): Promise<CloudFinding> {
   try {
     await signedIn;
     const meta = await storage.metadata(cloudObjectPath(accountId));
-    if (meta === null) return NO_BACKUP;
-    return cloudBackupFound(meta.datum ?? 'null');
+    if (meta === null) return { kind: 'none', status: NO_BACKUP };
+    const dateText = meta.datum ?? 'null';
+    return { kind: 'found', status: cloudBackupFound(dateText), dateText };
   } catch (e) {
-    if (e instanceof CloudError) return NO_BACKUP;
+    if (e instanceof CloudError) return { kind: 'unknown', status: CLOUD_UNREACHABLE };
     throw e;
   }
+}
+
+/** The account's backup file and its date text, or null when there is none; rejects when unreachable. */
+export async function fetchCloudBackup(
+  storage: CloudStorage,
+  accountId: string,
+  signedIn: Promise<string>,
+): Promise<{ dateText: string; file: Uint8Array } | null> {
+  await signedIn;
+  const path = cloudObjectPath(accountId);
+  const meta = await storage.metadata(path);
+  if (meta === null) return null;
+  return { dateText: meta.datum ?? 'null', file: await storage.download(path, MAX_BACKUP_BYTES) };
 }
 
 /** Puts the backup file in the account's object; resolves once the service has stored it. */
@@ -77,7 +99,10 @@ export async function downloadCloudBackup(
   await new Promise((resolve) => setTimeout(resolve, pauseMs));
   try {
     await signedIn;
-    await docs.write(RESTORE_DOWNLOAD_FILE, await storage.download(cloudObjectPath(accountId)));
+    await docs.write(
+      RESTORE_DOWNLOAD_FILE,
+      await storage.download(cloudObjectPath(accountId), MAX_BACKUP_BYTES),
+    );
   } catch (e) {
     if (!(e instanceof CloudError)) throw e;
   }

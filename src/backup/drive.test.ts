@@ -3,7 +3,7 @@ import { MemoryDocumentsDir } from '../platform/files/memory';
 import type { AuthHeaders } from '../platform/signin/types';
 import { encodeBackup, RESTORE_DOWNLOAD_FILE, restoreFromFile } from './backupFile';
 import { downloadDriveBackup, searchDriveBackup, uploadDriveBackup } from './drive';
-import { DriveClient, DriveHttpError } from './driveClient';
+import { DriveClient, DriveHttpError, DriveTooLargeError } from './driveClient';
 import { RESTORE_FAILED } from './statusTexts';
 import { backupTestContext, ScriptedDialogs, storeBytes } from './testing/context';
 import { DriveTestServer } from './testing/driveServer';
@@ -24,6 +24,7 @@ describe('Drive search', () => {
     expect(await searchDriveBackup(drive, headers)).toEqual({
       status: 'Kein Backup gefunden.',
       fileId: null,
+      dateText: null,
     });
     const [req] = server.requests;
     expect(req.url).toBe(
@@ -46,6 +47,7 @@ describe('Drive search', () => {
     expect(await searchDriveBackup(drive, headers)).toEqual({
       status: 'Backup vom 05.03.2024 gefunden!',
       fileId: later.id,
+      dateText: '05.03.2024',
     });
   });
 
@@ -56,7 +58,7 @@ describe('Drive search', () => {
   ])('answers %i with "%s" and no file id', async (status, text) => {
     server.addFile('TafelfuchsBackupX-05.03.2024', new Uint8Array([3]));
     server.fail.search = status;
-    expect(await searchDriveBackup(drive, headers)).toEqual({ status: text, fileId: null });
+    expect(await searchDriveBackup(drive, headers)).toEqual({ status: text, fileId: null, dateText: null });
   });
 
   it('turns an expired token into 401', async () => {
@@ -102,6 +104,12 @@ describe('Drive upload and download', () => {
       new DriveHttpError(status),
     );
     expect(server.files).toEqual([]);
+  });
+
+  it('stops reading a download past its size limit', async () => {
+    const f = server.addFile('TafelfuchsBackupX-05.03.2024', new Uint8Array(200_000));
+    await expect(drive.download(HEADERS, f.id, 100_000)).rejects.toBeInstanceOf(DriveTooLargeError);
+    expect((await drive.download(HEADERS, f.id, 200_000)).bytes.length).toBe(200_000);
   });
 
   it('rejects a failed download, with the old restore.z gone', async () => {

@@ -1,6 +1,6 @@
 import type { DocumentsDir } from '../platform/files/types';
 import type { AuthHeaders } from '../platform/signin/types';
-import { RESTORE_DOWNLOAD_FILE } from './backupFile';
+import { MAX_BACKUP_BYTES, RESTORE_DOWNLOAD_FILE } from './backupFile';
 import { DriveHttpError, type DriveClient } from './driveClient';
 import { DRIVE_NO_PERMISSION, driveApiError, driveBackupFound, NO_BACKUP } from './statusTexts';
 
@@ -13,6 +13,8 @@ export interface DriveSearchResult {
   readonly status: string;
   /** The newest backup's id, or null to keep the id known before. */
   readonly fileId: string | null;
+  /** The date text of the newest backup's name; null with `fileId`. */
+  readonly dateText: string | null;
 }
 
 /**
@@ -28,12 +30,16 @@ export async function searchDriveBackup(
     files = await drive.search(await headers());
   } catch (e) {
     if (!(e instanceof DriveHttpError)) throw e;
-    return { status: e.status === 403 ? DRIVE_NO_PERMISSION : driveApiError(e.status), fileId: null };
+    return {
+      status: e.status === 403 ? DRIVE_NO_PERMISSION : driveApiError(e.status),
+      fileId: null,
+      dateText: null,
+    };
   }
   const newest = files[0];
-  if (!newest) return { status: NO_BACKUP, fileId: null };
-  const dash = newest.name.indexOf('-');
-  return { status: driveBackupFound(newest.name.slice(dash + 1)), fileId: newest.id };
+  if (!newest) return { status: NO_BACKUP, fileId: null, dateText: null };
+  const dateText = newest.name.slice(newest.name.indexOf('-') + 1);
+  return { status: driveBackupFound(dateText), fileId: newest.id, dateText };
 }
 
 /** Uploads the backup file under today's name; resolves once Drive has stored it. */
@@ -58,6 +64,6 @@ export async function downloadDriveBackup(
   fileId: string,
 ): Promise<void> {
   await docs.remove(RESTORE_DOWNLOAD_FILE);
-  const { bytes } = await drive.download(await headers(), fileId);
+  const { bytes } = await drive.download(await headers(), fileId, MAX_BACKUP_BYTES);
   await docs.write(RESTORE_DOWNLOAD_FILE, bytes);
 }

@@ -16,6 +16,14 @@ export class DriveHttpError extends Error {
   }
 }
 
+/** A download that grew past the size it may have: stopped there, nothing kept. */
+export class DriveTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`Drive-Datei größer als ${maxBytes} Bytes`);
+    this.name = 'DriveTooLargeError';
+  }
+}
+
 /** Result of a media download: what arrived, and whether the stream ended normally. */
 export interface DriveDownload {
   readonly bytes: Uint8Array;
@@ -75,10 +83,10 @@ export class DriveClient {
   }
 
   /**
-   * The file's content. A failed request rejects; a stream that breaks off midway resolves with
-   * what arrived and `complete` false.
+   * The file's content. A failed request rejects, and so does a file larger than `maxBytes` (read
+   * no further); a stream that breaks off midway resolves with what arrived and `complete` false.
    */
-  async download(headers: AuthHeaders, fileId: string): Promise<DriveDownload> {
+  async download(headers: AuthHeaders, fileId: string, maxBytes = Infinity): Promise<DriveDownload> {
     const res = await this.fetchFn(`${this.base}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`, {
       headers: { ...headers },
     });
@@ -88,15 +96,22 @@ export class DriveClient {
     }
     const chunks: Uint8Array[] = [];
     let complete = true;
+    let size = 0;
     if (res.body) {
       const reader = res.body.getReader();
       try {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
+          size += value.length;
+          if (size > maxBytes) {
+            await reader.cancel();
+            throw new DriveTooLargeError(maxBytes);
+          }
           chunks.push(value);
         }
-      } catch {
+      } catch (e) {
+        if (e instanceof DriveTooLargeError) throw e;
         complete = false;
       }
     }

@@ -12,3 +12,12 @@ export const DRIVE_NO_PERMISSION = 'Keine Berechtigung erteilt';
 export const driveApiError = (status: number) => `Drive API Fehler: ${status}`;
 export const driveBackupFound = (dateText: string) => `Backup vom ${dateText} gefunden!`;
 export const cloudBackupFound = (dateText: string) => `Backup vom ${dateText} gefunden`;
+/** Both lines after "Backup" with an empty collection: nothing is uploaded, nothing replaced. */
+export const NOTHING_TO_BACK_UP = 'Keine gesehenen Kennzeichen – es gibt nichts zu sichern.';
+/** The cloud check got no answer: unlike "Kein Backup gefunden." it claims nothing about the cloud. */
+export const CLOUD_UNREACHABLE = 'Keine Verbindung zum Cloud-Speicher.';
+/** A found backup could not be fetched for the comparison: it is not replaced unseen. */
+export const CHECK_FAILED = 'Fehler: Vorhandenes Backup konnte nicht geprüft werden!';
+export const FILE_SAVING = 'Backup-Datei wird erstellt...';
+export const FILE_SAVED = 'Backup-Datei wurde erstellt!';
+export const FILE_FAILED = 'Fehler: Backup-Datei konnte nicht erstellt werden!';

@@ -65,16 +65,31 @@ describe('ensureCatalogue / openCatalogue', () => {
     expect(calls).toEqual({ writes: 1, assetReads: 1, opens: 1 });
   });
 
-  it('an existing working copy is used as it is, even when the asset differs', async () => {
+  it('a whole working copy is used without the asset, and read once for its check and its open', async () => {
     const { ctx, docs, calls } = await counted();
-    const older = buildFixtureCatalogue({
-      ...FIXTURE_ROWS,
-      deutschland: [{ kz: 'S', ort: 'Alte Kopie', id: 2 }],
-    });
-    docs.files.set(CATALOGUE_WORKING_COPY, older);
-    expect((await lookupCode(ctx, 'S', de, false, 0)).ort).toBe('Alte Kopie');
-    expect(calls.assetReads).toBe(0);
-    expect(docs.files.get(CATALOGUE_WORKING_COPY)).toBe(older);
+    docs.files.set(CATALOGUE_WORKING_COPY, buildFixtureCatalogue());
+    const reads: string[] = [];
+    const read = docs.read.bind(docs);
+    docs.read = (name) => (reads.push(name), read(name));
+    expect((await lookupCode(ctx, 'S', de, false, 0)).ort).toBe('Stuttgart');
+    expect(calls).toEqual({ writes: 0, assetReads: 0, opens: 1 });
+    expect(reads).toEqual([CATALOGUE_WORKING_COPY]);
+  });
+
+  it.each([
+    ['cut short', (b: Uint8Array) => b.subarray(0, b.length - 4096)],
+    ['one byte changed', (b: Uint8Array) => b.map((x, i) => (i === 5000 ? x ^ 1 : x))],
+    ['no database at all', () => new TextEncoder().encode('kaputt '.repeat(100))],
+    [
+      'another content',
+      () => buildFixtureCatalogue({ ...FIXTURE_ROWS, deutschland: [{ kz: 'S', ort: 'X', id: 2 }] }),
+    ],
+  ])('a working copy %s is copied again from the asset at start', async (_n, damage) => {
+    const { ctx, docs, calls } = await counted();
+    docs.files.set(CATALOGUE_WORKING_COPY, damage(buildFixtureCatalogue()));
+    expect((await lookupCode(ctx, 'S', de, false, 0)).ort).toBe('Stuttgart');
+    expect(calls).toEqual({ writes: 1, assetReads: 1, opens: 1 });
+    expect(docs.files.get(CATALOGUE_WORKING_COPY)).toEqual(buildFixtureCatalogue());
   });
 
   it('a missing asset fails the operation, and a later one tries again', async () => {
@@ -85,15 +100,6 @@ describe('ensureCatalogue / openCatalogue', () => {
     expect(t.docs.files.has(CATALOGUE_WORKING_COPY)).toBe(false);
     files[CATALOGUE_ASSET] = buildFixtureCatalogue();
     expect((await lookupCode(ctx, 'S', de, false, 0)).ort).toBe('Stuttgart');
-  });
-
-  it('a damaged working copy is not repaired: operations fail and the file stays', async () => {
-    const t = await createTestDataContext();
-    const junk = new TextEncoder().encode('kaputt '.repeat(100));
-    t.docs.files.set(CATALOGUE_WORKING_COPY, junk);
-    await expect(lookupCode(t.ctx, 'S', de, false, 0)).rejects.toThrow();
-    await expect(openCatalogue(t.ctx)).rejects.toThrow();
-    expect(t.docs.files.get(CATALOGUE_WORKING_COPY)).toBe(junk);
   });
 
   it('a closed handle cannot be used, while the shared connection lives on', async () => {

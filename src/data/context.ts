@@ -13,6 +13,8 @@ export interface DataDeps {
   readonly settings: SettingsStore;
   /** Other windows of the profile sharing `docs`; without it this is the only window (tests, tools). */
   readonly windows?: WindowSync;
+  /** Size and SHA-256 of the catalogue asset; the shipped one's unless a test brings its own. */
+  readonly catalogueCheck?: { size: number; sha256: string };
 }
 
 /**

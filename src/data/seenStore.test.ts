@@ -369,13 +369,19 @@ describe('group commit', () => {
     };
   }
 
-  it('marks queued while a save runs land in one save, each call resolving once it is on disk', async () => {
+  /** A store holding plate 2, and the save of plate 3 under way and held. */
+  async function saveHeld() {
     const t = await createTestDataContext();
     const w = gatedWrites(t);
     await markSeen(t.ctx, 2, 'deutschland');
     w.hold();
     const first = markSeen(t.ctx, 3, 'deutschland');
     await new Promise((r) => setTimeout(r, 0));
+    return { t, w, first };
+  }
+
+  it('marks queued while a save runs land in one save, each call resolving once it is on disk', async () => {
+    const { t, w, first } = await saveHeld();
     const resolvedWith: number[][] = [];
     const queued = [4, 5, 6, 7].map((id) =>
       markSeen(t.ctx, id, 'deutschland').then(async () => {
@@ -390,12 +396,7 @@ describe('group commit', () => {
   });
 
   it('a failed group save rejects every call of the group and keeps the store as on disk', async () => {
-    const t = await createTestDataContext();
-    const w = gatedWrites(t);
-    await markSeen(t.ctx, 2, 'deutschland');
-    w.hold();
-    const first = markSeen(t.ctx, 3, 'deutschland');
-    await new Promise((r) => setTimeout(r, 0));
+    const { t, w, first } = await saveHeld();
     let n = 0;
     // The held save goes through; the group's save behind it fails.
     t.docs.failWrite = (name) => name === SEEN_STORE_FILE && ++n === 2;
@@ -418,9 +419,8 @@ describe('group commit', () => {
 });
 
 describe('two windows of one profile', () => {
-  async function twoWindows(deliver = true) {
-    const hub = new MemoryWindowHub();
-    hub.deliver = deliver;
+  async function twoWindows(hears = true) {
+    const hub = new MemoryWindowHub(hears);
     const a = await createTestDataContext({ windows: hub.window() });
     const b = await createTestDataContext({ docs: a.docs, windows: hub.window() });
     return { a, b };
@@ -429,8 +429,8 @@ describe('two windows of one profile', () => {
   it.each([
     ['with announcements', true],
     ['with no announcement heard', false],
-  ])('%s: alternating marks, an unmark against a mark and a merge all hold', async (_n, deliver) => {
-    const { a, b } = await twoWindows(deliver);
+  ])('%s: alternating marks, an unmark against a mark and a merge all hold', async (_n, hears) => {
+    const { a, b } = await twoWindows(hears);
     // Both windows start with no store: the first write creates it, the second must not again.
     expect((await seenStatus(a.ctx, 2, 'polen')).gesehenFlag).toBe(false);
     expect((await seenStatus(b.ctx, 2, 'polen')).gesehenFlag).toBe(false);
@@ -450,6 +450,22 @@ describe('two windows of one profile', () => {
     // Reads of each window see the other's last write at once.
     expect((await seenStatus(a.ctx, 21, 'polen')).gesehenFlag).toBe(true);
     expect((await seenStatus(b.ctx, 30, 'austria')).gesehenFlag).toBe(true);
+  });
+
+  it('reads use their copy without asking the file until another window announces a write', async () => {
+    const { a, b } = await twoWindows();
+    await markSeen(a.ctx, 2, 'polen');
+    const asked: string[] = [];
+    const version = a.docs.version.bind(a.docs);
+    // Both windows share the directory: the asks of the other window's write are counted too.
+    a.docs.version = (name) => (asked.push(name), version(name));
+    for (let i = 0; i < 5; i++) await seenStatus(a.ctx, 2, 'polen');
+    expect(asked).toEqual([]);
+    await markSeen(b.ctx, 3, 'polen');
+    const byTheWrite = asked.length;
+    await vi.waitFor(async () => expect((await seenStatus(a.ctx, 3, 'polen')).gesehenFlag).toBe(true));
+    for (let i = 0; i < 5; i++) await seenStatus(a.ctx, 3, 'polen');
+    expect(asked.length - byTheWrite).toBe(1);
   });
 
   it('a restore in one window survives the marks of the other, which is told to refresh', async () => {

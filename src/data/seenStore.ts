@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { SqlDatabase, SqliteEngine, SqlRow, SqlValue } from '../platform/sqlite/types';
 import { countrySignId } from './countrySign';
 import { todayText } from './dates';
 import { notifySeenChange, type SeenChange } from './seenEvents';
@@ -68,6 +68,14 @@ interface StoreState {
   cache: { version: number; db: SqlDatabase | null } | null;
   /** Highest file version the screens were told about, so that one change is told once. */
   noticed: number;
+  /**
+   * No other window's write has been announced since the copy was taken, and announcements are
+   * heard: reads may use the copy without asking the file's version (a round trip to the
+   * browser's storage, which would cost every keystroke's seen check). Writes always ask.
+   */
+  trusted: boolean;
+  /** Counts announcements and resyncs: a version read while one came in is not trusted. */
+  epoch: number;
 }
 
 const STATE = 'seenStore';
@@ -75,10 +83,25 @@ const STATE = 'seenStore';
 function state(ctx: DataContext): StoreState {
   let s = ctx.shared.get(STATE) as StoreState | undefined;
   if (!s) {
-    const created: StoreState = { queue: [], draining: false, cache: null, noticed: 0 };
+    const created: StoreState = {
+      queue: [],
+      draining: false,
+      cache: null,
+      noticed: 0,
+      trusted: false,
+      epoch: 0,
+    };
     ctx.shared.set(STATE, created);
-    windowsOf(ctx).onAnnounce((name, version) => {
-      if (name === SEEN_STORE_FILE) noticeElsewhere(ctx, created, version);
+    const windows = windowsOf(ctx);
+    windows.onAnnounce((name, version) => {
+      if (name !== SEEN_STORE_FILE) return;
+      created.epoch++;
+      created.trusted = false;
+      noticeElsewhere(ctx, created, version);
+    });
+    windows.onResync(() => {
+      created.epoch++;
+      created.trusted = false;
     });
     s = created;
   }
@@ -118,10 +141,13 @@ async function loadFile(ctx: DataContext): Promise<SqlDatabase | null> {
 
 /**
  * The current store: the kept copy while the file's version is unchanged, else the file read
- * afresh (one version read per operation; a missing file costs no more than that).
+ * afresh. `check` (every write, under the lock) asks the version even when the copy is trusted.
  */
-async function current(ctx: DataContext, s: StoreState): Promise<SqlDatabase | null> {
+async function current(ctx: DataContext, s: StoreState, check: boolean): Promise<SqlDatabase | null> {
+  if (!check && s.trusted && s.cache) return s.cache.db;
+  const epoch = s.epoch;
   const version = await ctx.docs.version(SEEN_STORE_FILE);
+  s.trusted = windowsOf(ctx).hearsOthers && s.epoch === epoch;
   if (s.cache?.version === version) return s.cache.db;
   const hadCopy = s.cache !== null;
   forget(s);
@@ -139,10 +165,30 @@ function newStore(ctx: DataContext): SqlDatabase {
   return db;
 }
 
+/**
+ * The file of a store holding exactly `rows` (kennid, datum, land) in their order: our schema and
+ * nothing else. Restores build the new store with it instead of adopting a foreign file.
+ */
+export function seenStoreFileOf(sqlite: SqliteEngine, rows: readonly (readonly SqlValue[])[]): Uint8Array {
+  const db = sqlite.open();
+  try {
+    db.setUserVersion(SEEN_STORE_VERSION);
+    db.run(CREATE_TABLE);
+    db.transaction(() => {
+      for (const r of rows) db.run(INSERT, [r[0] ?? null, r[1] ?? null, r[2] ?? null]);
+    });
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
 /** After this window changed the file: keep its version and tell the other windows. */
 async function wrote(ctx: DataContext, s: StoreState, db: SqlDatabase | null): Promise<void> {
+  const epoch = s.epoch;
   const version = await ctx.docs.version(SEEN_STORE_FILE);
   s.cache = db ? { version, db } : null;
+  s.trusted = windowsOf(ctx).hearsOthers && s.epoch === epoch;
   s.noticed = Math.max(s.noticed, version);
   windowsOf(ctx).announce(SEEN_STORE_FILE, version);
 }
@@ -166,7 +212,7 @@ async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Pro
   );
   try {
     await windowsOf(ctx).exclusive(SEEN_STORE_FILE, async () => {
-      let db = await current(ctx, s);
+      let db = await current(ctx, s, true);
       let dirty = false;
       let compact = false;
       if (!db) {
@@ -243,7 +289,7 @@ async function drain(ctx: DataContext, s: StoreState): Promise<void> {
       } else {
         s.queue.shift();
         try {
-          head.resolve(head.run(await current(ctx, s)));
+          head.resolve(head.run(await current(ctx, s, false)));
         } catch (e) {
           forget(s);
           head.reject(e);

@@ -69,12 +69,14 @@ export function sha256(bytes: Uint8Array): string {
 
 export const INFO_FILE = join(PROJECT_ROOT, 'src/data/catalogueInfo.generated.ts');
 
-export function infoModule(workingCopy: string, sha: string, m: Maxima): string {
+export function infoModule(workingCopy: string, sha: string, m: Maxima, size: number): string {
   return `// Written by \`npm run data:catalogue\`; do not edit by hand.
 // A new catalogue asset must ship under a new working-copy name: an installed copy is never replaced.
 export const CATALOGUE_WORKING_COPY = '${workingCopy}';
 /** SHA-256 of public/assets/data.db this name belongs to. */
 export const CATALOGUE_SHA256 = '${sha}';
+/** Its size in bytes: with the hash, how the app knows its working copy is whole. */
+export const CATALOGUE_SIZE = ${size};
 /** Progress-card maxima: sum of points and number of collectible ids over all tables, with "uk" or "uk2". */
 export const MAX_POINTS_GROUPED = ${m.pointsGrouped};
 export const MAX_POINTS_UNGROUPED = ${m.pointsUngrouped};
@@ -152,7 +154,7 @@ async function main(argv: string[]): Promise<void> {
       writeAtomic(join(idsDir, `${table}.json`), registerText(register));
     }
   }
-  writeAtomic(INFO_FILE, infoModule(name, built.sha256, built.maxima));
+  writeAtomic(INFO_FILE, infoModule(name, built.sha256, built.maxima, built.bytes.length));
   writeAtomic(join(PROJECT_ROOT, 'public/assets/LICENSES.txt'), licencesText());
   console.log(
     formatReport(

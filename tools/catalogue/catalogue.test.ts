@@ -311,6 +311,7 @@ describe('shipped data.db', () => {
   it('ships the hash and the maxima of exactly this asset', async () => {
     const bytes = new Uint8Array(readFileSync(ASSET));
     expect(info.CATALOGUE_SHA256, 'data.db changed under the same working-copy name').toBe(sha256(bytes));
+    expect(info.CATALOGUE_SIZE).toBe(bytes.length);
     expect(info.CATALOGUE_WORKING_COPY).toMatch(/^data\d+\.db$/);
     const tables = new Map<TableKey, CatalogueRow[]>();
     for (const t of COUNTRY_TABLES)

@@ -6,47 +6,41 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackHandler } from '../../app/navigation';
-import { DONE_DIALOG, RESTORE_DIALOG, type RestoreAnswer, type RestoreDialogs } from '../backupFile';
+import {
+  DONE_DIALOG,
+  REPLACE_DIALOG,
+  RESTORE_DIALOG,
+  type ReplaceAnswer,
+  type RestoreAnswer,
+  type RestoreDialogs,
+} from '../backupFile';
 
 type Shown =
-  { kind: 'choice'; answer: (answer: RestoreAnswer) => void } | { kind: 'done'; close: () => void } | null;
+  | { kind: 'choice'; answer: (answer: RestoreAnswer) => void }
+  | { kind: 'done'; skipped: number; close: () => void }
+  | { kind: 'replace'; dateText: string; missing: number; answer: (answer: ReplaceAnswer) => void }
+  | null;
 
 /**
- * The restore dialogs as the controller asks for them. The controller keeps this object for its
+ * The backup dialogs as the controller asks for them. The controller keeps this object for its
  * lifetime; the host component below draws whatever is open. A dialog still open when the screen
- * goes away is settled as if dismissed: the choice with "Nein", so nothing is written.
+ * goes away is settled as if dismissed: the choice with "Nein" and the replace question with
+ * "cancel", so nothing is written.
  */
 export class ScreenRestoreDialogs implements RestoreDialogs {
   private shown: Shown = null;
   private readonly listeners = new Set<(shown: Shown) => void>();
 
   askRestoreMode(): Promise<RestoreAnswer> {
-    return new Promise((resolve) => {
-      const entry: Shown = {
-        kind: 'choice',
-        answer: (a) => {
-          // Only the first answer counts (a double tap, or a tap racing the back action).
-          if (this.shown !== entry) return;
-          this.show(null);
-          resolve(a);
-        },
-      };
-      this.show(entry);
-    });
+    return this.open<RestoreAnswer>((settle) => ({ kind: 'choice', answer: settle }));
   }
 
-  showDone(): Promise<void> {
-    return new Promise((resolve) => {
-      const entry: Shown = {
-        kind: 'done',
-        close: () => {
-          if (this.shown !== entry) return;
-          this.show(null);
-          resolve();
-        },
-      };
-      this.show(entry);
-    });
+  showDone(skipped: number): Promise<void> {
+    return this.open<void>((settle) => ({ kind: 'done', skipped, close: () => settle() }));
+  }
+
+  askReplace(dateText: string, missing: number): Promise<ReplaceAnswer> {
+    return this.open<ReplaceAnswer>((settle) => ({ kind: 'replace', dateText, missing, answer: settle }));
   }
 
   /** Settles what is open; used when the screen closes. */
@@ -54,6 +48,7 @@ export class ScreenRestoreDialogs implements RestoreDialogs {
     const shown = this.shown;
     if (shown?.kind === 'choice') shown.answer('Nein');
     else if (shown?.kind === 'done') shown.close();
+    else if (shown?.kind === 'replace') shown.answer('cancel');
   }
 
   current(): Shown {
@@ -63,6 +58,18 @@ export class ScreenRestoreDialogs implements RestoreDialogs {
   subscribe(listener: (shown: Shown) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private open<T>(make: (settle: (value: T) => void) => NonNullable<Shown>): Promise<T> {
+    return new Promise((resolve) => {
+      const entry = make((value) => {
+        // Only the first answer counts (a double tap, or a tap racing the back action).
+        if (this.shown !== entry) return;
+        this.show(null);
+        resolve(value);
+      });
+      this.show(entry);
+    });
   }
 
   private show(shown: Shown): void {
@@ -75,7 +82,7 @@ export class ScreenRestoreDialogs implements RestoreDialogs {
 
 const noCaps = { '& .MuiButton-root': { textTransform: 'none' } } as const;
 
-/** Draws the open restore dialog of `dialogs`. */
+/** Draws the open dialog of `dialogs`. */
 export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }) {
   const [shown, setShown] = useState<Shown>(() => dialogs.current());
   useEffect(() => {
@@ -85,34 +92,34 @@ export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }
 
   const choice = shown?.kind === 'choice' ? shown : null;
   const done = shown?.kind === 'done' ? shown : null;
-  // The back action answers the choice with "Nein" and closes the done dialog.
+  const replace = shown?.kind === 'replace' ? shown : null;
+  // The back action answers the choice with "Nein", the replace question with "cancel", and closes
+  // the done dialog.
   useBackHandler(choice !== null, () => choice?.answer('Nein'));
   useBackHandler(done !== null, () => done?.close());
+  useBackHandler(replace !== null, () => replace?.answer('cancel'));
 
   return (
     <>
-      <Dialog
+      <QuestionDialog
+        id="restore-choice"
         open={choice !== null}
-        onClose={(_, reason) => {
-          // A tap outside does not close it; Escape is the browser's back action.
-          if (reason !== 'backdropClick') choice?.answer('Nein');
-        }}
-        aria-labelledby="restore-choice-title"
-        aria-describedby="restore-choice-text"
-        data-testid="restore-choice-dialog"
-      >
-        <DialogTitle id="restore-choice-title">{RESTORE_DIALOG.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="restore-choice-text">{RESTORE_DIALOG.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions sx={{ ...noCaps, flexWrap: 'wrap' }}>
-          {RESTORE_DIALOG.buttons.map((b) => (
-            <Button key={b.answer} onClick={() => choice?.answer(b.answer)}>
-              {b.label}
-            </Button>
-          ))}
-        </DialogActions>
-      </Dialog>
+        title={RESTORE_DIALOG.title}
+        text={RESTORE_DIALOG.text}
+        buttons={RESTORE_DIALOG.buttons}
+        answer={(a) => choice?.answer(a)}
+        dismiss={() => choice?.answer('Nein')}
+      />
+      <QuestionDialog
+        id="backup-replace"
+        open={replace !== null}
+        title={REPLACE_DIALOG.title}
+        text={replace ? REPLACE_DIALOG.text(replace.dateText, replace.missing) : ''}
+        buttons={REPLACE_DIALOG.buttons}
+        answer={(a) => replace?.answer(a)}
+        dismiss={() => replace?.answer('cancel')}
+        stacked
+      />
       <Dialog
         open={done !== null}
         onClose={() => done?.close()}
@@ -121,13 +128,70 @@ export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }
         data-testid="restore-done-dialog"
       >
         <DialogTitle id="restore-done-title">{DONE_DIALOG.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="restore-done-text">{DONE_DIALOG.text}</DialogContentText>
+        <DialogContent id="restore-done-text">
+          <DialogContentText>{DONE_DIALOG.text}</DialogContentText>
+          {done && done.skipped > 0 && (
+            <DialogContentText sx={{ mt: 2 }} data-testid="restore-skipped">
+              {DONE_DIALOG.skipped(done.skipped)}
+            </DialogContentText>
+          )}
         </DialogContent>
         <DialogActions sx={noCaps}>
           <Button onClick={() => done?.close()}>{DONE_DIALOG.button}</Button>
         </DialogActions>
       </Dialog>
     </>
+  );
+}
+
+interface QuestionProps<A extends string> {
+  id: string;
+  open: boolean;
+  title: string;
+  text: string;
+  buttons: readonly { label: string; answer: A }[];
+  answer: (a: A) => void;
+  /** Escape or the back action; a tap outside does not answer. */
+  dismiss: () => void;
+  /** Buttons one under the other (long labels that would not fit side by side on a phone). */
+  stacked?: boolean;
+}
+
+/** A question that only its buttons (or the back action) answer. */
+function QuestionDialog<A extends string>(p: QuestionProps<A>) {
+  return (
+    <Dialog
+      open={p.open}
+      onClose={(_, reason) => {
+        if (reason !== 'backdropClick') p.dismiss();
+      }}
+      aria-labelledby={`${p.id}-title`}
+      aria-describedby={`${p.id}-text`}
+      data-testid={`${p.id}-dialog`}
+    >
+      <DialogTitle id={`${p.id}-title`}>{p.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={`${p.id}-text`}>{p.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions
+        sx={
+          p.stacked
+            ? {
+                ...noCaps,
+                flexDirection: 'column',
+                alignItems: 'flex-end',
+                gap: 0.5,
+                '& > :not(style)': { m: 0 },
+              }
+            : { ...noCaps, flexWrap: 'wrap' }
+        }
+      >
+        {p.buttons.map((b) => (
+          <Button key={b.answer} onClick={() => p.answer(b.answer)} sx={{ minHeight: 48 }}>
+            {b.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
   );
 }

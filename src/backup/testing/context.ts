@@ -5,7 +5,7 @@ import { MemoryDocumentsDir } from '../../platform/files/memory';
 import { MemoryPreferenceStore } from '../../platform/prefs/memory';
 import { nodeSqliteEngine } from '../../platform/sqlite/node';
 import type { SqliteEngine } from '../../platform/sqlite/types';
-import type { RestoreAnswer, RestoreDialogs } from '../backupFile';
+import type { ReplaceAnswer, RestoreAnswer, RestoreDialogs } from '../backupFile';
 
 let engine: Promise<SqliteEngine> | null = null;
 
@@ -43,16 +43,26 @@ export async function storeRows(bytes: Uint8Array): Promise<[number, string, str
   return rows;
 }
 
-/** Dialogs that answer as told and count what was shown. */
+/** Dialogs that answer as told and record what was shown. */
 export class ScriptedDialogs implements RestoreDialogs {
   asked = 0;
   doneShown = 0;
+  /** The skipped-row count of every done dialog. */
+  readonly skipped: number[] = [];
+  /** Every replace question, as (date text, missing count). */
+  readonly replaceAsked: [string, number][] = [];
+  replaceAnswer: ReplaceAnswer = 'cancel';
   constructor(public answer: RestoreAnswer | (() => Promise<RestoreAnswer>)) {}
   async askRestoreMode(): Promise<RestoreAnswer> {
     this.asked++;
     return typeof this.answer === 'function' ? this.answer() : this.answer;
   }
-  async showDone(): Promise<void> {
+  async showDone(skipped: number): Promise<void> {
     this.doneShown++;
+    this.skipped.push(skipped);
+  }
+  async askReplace(dateText: string, missing: number): Promise<ReplaceAnswer> {
+    this.replaceAsked.push([dateText, missing]);
+    return this.replaceAnswer;
   }
 }

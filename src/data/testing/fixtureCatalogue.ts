@@ -6,6 +6,7 @@ import { nodeSqliteEngine } from '../../platform/sqlite/node';
 import type { SqliteEngine, SqlValue } from '../../platform/sqlite/types';
 import type { WindowSync } from '../../platform/windows/types';
 import { CATALOGUE_ASSET } from '../catalogue';
+import { sha256Hex } from '../digest';
 import { createDataContext, type DataContext } from '../context';
 import { CATALOGUE_TABLES, type TableKey } from '../tables';
 
@@ -257,15 +258,17 @@ export async function createTestDataContext(
   const docs = options.docs ?? new MemoryDocumentsDir();
   const prefs = new MemoryPreferenceStore(options.prefs ?? {});
   const settings = await openSettings(prefs);
+  const catalogue = options.catalogue ?? buildFixtureCatalogue();
   const ctx = createDataContext({
     docs,
     sqlite: await nodeSqliteEngine(),
     assets: memoryAssetLoader({
       ...options.assets,
-      [CATALOGUE_ASSET]: options.catalogue ?? buildFixtureCatalogue(),
+      [CATALOGUE_ASSET]: catalogue,
     }),
     settings,
     windows: options.windows,
+    catalogueCheck: { size: catalogue.length, sha256: await sha256Hex(catalogue) },
   });
   return { ctx, docs, prefs, settings };
 }

@@ -9,6 +9,9 @@ export interface FirebaseCloudOptions {
   emulators?: { authUrl: string; storageHost: string; storagePort: number };
 }
 
+/** How long a metadata or download request is retried before it counts as unreachable. */
+const CLOUD_RETRY_MS = 15_000;
+
 /** The SDK's own failures carry a "storage/…" or "auth/…" code; those are the service's answers. */
 function asCloudError(e: unknown): unknown {
   const code = (e as { code?: unknown })?.code;
@@ -50,9 +53,21 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
           isTokenAutoRefreshEnabled: true,
         });
       }
-      const auth = authSdk.getAuth(app);
+      // Without the popup/redirect resolver that getAuth brings: the app signs in with a credential
+      // only, so no Google iframe or script is ever loaded for Auth.
+      let auth;
+      try {
+        auth = authSdk.initializeAuth(app, {
+          persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence],
+        });
+      } catch {
+        auth = authSdk.getAuth(app);
+      }
       const bucket = config.firebase.storageBucket.replace(/^gs:\/\//, '');
       const storage = storageSdk.getStorage(app, `gs://${bucket}`);
+      // The SDK retries unanswered requests for 2 minutes; the backup screen's check would show
+      // "Suche nach Backups..." all that time instead of saying that the cloud cannot be reached.
+      storage.maxOperationRetryTime = CLOUD_RETRY_MS;
       if (options.emulators) {
         authSdk.connectAuthEmulator(auth, options.emulators.authUrl, { disableWarnings: true });
         storageSdk.connectStorageEmulator(
@@ -84,8 +99,13 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
               customMetadata: metadata,
             });
           }),
-        download: (path) =>
-          reported(async () => new Uint8Array(await storageSdk.getBytes(storageSdk.ref(storage, path)))),
+        download: (path, maxBytes) =>
+          reported(async () => {
+            const ref = storageSdk.ref(storage, path);
+            if (maxBytes !== undefined && (await storageSdk.getMetadata(ref)).size > maxBytes)
+              throw new CloudError('storage/too-large');
+            return new Uint8Array(await storageSdk.getBytes(ref));
+          }),
       };
       return handle;
     },

@@ -45,11 +45,12 @@ export class MemoryCloudStorage implements CloudStorage {
     this.objects.set(path, { bytes: bytes.slice(), metadata: { ...metadata } });
     this.uploads.push(path);
   }
-  async download(path: string) {
+  async download(path: string, maxBytes = Infinity) {
     this.fail('download');
     this.check(path);
     const o = this.objects.get(path);
     if (!o) throw new CloudError('storage/object-not-found');
+    if (o.bytes.length > maxBytes) throw new CloudError('storage/too-large');
     return o.bytes.slice();
   }
 

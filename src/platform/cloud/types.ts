@@ -33,7 +33,8 @@ export interface CloudStorage {
   signOut(): Promise<void>;
   metadata(path: string): Promise<CloudMetadata | null>;
   upload(path: string, bytes: Uint8Array, metadata: CloudMetadata): Promise<void>;
-  download(path: string): Promise<Uint8Array>;
+  /** The object's bytes; one larger than `maxBytes` rejects with "storage/too-large". */
+  download(path: string, maxBytes?: number): Promise<Uint8Array>;
 }
 
 /**

@@ -15,7 +15,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('Transaktion fehlgeschlagen'));
     tx.onabort = () => reject(tx.error ?? new Error('Transaktion abgebrochen'));
   });
 }
@@ -53,9 +53,15 @@ export function webDocumentsDir(dbName = DB_NAME): DocumentsDir {
   const changeWithVersion = async (name: string, change: (s: IDBObjectStore) => void) => {
     const s = await store('readwrite');
     const committed = done(s.transaction);
-    change(s);
-    const current = s.get(versionKey(name));
-    current.onsuccess = () => s.put((Number(current.result) || 0) + 1, versionKey(name));
+    try {
+      change(s);
+      const current = s.get(versionKey(name));
+      current.onsuccess = () => s.put((Number(current.result) || 0) + 1, versionKey(name));
+    } catch (e) {
+      // The transaction ended under us (aborted, the page going away): nothing of it is kept.
+      committed.catch(() => {});
+      throw e;
+    }
     await committed;
   };
 

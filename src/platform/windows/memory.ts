@@ -8,8 +8,11 @@ import type { WindowSync } from './types';
 export class MemoryWindowHub {
   private readonly exclusive = queuedLocks();
   private readonly windows = new Set<Set<(name: string, version: number) => void>>();
-  /** Announcements are dropped while false: a window that hears nothing must still stay correct. */
-  deliver = true;
+  /**
+   * @param hears false: announcements are dropped and the windows know it, as in a browser
+   *   without BroadcastChannel; everything must stay correct on the file versions alone.
+   */
+  constructor(private readonly hears = true) {}
 
   window(): WindowSync {
     const mine = new Set<(name: string, version: number) => void>();
@@ -17,7 +20,7 @@ export class MemoryWindowHub {
     const sync: WindowSync = {
       exclusive: this.exclusive,
       announce: (name, version) => {
-        if (!this.deliver) return;
+        if (!this.hears) return;
         for (const other of this.windows) {
           if (other === mine) continue;
           setTimeout(() => {
@@ -29,6 +32,8 @@ export class MemoryWindowHub {
         mine.add(listener);
         return () => void mine.delete(listener);
       },
+      onResync: () => () => {},
+      hearsOthers: this.hears,
     };
     return sync satisfies WindowSync;
   }

@@ -19,6 +19,9 @@ export function singleWindowSync(): WindowSync {
     exclusive: queuedLocks(),
     announce() {},
     onAnnounce: () => () => {},
+    onResync: () => () => {},
+    // There is no other window to miss.
+    hearsOthers: true,
   };
   return sync satisfies WindowSync;
 }

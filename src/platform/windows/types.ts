@@ -11,4 +11,14 @@ export interface WindowSync {
   announce(name: string, version: number): void;
   /** Called when another window announced a change. */
   onAnnounce(listener: (name: string, version: number) => void): Unsubscribe;
+  /**
+   * Called when announcements may have been missed (the window was hidden, frozen or restored from
+   * the back-forward cache): what it keeps of shared files must be checked again.
+   */
+  onResync(listener: () => void): Unsubscribe;
+  /**
+   * Whether every other window's announcement reaches this one (between resyncs). Where not, a
+   * copy of a shared file must be checked against the file before each use.
+   */
+  readonly hearsOthers: boolean;
 }

@@ -38,6 +38,20 @@ export function webWindowSync(): WindowSync {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
+    onResync(listener) {
+      const visible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      // Back from the back-forward cache, or shown again after a time in the background (where a
+      // browser may freeze the page and drop messages).
+      window.addEventListener('pageshow', listener);
+      document.addEventListener('visibilitychange', visible);
+      return () => {
+        window.removeEventListener('pageshow', listener);
+        document.removeEventListener('visibilitychange', visible);
+      };
+    },
+    hearsOthers: channel !== null,
   };
   return sync satisfies WindowSync;
 }
