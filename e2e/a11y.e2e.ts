@@ -51,7 +51,7 @@ test('a pushed page starts at its title; closing it gives the focus back to the 
   expect(await focusedName()).toBe('Zurück');
   await page.keyboard.press('Enter');
   await expect(
-    page.getByTestId('statistics-row').filter({ hasText: 'Bayern' }).getByRole('button'),
+    page.getByTestId('statistics-row').filter({ hasText: 'Bayern' }).getByRole('button').first(),
   ).toBeFocused();
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.getByTestId('drawer-button')).toBeFocused();

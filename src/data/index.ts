@@ -59,3 +59,14 @@ export {
   reportedLand,
   type TableKey,
 } from './tables';
+export {
+  ACHIEVEMENTS,
+  GROUP_ORDER,
+  achievementsOf,
+  reachedAchievementIds,
+  type Achievement,
+  type AchievementGroup,
+  type AchievementStatus,
+  type Progress,
+} from './achievements';
+export { collectionCodes, type CollectionCodes, type RegionCode } from './regionCodes';

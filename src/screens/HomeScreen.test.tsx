@@ -32,15 +32,18 @@ describe('HomeScreen', () => {
     const names = within(drawer)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(names.slice(0, 6)).toEqual([
+    expect(names.slice(0, 9)).toEqual([
       'Letzte Kennzeichen',
       'Statistik',
+      'Fortschrittskarte',
+      'Erfolge',
+      'Sammlung teilen',
       'Einstellungen',
       'Länderkennzeichen',
       'Deutschland',
       'Österreich',
     ]);
-    expect(names).toHaveLength(3 + 1 + 25);
+    expect(names).toHaveLength(6 + 1 + 25);
     await userEvent.click(within(drawer).getByText('Schweiz'));
     await waitFor(() => expect(screen.getByTestId('progress-country-label').textContent).toBe('Schweiz'));
     expect(

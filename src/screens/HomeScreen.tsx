@@ -20,6 +20,9 @@ import {
   MAX_POINTS_UNGROUPED,
 } from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
+import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
+import { useSnackbars } from './common/snackbar';
+import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
@@ -36,6 +39,7 @@ import {
 } from './home/homeRules';
 import { NextMatchButton } from './home/NextMatchButton';
 import { homePages } from './home/pages';
+import { hasProgressMap } from '../map/progress/progressCollections';
 import { PlateBox } from './home/PlateBox';
 import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
@@ -108,6 +112,9 @@ export function HomeScreen({ title }: { title: string }) {
   const [emptyDialog, setEmptyDialog] = useState(false);
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
 
+  const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
+  useAchievementSnackbar(data, useSnackbars(), openAchievements);
+  const share = useShareCollection();
   const openStatistics = useCallback(async () => {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
@@ -122,6 +129,19 @@ export function HomeScreen({ title }: { title: string }) {
         setDrawerOpen(false);
         openStatistics().catch(ignore);
       },
+      onProgressMap: () => {
+        setDrawerOpen(false);
+        const key = controller.getState().country.tableKey;
+        void nav.push(homePages.progressMap(hasProgressMap(key) ? key : 'deutschland'));
+      },
+      onAchievements: () => {
+        setDrawerOpen(false);
+        openAchievements();
+      },
+      onShare: () => {
+        setDrawerOpen(false);
+        share();
+      },
       onSettings: () => {
         setDrawerOpen(false);
         void nav.push(homePages.settings(storage.current)).then(() => controller.returnFromSettings());
@@ -133,7 +153,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics],
+    [nav, controller, openStatistics, openAchievements, share],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(

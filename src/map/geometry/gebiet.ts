@@ -1,4 +1,12 @@
-import { inflateRaw } from 'pako';
+import {
+  inflateRaw,
+  ZStream,
+  Z_FINISH,
+  Z_STREAM_END,
+  zlibInflate,
+  zlibInflateInit2,
+  zlibInflateReset,
+} from 'pako';
 import { hexToBytes } from './hex';
 import { regionKeyOf } from './keys';
 import { xorReferenceHead } from './scramble';
@@ -21,9 +29,54 @@ function inflateChunk(inputLength: number): number {
   return Math.min(16 << 20, Math.max(1 << 16, inputLength * 4));
 }
 
+/**
+ * As `inflateText`, through the platform's own inflater where there is one: several times faster
+ * than the script one on a freshly started page, which matters for the large region files. Anything
+ * the native one refuses goes the script way, which then fails or answers as it always did.
+ */
+export async function inflateTextNative(bytes: Uint8Array): Promise<string> {
+  if (typeof DecompressionStream === 'function' && typeof Blob === 'function' && 'stream' in Blob.prototype) {
+    try {
+      const stream = new Blob([bytes.slice().buffer])
+        .stream()
+        .pipeThrough(new DecompressionStream('deflate-raw'));
+      return strictUtf8.decode(await new Response(stream).arrayBuffer());
+    } catch {
+      // Fall through.
+    }
+  }
+  return inflateText(bytes);
+}
+
 /** Decoded text of a raw deflate stream; damaged streams and malformed UTF-8 throw. */
 export function inflateText(bytes: Uint8Array): string {
   return strictUtf8.decode(inflateRaw(bytes, { chunkSize: inflateChunk(bytes.length) }));
+}
+
+const REFERENCE_OUT = new Uint8Array(4096);
+let referenceStream: ZStream | null = null;
+
+/**
+ * A region reference inflates to a few bytes, and a fresh inflater (state, window, a 64 KiB output
+ * chunk) cost more than the work itself when a map decodes every reference of a country. One stream
+ * is reused; anything but a complete stream that fits takes the general path, which also reports
+ * damage the same way.
+ */
+function inflateReference(bytes: Uint8Array): string {
+  const strm = (referenceStream ??= (() => {
+    const z = new ZStream();
+    if (zlibInflateInit2(z, -15) !== 0) throw new Error('inflateInit2');
+    return z;
+  })());
+  zlibInflateReset(strm);
+  strm.input = bytes;
+  strm.next_in = 0;
+  strm.avail_in = bytes.length;
+  strm.output = REFERENCE_OUT;
+  strm.next_out = 0;
+  strm.avail_out = REFERENCE_OUT.length;
+  if (zlibInflate(strm, Z_FINISH) !== Z_STREAM_END || strm.avail_in !== 0) return inflateText(bytes);
+  return strictUtf8.decode(REFERENCE_OUT.subarray(0, strm.next_out));
 }
 
 /** The id as the reference keys spell it: decimal, no sign, no leading zeros. */
@@ -36,7 +89,7 @@ export function idKeyText(id: number): string {
 export function decodeGebiet(record: Pick<RegionRecord, 'ort' | 'id' | 'gebiet'>): string {
   const bytes = hexToBytes(record.gebiet);
   xorReferenceHead(bytes, regionKeyOf(record.ort), regionKeyOf(idKeyText(record.id)));
-  return inflateText(bytes);
+  return inflateReference(bytes);
 }
 
 export interface RegionCodes {

@@ -1,6 +1,6 @@
-import { deflateRaw } from 'pako';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { deflateKeyText } from './keyDeflate';
 
 /** Word whose key (key B) every geometry file shares; the build tool and the app must agree on it. */
 export const appKeyWord = 'tafelfuchs';
@@ -17,7 +17,7 @@ export const KEY_LENGTH = 32;
 export function regionKeyOf(text: string): Uint8Array {
   let key = derivedKeys.get(text);
   if (!key) {
-    const packed = deflateRaw(utf8ToBytes(text), { level: 6, windowBits: 15, memLevel: 8, strategy: 0 });
+    const packed = deflateKeyText(utf8ToBytes(text));
     key = sha256(packed);
     derivedKeys.set(text, key);
   }

@@ -1,5 +1,5 @@
 import type { AssetLoader } from '../../platform/assets/types';
-import { decodeGebiet, inflateText, splitRegionText, type RegionRecord } from './gebiet';
+import { decodeGebiet, inflateText, inflateTextNative, splitRegionText, type RegionRecord } from './gebiet';
 import { GeoJsonReader } from './geojsonReader';
 import { hexToBytes } from './hex';
 import { appKeyWord, regionKeyOf } from './keys';
@@ -38,6 +38,13 @@ export function decodeRegionFile(fileText: string, land: string): string {
   const bytes = hexToBytes(fileText);
   unscrambleFile(bytes, regionKeyOf(fileKeyWordOf(land)), regionKeyOf(appKeyWord));
   return inflateText(bytes);
+}
+
+/** `decodeRegionFile` with the platform's inflater where it has one. */
+export function decodeRegionFileNative(fileText: string, land: string): Promise<string> {
+  const bytes = hexToBytes(fileText);
+  unscrambleFile(bytes, regionKeyOf(fileKeyWordOf(land)), regionKeyOf(appKeyWord));
+  return inflateTextNative(bytes);
 }
 
 /** Appends the shapes of the record's region to the outline. Errors end the load unreported. */

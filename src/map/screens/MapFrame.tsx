@@ -41,6 +41,8 @@ interface Props {
   /** Lines for the attribution control besides the tiles' own. */
   attribution?: readonly string[];
   testId: string;
+  /** Called whenever the tiles of the view have all loaded (after the first view, and after moves). */
+  onTilesLoaded?: () => void;
 }
 
 /**
@@ -48,8 +50,10 @@ interface Props {
  * rotation, drag with fling, pinch, double tap, double tap and drag, scroll wheel; the camera never
  * shows anything outside its box. Taps do nothing.
  */
-export function MapFrame({ settings, layers, attribution = [], testId }: Props) {
+export function MapFrame({ settings, layers, attribution = [], testId, onTilesLoaded }: Props) {
   const el = useRef<HTMLDivElement>(null);
+  const tilesLoaded = useRef(onTilesLoaded);
+  tilesLoaded.current = onTilesLoaded;
   const [map, setMap] = useState<L.Map | null>(null);
   const [zoom, setZoom] = useState({ now: settings.zoom, min: settings.minZoom, max: settings.maxZoom });
 
@@ -97,6 +101,7 @@ export function MapFrame({ settings, layers, attribution = [], testId }: Props) 
     const removeTapDrag = addTapDragZoom(m);
 
     const tiles = offlineTileLayer(settings.maxZoom, box, TILES_ATTRIBUTION).addTo(m);
+    tiles.on('load', () => tilesLoaded.current?.());
 
     // For tests and the curious: the camera as data attributes.
     const report = () => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { PageBuilder } from '../../app/navigation';
 import type { PlateRecord } from '../../data';
 import { PageBar } from '../../screens/lists/PageBar';
+import { PROGRESS_MAP_TITLE } from '../progress/progressTexts';
 
 type Screens = typeof import('./openMap');
 
@@ -31,6 +32,7 @@ class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }
 
 const LazyMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.MapScreen })));
 const LazySeenMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.SeenMapScreen })));
+const LazyProgressMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.ProgressMapScreen })));
 
 /**
  * If the map's code cannot be loaded (a web start without network before the app was cached), the
@@ -45,7 +47,7 @@ function Loading({ title, onClose, children }: { title: string; onClose: () => v
   );
 }
 
-/** The pages the home screen's map button opens. */
+/** The map pages: of the shown plate, of all sightings, and the progress map of a collection. */
 export const mapPages = {
   plateMap:
     (plate: PlateRecord): PageBuilder<void> =>
@@ -59,6 +61,13 @@ export const mapPages = {
     (close) => (
       <Loading title="Gesehene Kennzeichen" onClose={() => close()}>
         <LazySeenMapScreen list={list} onClose={() => close()} />
+      </Loading>
+    ),
+  progressMap:
+    (tableKey: string): PageBuilder<void> =>
+    (close) => (
+      <Loading title={PROGRESS_MAP_TITLE} onClose={() => close()}>
+        <LazyProgressMapScreen tableKey={tableKey} onClose={() => close()} />
       </Loading>
     ),
 };

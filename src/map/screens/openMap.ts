@@ -4,3 +4,4 @@
  */
 export { MapScreen } from './MapScreen';
 export { SeenMapScreen } from './SeenMapScreen';
+export { ProgressMapScreen } from '../progress/ProgressMapScreen';

@@ -25,23 +25,28 @@ function base64Of(bytes: Uint8Array): Promise<string> {
  */
 export function nativeFileSharing(): FileSharing {
   const sharing: FileSharing = {
-    async shareFile(name, mime, bytes) {
-      if (!/^[^/\\]+$/.test(name)) throw new Error(`Ungültiger Dateiname: ${name}`);
-      void mime; // The share sheet takes the type from the file's name.
-      const { uri } = await Filesystem.writeFile({
-        path: `${SHARE_FOLDER}/${name}`,
-        data: await base64Of(bytes),
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      try {
-        await Share.share({ title: name, files: [uri] });
-      } catch (e) {
-        // Closing the sheet without choosing an app is no failure.
-        if (!/cancel/i.test((e as Error)?.message ?? '')) throw e;
-      }
-    },
+    shareFile: (name, mime, bytes) => shareThroughSheet(name, mime, bytes, undefined),
+    shareToApps: (name, mime, bytes, text) => shareThroughSheet(name, mime, bytes, text),
     pickFile: (accept) => pickWithInput(accept),
   };
   return sharing satisfies FileSharing;
+}
+
+async function shareThroughSheet(name: string, mime: string, bytes: Uint8Array, text: string | undefined) {
+  if (!/^[^/\\]+$/.test(name)) throw new Error(`Ungültiger Dateiname: ${name}`);
+  void mime; // The share sheet takes the type from the file's name.
+  const { uri } = await Filesystem.writeFile({
+    path: `${SHARE_FOLDER}/${name}`,
+    data: await base64Of(bytes),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  try {
+    await Share.share(
+      text === undefined ? { title: name, files: [uri] } : { title: name, text, files: [uri] },
+    );
+  } catch (e) {
+    // Closing the sheet without choosing an app is no failure.
+    if (!/cancel/i.test((e as Error)?.message ?? '')) throw e;
+  }
 }

@@ -64,6 +64,46 @@ describe('web file sharing', () => {
   });
 });
 
+describe('web sharing to other apps', () => {
+  const picture = new Uint8Array([137, 80, 78, 71]);
+
+  it('uses Web Share with the file where the browser can, and a closed sheet is no failure', async () => {
+    const share = vi.fn(async (_d: ShareData) => {});
+    const nav = { canShare: (d: ShareData) => Boolean(d.files?.length), share } as unknown as Navigator;
+    await webFileSharing(document, nav).shareToApps('Sammlung.png', 'image/png', picture, 'Meine Sammlung');
+    const data = share.mock.calls[0][0];
+    expect(data.text).toBe('Meine Sammlung');
+    expect([data.files![0].name, data.files![0].type, data.files![0].size]).toEqual([
+      'Sammlung.png',
+      'image/png',
+      4,
+    ]);
+    share.mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' }));
+    await expect(
+      webFileSharing(document, nav).shareToApps('a.png', 'image/png', picture, ''),
+    ).resolves.toBeUndefined();
+  });
+
+  it('downloads where the browser cannot share files, or refuses', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:test/2');
+    URL.revokeObjectURL = vi.fn();
+    const downloads: string[] = [];
+    document.addEventListener('click', (e) => {
+      downloads.push((e.target as HTMLAnchorElement).download);
+      e.preventDefault();
+    });
+    await webFileSharing(document, {} as Navigator).shareToApps('a.png', 'image/png', picture, '');
+    const refusing = {
+      canShare: () => true,
+      share: async () => {
+        throw Object.assign(new Error('no tap'), { name: 'NotAllowedError' });
+      },
+    } as unknown as Navigator;
+    await webFileSharing(document, refusing).shareToApps('b.png', 'image/png', picture, '');
+    expect(downloads).toEqual(['a.png', 'b.png']);
+  });
+});
+
 describe('native file sharing', () => {
   it('writes the file into the cache folder and offers it in the share sheet; a closed sheet is no error', async () => {
     const sharing = nativeFileSharing();

@@ -8,8 +8,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccessTime from '@mui/icons-material/AccessTime';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import MapIcon from '@mui/icons-material/Map';
 import Flag from '@mui/icons-material/Flag';
 import Settings from '@mui/icons-material/Settings';
+import Share from '@mui/icons-material/Share';
 import Star from '@mui/icons-material/Star';
 import { CountryRegistry, SIGNS_ENTRY, type CountryEntry } from '../../app/registry';
 import { PRIMARY_BLUE } from '../../app/theme';
@@ -28,6 +31,9 @@ interface Props {
   onClose: () => void;
   onRecent: () => void;
   onStatistics: () => void;
+  onProgressMap: () => void;
+  onAchievements: () => void;
+  onShare: () => void;
   onSettings: () => void;
   onChoose: (entry: CountryEntry) => void;
 }
@@ -99,6 +105,19 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
       <List disablePadding sx={{ pt: 1 }}>
         <Entry icon={<AccessTime />} text="Letzte Kennzeichen" onClick={p.onRecent} />
         <Entry icon={<Star />} text="Statistik" onClick={p.onStatistics} />
+        <Entry
+          icon={<MapIcon />}
+          text="Fortschrittskarte"
+          onClick={p.onProgressMap}
+          testId="drawer-progress-map"
+        />
+        <Entry
+          icon={<EmojiEvents />}
+          text="Erfolge"
+          onClick={p.onAchievements}
+          testId="drawer-achievements"
+        />
+        <Entry icon={<Share />} text="Sammlung teilen" onClick={p.onShare} testId="drawer-share" />
         <Entry icon={<Settings />} text="Einstellungen" onClick={p.onSettings} gap={10} />
         <Entry
           icon={<Flag />}

@@ -2,6 +2,8 @@ import type { PageBuilder } from '../../app/navigation';
 import type { PlateRecord } from '../../data';
 import { mapPages } from '../../map/screens/mapPages';
 import type { CloudStorage } from '../../platform/cloud/types';
+import { AchievementsScreen } from '../achievements/AchievementsScreen';
+import { ShareButton } from '../share/ShareButton';
 import { RecentScreen } from '../recent/RecentScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatisticsScreen } from '../stats/StatisticsScreen';
@@ -13,6 +15,8 @@ import { StatisticsScreen } from '../stats/StatisticsScreen';
 export interface HomePages {
   recent(): PageBuilder<void>;
   statistics(): PageBuilder<void>;
+  achievements(): PageBuilder<void>;
+  progressMap(tableKey: string): PageBuilder<void>;
   settings(storage: CloudStorage | null): PageBuilder<void>;
   plateMap(record: PlateRecord): PageBuilder<void>;
   seenMap(list: readonly PlateRecord[]): PageBuilder<void>;
@@ -21,7 +25,9 @@ export interface HomePages {
 export const homePages: HomePages = {
   recent: () => (close) => <RecentScreen onClose={() => close()} />,
   statistics: () => (close) => <StatisticsScreen onClose={() => close()} />,
+  achievements: () => (close) => <AchievementsScreen onClose={() => close()} actions={<ShareButton />} />,
   settings: (storage) => (close) => <SettingsScreen cloudStorage={storage} onClose={() => close()} />,
+  progressMap: mapPages.progressMap,
   plateMap: mapPages.plateMap,
   seenMap: mapPages.seenMap,
 };

@@ -11,10 +11,12 @@ interface Props {
   onBack: () => void;
   /** A tab bar drawn as the bar's bottom part. */
   children?: ReactNode;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
 }
 
 /** Title bar of a pushed page: back arrow and title, optionally with a tab bar below. */
-export function PageBar({ title, onBack, children }: Props) {
+export function PageBar({ title, onBack, children, actions }: Props) {
   return (
     // Drawn edge to edge: the bar's colour runs under the status bar, its content starts below it.
     <AppBar
@@ -28,6 +30,7 @@ export function PageBar({ title, onBack, children }: Props) {
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
       {children}
     </AppBar>

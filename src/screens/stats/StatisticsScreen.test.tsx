@@ -98,10 +98,28 @@ describe('StatisticsScreen', () => {
     expect(lineOf('Länderkennzeichen')).toMatch(/^2 von \d+ Kennzeichen gesehen$/);
   });
 
+  it('offers the progress map on the rows of Germany, its states and the countries that have one', async () => {
+    await open();
+    const hasMap = (label: string) => within(rowOf(label)).queryByTestId('statistics-map-button') !== null;
+    expect(['Deutschland', 'Bayern', 'Österreich', 'Polen', 'Länderkennzeichen'].map(hasMap)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(['Bundesweit', 'Großbritannien', 'Griechenland', 'Norwegen'].map(hasMap)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('opens the plate lists of a row, and after marking there and going back shows the new figures', async () => {
     const { data, closed } = await open();
     await waitFor(() => expect(lineOf('Sachsen')).toBe('0 von 1 Kennzeichen gesehen'));
-    fireEvent.click(within(rowOf('Sachsen')).getByRole('button'));
+    fireEvent.click(within(rowOf('Sachsen')).getAllByRole('button')[0]);
     expect(await screen.findByRole('heading', { name: 'Sachsen' })).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Nicht gesehen' }));
     fireEvent.click(await screen.findByRole('button', { name: 'DD gesehen' }));

@@ -16,6 +16,8 @@ import {
   type CountryCounts,
   type StateCounts,
 } from '../../data';
+import { mapPages } from '../../map/screens/mapPages';
+import { hasProgressMap } from '../../map/progress/progressCollections';
 import { PlateListsScreen } from '../lists/PlateListsScreen';
 import { TabbedPages } from '../lists/TabbedPages';
 import { useSeenElsewhere } from '../common/useSeenElsewhere';
@@ -76,6 +78,19 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
     [navigator, load],
   );
 
+  // Germany and its states share the district map; a country row opens its own, where one ships.
+  const openGermanMap = useCallback(
+    () => void navigator.push(mapPages.progressMap('deutschland')),
+    [navigator],
+  );
+  const countryMap = useCallback(
+    (label: string) => {
+      const key = COUNTRY_SLOTS.find((s) => s.slot === label)?.key;
+      if (key) void navigator.push(mapPages.progressMap(key));
+    },
+    [navigator],
+  );
+
   const german = (
     <Page>
       {STATE_SLOTS.map(({ slot }) => (
@@ -85,19 +100,21 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
           seen={figures.seenState[slot]}
           total={figures.totalsState[slot]}
           onOpen={open}
+          onMap={slot === 'Bundesweit' ? undefined : openGermanMap}
         />
       ))}
     </Page>
   );
   const european = (
     <Page>
-      {COUNTRY_SLOTS.map(({ slot }) => (
+      {COUNTRY_SLOTS.map(({ slot, key }) => (
         <StatisticsRow
           key={slot}
           label={slot}
           seen={figures.seenCountry[slot]}
           total={figures.totalsCountry[slot]}
           onOpen={open}
+          onMap={hasProgressMap(key) ? countryMap : undefined}
         />
       ))}
     </Page>

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigationRoot } from '../../../app/navigation';
 import { ServicesProvider, type AppServices } from '../../../app/services';
+import { SnackbarProvider } from '../../common/snackbar';
 import { openSettings, type SettingsStore } from '../../../app/settings';
 import type { TestData } from '../../../data/testing/fixtureCatalogue';
 import { appTheme } from '../../../app/theme';
@@ -71,7 +72,9 @@ export async function renderScreen(
   const result = render(
     <ServicesProvider services={services}>
       <ThemeProvider theme={appTheme('light')}>
-        <NavigationRoot home={screen(h)} lifecycle={lifecycle} useHistory={false} />
+        <SnackbarProvider>
+          <NavigationRoot home={screen(h)} lifecycle={lifecycle} useHistory={false} />
+        </SnackbarProvider>
       </ThemeProvider>
     </ServicesProvider>,
   );
