@@ -174,9 +174,11 @@ export async function countryTotal(ctx: DataContext, tableKey: string): Promise<
 export async function countrySeenCount(ctx: DataContext, tableKey: string): Promise<number> {
   const codes = countryCodes(ctx, tableKey);
   const historisch = historischOn(ctx);
-  const seen = await seenIdsByLand(ctx);
-  if (!seen?.has(codes.table)) return 0;
-  return countSeen(ctx, codes, historisch, seen);
+  // Only this table's ids: the card asks after every mark and, in global search, after every lookup.
+  const rows = await querySeenStore(ctx, 'Select distinct kennid from gesehen where land=?', [codes.table]);
+  const ids = new Set((rows ?? []).map((r) => Number(r[0])).filter(Number.isFinite));
+  if (ids.size === 0) return 0;
+  return countSeen(ctx, codes, historisch, new Map([[codes.table as string, ids]]));
 }
 
 /** Sightings of all countries together. */
