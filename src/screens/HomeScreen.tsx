@@ -40,6 +40,7 @@ import {
 import { NextMatchButton } from './home/NextMatchButton';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
+import { prefetchProgressMap } from '../map/screens/mapPages';
 import { PlateBox } from './home/PlateBox';
 import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
@@ -106,6 +107,15 @@ export function HomeScreen({ title }: { title: string }) {
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const progressKey = useCallback(() => {
+    const key = controller.getState().country.tableKey;
+    return hasProgressMap(key) ? key : 'deutschland';
+  }, [controller]);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    // The drawer leads to the progress map: its data loads while the drawer is read.
+    prefetchProgressMap(data, progressKey());
+  }, [data, progressKey]);
   useBackHandler(drawerOpen, closeDrawer);
   const [hint, setHint] = useState<HintLabel | null>(null);
   const closeHint = useCallback(() => setHint(null), []);
@@ -131,8 +141,7 @@ export function HomeScreen({ title }: { title: string }) {
       },
       onProgressMap: () => {
         setDrawerOpen(false);
-        const key = controller.getState().country.tableKey;
-        void nav.push(homePages.progressMap(hasProgressMap(key) ? key : 'deutschland'));
+        void nav.push(homePages.progressMap(progressKey()));
       },
       onAchievements: () => {
         setDrawerOpen(false);
@@ -153,7 +162,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics, openAchievements, share],
+    [nav, controller, openStatistics, openAchievements, share, progressKey],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(
@@ -192,7 +201,7 @@ export function HomeScreen({ title }: { title: string }) {
             aria-label="Menü öffnen"
             aria-controls={DRAWER_ID}
             aria-expanded={drawerOpen}
-            onClick={() => setDrawerOpen(true)}
+            onClick={openDrawer}
             sx={{ mr: 2 }}
             data-testid="drawer-button"
           >
@@ -213,7 +222,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap, drawerOpen],
+    [title, onMap, drawerOpen, openDrawer],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
