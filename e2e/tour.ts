@@ -127,7 +127,7 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await drawerEntry(page, 'Einstellungen');
   await expect(page.getByRole('switch', { name: 'Globale Suche' })).toBeVisible();
   await stop('Einstellungen');
-  await page.getByRole('button', { name: 'Hilfe: Globale Suche' }).click();
+  await page.getByRole('button', { name: 'Hilfe: GB Kennzeichen nicht gruppieren' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await stop('Einstellungen Hilfe');
   await closeDialog(page);

@@ -56,7 +56,7 @@ export function CountryHintDialog({ label, darkLook, onClose }: Props) {
       {hint && (
         <>
           <DialogTitle sx={{ pb: 1 }}>{hint.title}</DialogTitle>
-          <DialogContent>
+          <DialogContent tabIndex={0}>
             <Typography
               component="div"
               sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}

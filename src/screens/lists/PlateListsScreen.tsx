@@ -102,6 +102,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
   const seenPage = (
     <VirtualList
       testId="seen-list"
+      label="Gesehen"
       items={seen}
       rowHeight={PLATE_ROW_HEIGHT}
       renderRow={(r) => <SeenRow record={r} flag={flagOfRow(label, r)} />}
@@ -110,6 +111,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
   const unseenPage = (
     <VirtualList
       testId="unseen-list"
+      label="Nicht gesehen"
       items={unseen}
       rowHeight={PLATE_ROW_HEIGHT}
       renderRow={(r, i) => (

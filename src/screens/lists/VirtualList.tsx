@@ -14,6 +14,8 @@ interface Props<T> {
   overscan?: number;
   /** Space above the first and below the last row. */
   padding?: number;
+  /** The list's name; it takes the focus, so that a keyboard can scroll it when no row can. */
+  label?: string;
   testId?: string;
 }
 
@@ -30,7 +32,15 @@ function rowAt(ends: Float64Array, y: number): number {
 }
 
 /** Scrolling list that only mounts the rows in view: lists of a few thousand plates stay smooth. */
-export function VirtualList<T>({ items, rowHeight, renderRow, overscan = 8, padding = 4, testId }: Props<T>) {
+export function VirtualList<T>({
+  items,
+  rowHeight,
+  renderRow,
+  overscan = 8,
+  padding = 4,
+  label,
+  testId,
+}: Props<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
   // Measured heights by row; rows not measured yet count as `rowHeight`.
@@ -110,6 +120,8 @@ export function VirtualList<T>({ items, rowHeight, renderRow, overscan = 8, padd
     <Box
       ref={box}
       role="list"
+      tabIndex={0}
+      aria-label={label}
       data-testid={testId}
       onScroll={(e) => {
         const el = e.currentTarget;

@@ -5,6 +5,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { PRIMARY_BLUE } from '../../app/theme';
+import { HINT_TEXTS } from '../hints/hintTexts';
 import { hintLabelOf, isCorsicaRow, placeTextSize, type HintLabel, type PlateView } from './plateTexts';
 
 interface Props {
@@ -38,7 +39,7 @@ export const PlateResultBox = memo(function PlateResultBox({
   } else if (hint) {
     content = (
       <IconButton
-        aria-label="Hinweis"
+        aria-label={`${HINT_TEXTS[hint].title} öffnen`}
         data-testid="hint-button"
         color="primary"
         onClick={() => onHint(hint)}

@@ -47,6 +47,9 @@ export function RecentScreen({ onClose }: { onClose: () => void }) {
       <PageBar title={RECENT_TITLE} onBack={onClose} />
       <Box
         role="list"
+        // The rows take no taps: the list itself takes the focus, so that a keyboard can scroll it.
+        tabIndex={0}
+        aria-label={RECENT_TITLE}
         data-testid="recent-list"
         sx={{
           flex: 1,

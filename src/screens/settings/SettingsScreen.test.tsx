@@ -28,7 +28,7 @@ const SWITCHES = [
 ];
 
 async function chooseDelay(text: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Verzögerung wählen' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Verzögerung wählen/ }));
   fireEvent.click(await screen.findByRole('menuitemradio', { name: text }));
   await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
 }
@@ -39,7 +39,7 @@ describe('SettingsScreen', () => {
   it('opens on a fresh installation with every switch off and "aus" ticked, and stores nothing', async () => {
     const h = await open();
     for (const name of SWITCHES) expect(checked(name)).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'Verzögerung wählen' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Verzögerung wählen/ }));
     const items = await screen.findAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual([
       'aus',
@@ -103,7 +103,7 @@ describe('SettingsScreen', () => {
     });
     await chooseDelay('aus');
     expect(await stored(h)).toMatchObject({ autoloeschentimer: 'false', autoloeschenseconds: '2' });
-    fireEvent.click(screen.getByRole('button', { name: 'Verzögerung wählen' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Verzögerung wählen/ }));
     expect((await screen.findByRole('menuitemradio', { name: 'aus' })).getAttribute('aria-checked')).toBe(
       'true',
     );

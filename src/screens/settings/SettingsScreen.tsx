@@ -196,7 +196,7 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
         <RowDivider />
         <SettingRow text={RowText.autoloeschentimer} label={RowText.autoloeschentimer}>
           <IconButton
-            aria-label="Verzögerung wählen"
+            aria-label={`Verzögerung wählen: ${AUTO_TIMER_ITEMS.find(ticked)?.text ?? ''}`}
             aria-haspopup="menu"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
           >
@@ -275,7 +275,8 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
         {help !== null && (
           <>
             <DialogTitle id="help-title">{RowText[help]}</DialogTitle>
-            <DialogContent>
+            {/* Focusable: a keyboard scrolls the long texts too. */}
+            <DialogContent tabIndex={0}>
               <DialogContentText sx={{ whiteSpace: 'pre-line' }} color="text.primary">
                 {HelpText[help]}
               </DialogContentText>
