@@ -16,7 +16,7 @@ import {
   type CountryCounts,
   type StateCounts,
 } from '../../data';
-import { mapPages, prefetchProgressMap } from '../../map/screens/mapPages';
+import { mapPages } from '../../map/screens/mapPages';
 import { hasProgressMap } from '../../map/progress/progressCollections';
 import { PlateListsScreen } from '../lists/PlateListsScreen';
 import { TabbedPages } from '../lists/TabbedPages';
@@ -64,14 +64,12 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     alive.current = true;
-    const t = setTimeout(() => {
-      void load().then(() => prefetchProgressMap(data, 'deutschland'));
-    }, 0);
+    const t = setTimeout(() => void load(), 0);
     return () => {
       alive.current = false;
       clearTimeout(t);
     };
-  }, [load, data]);
+  }, [load]);
 
   const open = useCallback(
     (label: string) => {
