@@ -73,14 +73,13 @@ export const mapPages = {
 };
 
 /**
- * Starts loading what the progress map of `tableKey` needs (the map code, the decoded region file,
- * the regions of its codes) when the user is about to open it, so that the map is drawn at once.
- * Runs when the page is idle; everything it loads is kept for the app's life anyway.
+ * Starts loading what the progress map of `tableKey` needs (the decoded region file and the regions
+ * of its codes) when the user may be about to open it, so that the map is drawn sooner. Runs when the
+ * page is idle; what it loads is kept for the app's life anyway.
  */
 export function prefetchProgressMap(ctx: DataContext, tableKey: string): void {
   const run = () => {
-    void loadScreens()
-      .then(() => import('../progress/progressMap'))
+    void import('../progress/progressMap')
       .then((m) => m.loadProgressMap(ctx, tableKey))
       .catch(() => {
         // Opening the map tries again and shows what it can.
