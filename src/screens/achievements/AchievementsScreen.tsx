@@ -65,6 +65,10 @@ export function AchievementsScreen({ onClose, actions }: { onClose: () => void; 
           pr: SAFE_AREA.right,
         }}
         aria-busy={all === null}
+        // Nothing in the list takes the focus, so the list itself does: keyboards can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label={ACHIEVEMENTS_TITLE}
       >
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
           <Heading>{`${REACHED_HEADING} (${reached.length})`}</Heading>
