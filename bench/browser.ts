@@ -9,6 +9,7 @@ import { ROOT, median, quantile, round, summary } from './lib';
 import type { Figures } from './node';
 import { realSightings, storeBytes } from './store';
 import { serveFloor } from './floor';
+import { STAR_REPEAT_MS } from '../src/screens/home/starTaps';
 
 const PROBES = readFileSync(path.join(ROOT, 'bench', 'probes.js'), 'utf8');
 
@@ -207,6 +208,28 @@ const onFloor = (s: CodeSample): Keystroke => ({
 });
 
 /**
+ * The app on a fresh profile, its page throttled `cpu` times, with `sightings` in the store; with
+ * `reload` the page is loaded again so that the app starts with them.
+ */
+async function appWithStore(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; reload?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, options.cpu ?? 1);
+  await page.goto(base);
+  await home(page);
+  if (sightings > 0) await seedStore(page, sightings);
+  if (options.reload) {
+    await page.reload();
+    await home(page);
+  }
+  return { context, page };
+}
+
+/**
  * Keystroke to painted result: the field holds the code minus its last letter (its own result
  * shown and painted), then the last letter is typed through Playwright's keyboard. With `floor`,
  * the same codes are typed into the bare page too, group by group before ours, so that both see
@@ -225,11 +248,7 @@ export async function keystrokeBench(
   } = {},
 ): Promise<Figures> {
   const { profileTo, sightings = 0, prefix = 'keystroke', cpu = 1, floorPrefix } = options;
-  const context = await freshContext(browser);
-  const page = await throttledPage(context, cpu);
-  await page.goto(base);
-  await home(page);
-  if (sightings > 0) await seedStore(page, sightings);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu });
   let floorPage: Page | null = null;
   if (floorPrefix) {
     floorPage = await throttledPage(context, cpu);
@@ -399,11 +418,7 @@ export async function statisticsScreenBench(
   sightings: number,
   runs = 7,
 ): Promise<Figures> {
-  const context = await freshContext(browser);
-  const page = await context.newPage();
-  await page.goto(base);
-  await home(page);
-  if (sightings > 0) await seedStore(page, sightings);
+  const { context, page } = await appWithStore(browser, base, sightings);
   const times: Timing[] = [];
   let germany = '';
   for (let i = 0; i < runs; i++) {
@@ -427,6 +442,20 @@ async function showM(page: Page): Promise<void> {
   await bench(page).waitOrt('Stadt/Landkreis München');
 }
 
+/** Between two star taps: a second tap on the same code sooner than this is taken as a repeat and ignored. */
+const tapPause = (cpu: number) => Math.max(250 * cpu, STAR_REPEAT_MS + 100);
+
+/** Unmarks "M" when its star is filled (untimed) and types it again: unmarking empties the result. */
+async function unmarkM(page: Page, cpu: number): Promise<void> {
+  const star = page.getByTestId('star-button');
+  if ((await star.getAttribute('data-seen')) !== 'true') return;
+  await star.click();
+  await page.waitForSelector('[data-testid=star-button][data-seen=false]');
+  // The unmark's save runs unawaited; let it land so that the mark does not queue behind it.
+  await page.waitForTimeout(tapPause(cpu));
+  await showM(page);
+}
+
 const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
 
 /**
@@ -441,27 +470,14 @@ export async function starBench(
   options: { runs?: number; cpu?: number; prefix?: string } = {},
 ): Promise<Figures> {
   const { runs = 9, cpu = 1, prefix = '' } = options;
-  const context = await freshContext(browser);
-  const page = await throttledPage(context, cpu);
-  await page.goto(base);
-  await home(page);
-  await seedStore(page, sightings);
-  await page.reload();
-  await home(page);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu, reload: true });
   const star = page.getByTestId('star-button');
   await page.getByTestId('code-input').focus();
   await showM(page);
   const stars: number[] = [];
   const counters: number[] = [];
   for (let i = 0; i < runs; i++) {
-    if ((await star.getAttribute('data-seen')) === 'true') {
-      // Unmarking also empties the result: the code is typed again.
-      await star.click();
-      await page.waitForSelector('[data-testid=star-button][data-seen=false]');
-      // The unmark's save runs unawaited; let it land so that the mark does not queue behind it.
-      await page.waitForTimeout(250 * cpu);
-      await showM(page);
-    }
+    await unmarkM(page, cpu);
     const seen = Number(await textOf(page, 'progress-seen'));
     const points = await textOf(page, 'progress-points-value');
     await bench(page).armWatch('click', [
@@ -473,7 +489,7 @@ export async function starBench(
     const t = await bench(page).watched();
     stars.push(t.star.paint);
     counters.push(Math.max(t.seen.paint, t.points.paint));
-    await page.waitForTimeout(250 * cpu);
+    await page.waitForTimeout(tapPause(cpu));
   }
   await context.close();
   const s = summary(stars);
@@ -523,11 +539,7 @@ export async function screensBench(
   options: { runs?: number; cpu?: number; prefix?: string } = {},
 ): Promise<Figures> {
   const { runs = 5, cpu = 1, prefix = '' } = options;
-  const context = await freshContext(browser);
-  const page = await throttledPage(context, cpu);
-  await page.goto(base);
-  await home(page);
-  await seedStore(page, sightings);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu });
   const t = { stats: [] as number[], lists: [] as number[], recent: [] as number[], map: [] as number[] };
   const b = bench(page);
   for (let i = 0; i < runs; i++) {
@@ -627,14 +639,8 @@ export async function placeSearchBench(
   options: { cpu?: number; prefix?: string } = {},
 ): Promise<Figures> {
   const { cpu = 1, prefix = '' } = options;
-  const context = await freshContext(browser);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu, reload: true });
   try {
-    const page = await throttledPage(context, cpu);
-    await page.goto(base);
-    await home(page);
-    await seedStore(page, sightings);
-    await page.reload();
-    await home(page);
     const action = page.getByRole('button', { name: 'Ort suchen' });
     if ((await action.count()) === 0)
       throw new MissingFigure('keine Aktion „Ort suchen“ in der Titelleiste des Startbildschirms');
@@ -682,12 +688,8 @@ export async function progressMapBench(
   options: { runs?: number; cpu?: number; prefix?: string } = {},
 ): Promise<Figures> {
   const { runs = 5, cpu = 1, prefix = '' } = options;
-  const context = await freshContext(browser);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu });
   try {
-    const page = await throttledPage(context, cpu);
-    await page.goto(base);
-    await home(page);
-    await seedStore(page, sightings);
     const name = /Fortschrittskarte/;
     // The way to the control that opens it: found once, then taken in every run.
     const ways: { prepare: () => Promise<void> }[] = [
@@ -808,30 +810,19 @@ export async function traceStarTaps(
   options: { cpu?: number; runs?: number } = {},
 ): Promise<unknown[]> {
   const { cpu = 1, runs = 10 } = options;
-  const context = await freshContext(browser);
-  const page = await throttledPage(context, cpu);
-  await page.goto(base);
-  await home(page);
-  await seedStore(page, sightings);
-  await page.reload();
-  await home(page);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu, reload: true });
   const star = page.getByTestId('star-button');
   await page.getByTestId('code-input').focus();
   await showM(page);
   const events = await traced(context, page, false, async () => {
     for (let i = 0; i < runs; i++) {
-      if ((await star.getAttribute('data-seen')) === 'true') {
-        await star.click();
-        await page.waitForSelector('[data-testid=star-button][data-seen=false]');
-        await page.waitForTimeout(250 * cpu);
-        await showM(page);
-      }
+      await unmarkM(page, cpu);
       await bench(page).armWatch('click', [
         { name: 'star', sel: '[data-testid=star-button]', attr: 'data-seen', value: 'true' },
       ]);
       await star.click();
       await bench(page).watched();
-      await page.waitForTimeout(250 * cpu);
+      await page.waitForTimeout(tapPause(cpu));
     }
   });
   await context.close();
@@ -846,11 +837,7 @@ export async function traceStatistics(
   options: { cpu?: number; runs?: number } = {},
 ): Promise<unknown[]> {
   const { cpu = 1, runs = 3 } = options;
-  const context = await freshContext(browser);
-  const page = await throttledPage(context, cpu);
-  await page.goto(base);
-  await home(page);
-  await seedStore(page, sightings);
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu });
   const events: unknown[] = [];
   for (let i = 0; i < runs; i++) {
     await page.reload();
