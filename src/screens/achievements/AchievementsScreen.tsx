@@ -65,6 +65,10 @@ export function AchievementsScreen({ onClose, actions }: { onClose: () => void; 
           pr: SAFE_AREA.right,
         }}
         aria-busy={all === null}
+        // Its rows take no taps: the area itself takes the focus, so that a keyboard can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label={ACHIEVEMENTS_TITLE}
       >
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
           <Heading>{`${REACHED_HEADING} (${reached.length})`}</Heading>
