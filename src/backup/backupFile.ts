@@ -1,6 +1,12 @@
 import { deflate, Inflate } from 'pako';
 import type { DataContext } from '../data/context';
-import { SEEN_STORE_FILE, seenStoreFileOf, withSeenStoreQueue, type SeenRecord } from '../data/seenStore';
+import {
+  flushSeenStore,
+  SEEN_STORE_FILE,
+  seenStoreFileOf,
+  withSeenStoreQueue,
+  type SeenRecord,
+} from '../data/seenStore';
 import type { SqlValue } from '../platform/sqlite/types';
 import { BackupFormatError } from './backupErrors';
 import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
@@ -199,13 +205,16 @@ export class StoreUnreadableError extends Error {
 }
 
 /**
- * The store for a backup, read in the store's own queue (sightings marked before are in it). Null
+ * The store for a backup, with every sighting marked before it (the store's queue is flushed). Null
  * when there is nothing to back up: no store file, or one without a single row.
  */
 export async function readLocalCollection(ctx: DataContext): Promise<LocalCollection | null> {
-  const bytes = await withSeenStoreQueue(ctx, async () =>
-    (await ctx.docs.exists(SEEN_STORE_FILE)) ? ctx.docs.read(SEEN_STORE_FILE) : null,
-  );
+  // Once every operation requested before has landed; the file is replaced atomically, so this read
+  // sees a whole store (another window's write made meanwhile only makes the backup newer).
+  await flushSeenStore(ctx).catch((e: unknown) => {
+    throw new StoreUnreadableError(e);
+  });
+  const bytes = (await ctx.docs.exists(SEEN_STORE_FILE)) ? await ctx.docs.read(SEEN_STORE_FILE) : null;
   if (bytes === null) return null;
   let read: BackupRows;
   try {
