@@ -10,6 +10,7 @@ import {
   lookupCode,
   markSeen,
   pointsTotal,
+  searchPlaces,
   seenPerCountry,
   seenPerState,
   seenStatus,
@@ -284,4 +285,49 @@ export async function storeBench(): Promise<Figures> {
     out[`pointstotal_${n}_ms`] = round(await timeMedian(() => pointsTotal(ctx), 21), 3);
   }
   return out;
+}
+
+/** Queries of the place search: whole names, word starts, accents typed and left out, Polish and German. */
+const PLACE_QUERIES = [
+  'garmisch',
+  'Warschau',
+  'Warszawa',
+  'lörrach',
+  'lorrach',
+  'bad',
+  'berg',
+  'wien',
+  'ko',
+  'sankt',
+];
+
+/**
+ * The place search's folded index: its first build (a fresh context per run, so every run builds
+ * it from the catalogue's rows), then one search per query on the built index with 1,000 sightings.
+ */
+export async function placeSearchBench(): Promise<Figures> {
+  const builds: number[] = [];
+  for (let i = 0; i < 13; i++) {
+    const { ctx } = await nodeDataContext();
+    await withCatalogue(ctx, () => {}); // the catalogue copy and its load are not the index's cost
+    const t0 = performance.now();
+    await searchPlaces(ctx, 'a', 'deutschland');
+    if (i >= 3) builds.push(performance.now() - t0);
+  }
+  const { ctx } = await nodeDataContext(realSightings(1000));
+  await searchPlaces(ctx, 'a', 'deutschland');
+  const searches: number[] = [];
+  for (let round_ = 0; round_ < 20; round_++) {
+    for (const q of PLACE_QUERIES) {
+      const t0 = performance.now();
+      await searchPlaces(ctx, q, 'deutschland');
+      searches.push(performance.now() - t0);
+    }
+  }
+  searches.sort((a, b) => a - b);
+  return {
+    place_index_build_ms: round(median(builds), 2),
+    place_search_median_ms: round(median(searches), 3),
+    place_search_p95_ms: round(searches[Math.floor(searches.length * 0.95)], 3),
+  };
 }

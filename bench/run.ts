@@ -10,7 +10,15 @@ import { keystrokeBench, openBrowser, starBench, startBench, statisticsScreenBen
 import { codeSample } from './codes';
 import { build } from 'vite';
 import { BENCH_OUT, ROOT } from './lib';
-import { lookupBench, outlineBench, sizeBench, statisticsBench, storeBench, type Figures } from './node';
+import {
+  lookupBench,
+  outlineBench,
+  placeSearchBench,
+  sizeBench,
+  statisticsBench,
+  storeBench,
+  type Figures,
+} from './node';
 import { restoreBench } from './restore';
 
 const args = process.argv.slice(2);
@@ -96,6 +104,7 @@ async function main(): Promise<void> {
     await step('outline decode', () => outlineBench().figures);
     await step('store growth', storeBench);
     await step('restores', restoreBench);
+    await step('place search', placeSearchBench);
   }
   if (only !== 'node') {
     const { browser, base, close } = await openBrowser(outDir);

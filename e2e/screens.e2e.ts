@@ -114,6 +114,8 @@ test.describe('statistics', () => {
     await tapStar(page, first);
     await tapStar(page, second);
     await expect(star(page, second)).toHaveAttribute('aria-pressed', 'true');
+    // A second tap within 600 ms would be taken as a hurried double tap and ignored.
+    await page.waitForTimeout(650);
     await tapStar(page, second);
     await expect(star(page, second)).toHaveAttribute('aria-pressed', 'false');
     await expect(star(page, first)).toHaveAttribute('aria-pressed', 'true');

@@ -38,6 +38,13 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await page.getByTestId('star-button').click();
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
   await stop('Startseite mit Ergebnis');
+  // Past the double-tap guard: this tap unmarks and offers the mark back.
+  await page.waitForTimeout(650);
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await stop('Startseite: Markierung entfernt');
+  await page.getByTestId('snackbar').getByRole('button', { name: 'Rückgängig' }).click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
 
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('home-drawer')).toBeVisible();
@@ -58,6 +65,11 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
     await expect(page.getByRole('dialog')).toBeVisible();
     await stop(name);
     await closeDialog(page);
+    if (label !== 'I - Italien') continue;
+    await page.getByTestId('code-input').fill('W');
+    await expect(page.getByTestId('no-match-elsewhere')).toBeVisible();
+    await stop('Startseite ohne Treffer, mit anderen Ländern');
+    await page.getByTestId('code-input').fill('');
   }
   await page.getByTestId('country-picker').click();
   await page.getByRole('menuitem', { name: 'D - Deutschland' }).click();
@@ -73,6 +85,12 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Gesehene Kennzeichen' })).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
   await stop('Karte der gesehenen Kennzeichen');
+  await back(page);
+
+  await page.getByTestId('place-search-button').click();
+  await page.getByTestId('place-search-input').fill('bad');
+  await expect(page.getByTestId('place-search-row').first()).toBeVisible();
+  await stop('Ort suchen');
   await back(page);
 
   await drawerEntry(page, 'Letzte Kennzeichen');

@@ -175,7 +175,10 @@ export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
       back.focus({ preventScroll: true });
       return;
     }
-    const title = pages.current.get(top.key)?.querySelector<HTMLElement>('h1');
+    const page = pages.current.get(top.key);
+    // A page that put the focus in itself (a search field waiting for its first letter) keeps it.
+    if (page?.contains(document.activeElement)) return;
+    const title = page?.querySelector<HTMLElement>('h1');
     if (title) {
       title.tabIndex = -1;
       title.focus({ preventScroll: true });

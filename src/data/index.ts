@@ -3,7 +3,14 @@ export { createDataContext } from './context';
 export { CATALOGUE_ASSET, ensureCatalogue, openCatalogue, withCatalogue } from './catalogue';
 export { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
 export { emptyPlateRecord, type PlateRecord } from './plateRecord';
-export { firstLetterOf, lookupCode } from './lookup';
+export { countriesWithCode, firstLetterOf, lookupCode } from './lookup';
+export {
+  PLACE_SEARCH_LIMIT,
+  foldPlace,
+  preparePlaceSearch,
+  searchPlaces,
+  type PlaceSearchResult,
+} from './placeSearch';
 export { todayText } from './dates';
 export { COUNTRY_SIGN_IDS, countrySignId } from './countrySign';
 export {
@@ -15,6 +22,7 @@ export {
   mergeSeenFrom,
   readSightings,
   reloadSeenStore,
+  restoreSighting,
   seenStatus,
   unmarkSeen,
   withSeenStoreQueue,

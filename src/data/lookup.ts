@@ -1,4 +1,4 @@
-import type { CountryEntry } from '../app/registry';
+import { CountryRegistry, type CountryEntry } from '../app/registry';
 import type { SqlRow } from '../platform/sqlite/types';
 import { withCatalogue } from './catalogue';
 import { Col, int, real, text } from './columns';
@@ -85,4 +85,27 @@ export async function lookupCode(
   record.datum = status.datum;
   record.treffer = rows.length;
   return record;
+}
+
+/**
+ * Registry keys of the other collections that have the typed code (as typed), in the picker's
+ * order: where a code without a match in the selected country can be found instead. The British
+ * table not in use counts for nothing.
+ */
+export async function countriesWithCode(
+  ctx: DataContext,
+  code: string,
+  country: CountryEntry,
+): Promise<string[]> {
+  const gb = gbGrouping(ctx);
+  const selected = checkedTable(effectiveKey(country.tableKey, gb));
+  const rows = await withCatalogue(ctx, (db) =>
+    db.query('Select distinct land from global where kennzeichen=? and land!=? and land!=?', [
+      code,
+      selected,
+      gb ? 'uk' : 'uk2',
+    ]),
+  );
+  const found = new Set(rows.map((r) => reportedLand(text(r, 0, 'land'))));
+  return CountryRegistry.filter((e) => found.has(e.tableKey)).map((e) => e.tableKey);
 }

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqliteEngine, SqlRow, SqlValue } from '../platform/sqlite/types';
 import { countrySignId } from './countrySign';
-import { todayText } from './dates';
+import { isDateText, todayText } from './dates';
 import { notifySeenChange, type SeenChange } from './seenEvents';
 import { checkedTable, effectiveKey, gbGrouping } from './tables';
 import { windowsOf, type DataContext } from './context';
@@ -353,13 +353,35 @@ export async function markSeen(ctx: DataContext, kennid: number, land: string): 
   });
 }
 
-/** Removes every sighting of the code (duplicates too); the country's sign stays seen. */
-export async function unmarkSeen(ctx: DataContext, kennid: number, land: string): Promise<void> {
+/**
+ * Removes every sighting of the code (duplicates too); the country's sign stays seen. Resolves to
+ * the rows removed, oldest first, so that an undo can put them back with their dates.
+ */
+export async function unmarkSeen(ctx: DataContext, kennid: number, land: string): Promise<SeenRecord[]> {
   const key = checkedTable(effectiveKey(land, gbGrouping(ctx)));
   return write(ctx, (db) => {
-    if (!statusIn(db, kennid, key).gesehenFlag) return { value: undefined };
+    const removed = db
+      .query('Select kennid,datum,land from gesehen where kennid=? and land=?', [kennid, key])
+      .map(asSighting);
+    if (removed.length === 0) return { value: removed };
     db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [kennid, key]);
-    return { value: undefined, change: { kind: 'unmark', kennid, land: key, origin: 'here' } };
+    return { value: removed, change: { kind: 'unmark', kennid, land: key, origin: 'here' } };
+  });
+}
+
+/**
+ * Puts back the oldest of the given sightings of one code (an undone unmark) with its own date.
+ * A sighting of the code written meanwhile (marked again today) gives way to it, so the first
+ * day seen survives. `record.land` is a stored key ("uk2" stays "uk2").
+ */
+export async function restoreSighting(ctx: DataContext, record: SeenRecord): Promise<void> {
+  const key = checkedTable(record.land);
+  if (!Number.isInteger(record.kennid)) throw new RangeError(`Keine Kennzeichen-ID: ${record.kennid}`);
+  if (!isDateText(record.datum)) throw new RangeError(`Kein Datum: ${JSON.stringify(record.datum)}`);
+  return write(ctx, (db) => {
+    db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [record.kennid, key]);
+    db.run(INSERT, [record.kennid, record.datum, key]);
+    return { value: undefined, change: { kind: 'mark', kennid: record.kennid, land: key, origin: 'here' } };
   });
 }
 

@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import MapIcon from '@mui/icons-material/Map';
 import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
 import { useBackHandler, useNavigator } from '../app/navigation';
-import { plainNameOfKey, type CountryEntry } from '../app/registry';
+import { entryByKey, plainNameOfKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
@@ -25,6 +26,9 @@ import { useSnackbars } from './common/snackbar';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
+import { AnswerAnnouncer } from './home/AnswerAnnouncer';
+import { answerAnnouncement } from './home/answerTexts';
+import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { focusKey, HomeController, type HomeUi } from './home/HomeController';
@@ -38,6 +42,7 @@ import {
   usesDigitKeyboard,
 } from './home/homeRules';
 import { NextMatchButton } from './home/NextMatchButton';
+import { NoMatchLine } from './home/NoMatchLine';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
 import { PlateBox } from './home/PlateBox';
@@ -64,6 +69,9 @@ export function HomeScreen({ title }: { title: string }) {
   const spare = useRef<HTMLDivElement>(null);
   const storage = useRef<CloudStorage | null>(null);
   const [, rebuild] = useState(0);
+  const snackbars = useSnackbars();
+  const snackbarsRef = useRef(snackbars);
+  snackbarsRef.current = snackbars;
 
   const [controller] = useState(() => {
     const ui: HomeUi = {
@@ -71,6 +79,14 @@ export function HomeScreen({ title }: { title: string }) {
       focusCode: () => field.current?.focus(),
       focusSpare: () => spare.current?.focus(),
       blurAll: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      offerUndo: (undo) =>
+        void snackbarsRef.current.show({
+          message: UNMARK_TEXT,
+          actionLabel: UNDO_LABEL,
+          onAction: undo,
+          autoHideMs: UNDO_MS,
+        }),
+      setField: (text) => field.current?.setText(text),
     };
     return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
   });
@@ -113,7 +129,7 @@ export function HomeScreen({ title }: { title: string }) {
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
 
   const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
-  useAchievementSnackbar(data, useSnackbars(), openAchievements);
+  useAchievementSnackbar(data, snackbars, openAchievements);
   const share = useShareCollection();
   const openStatistics = useCallback(async () => {
     await nav.push(homePages.statistics());
@@ -164,8 +180,33 @@ export function HomeScreen({ title }: { title: string }) {
     (text: string) => controller.lookupTyped(text, false).catch(ignore),
     [controller],
   );
-  const onStar = useCallback(() => controller.starPressed().catch(ignore), [controller]);
-  const onNext = useCallback(() => controller.nextMatch().catch(ignore), [controller]);
+  // Whether the code field held the focus when a control of the input row was pressed: such a press
+  // never takes the focus, but a platform that moves it anyway gets it back after the action.
+  const fieldHadFocus = useRef(false);
+  const noteFocus = useCallback(() => {
+    fieldHadFocus.current = field.current?.hasFocus() ?? false;
+  }, []);
+  const refocus = useCallback(() => {
+    if (fieldHadFocus.current) field.current?.focus();
+  }, []);
+  const onStar = useCallback(() => {
+    const done = controller.starPressed().catch(ignore);
+    refocus();
+    return done;
+  }, [controller, refocus]);
+  const onNext = useCallback(() => {
+    const done = controller.nextMatch().catch(ignore);
+    refocus();
+    return done;
+  }, [controller, refocus]);
+  const onPlatePress = useCallback(() => field.current?.focusAtEnd(), []);
+  const onElsewhere = useCallback(
+    (entry: CountryEntry) => {
+      controller.chooseCountry(entry, false).catch(ignore);
+      refocus();
+    },
+    [controller, refocus],
+  );
   const swipe = useHorizontalDragEnd((v) => controller.swipeEnded(v).catch(ignore));
   const onMap = useCallback(async () => {
     const target = await controller.mapTarget();
@@ -174,12 +215,29 @@ export function HomeScreen({ title }: { title: string }) {
     else setEmptyDialog(true);
   }, [controller, nav]);
 
+  const countryKey = s.country.tableKey;
+  const onPlaceSearch = useCallback(async () => {
+    const picked = await nav.push(homePages.placeSearch(countryKey));
+    const entry = picked && entryByKey(picked.land);
+    if (picked && entry) await controller.showCode(entry, picked.kennzeichen, picked.id);
+  }, [nav, controller, countryKey]);
+
   const { shown, country, settings: copy } = s;
   const view = useMemo(
     () => ({ country, global: copy.global, land: shown.land }),
     [country, copy.global, shown.land],
   );
   const grouped = !copy.gbgruppe;
+  const noMatch = s.typedText !== '' && shown.id === 0;
+  const announcement = answerAnnouncement({
+    shown,
+    typedText: s.typedText,
+    matchIndex: s.matchIndex,
+    country,
+    global: copy.global,
+    hidePoints: copy.punktesystem,
+    elsewhere: s.elsewhere,
+  });
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
   const titleBar = useMemo(
@@ -203,6 +261,16 @@ export function HomeScreen({ title }: { title: string }) {
           </Typography>
           <IconButton
             color="inherit"
+            aria-label="Ort suchen"
+            onClick={() => void onPlaceSearch().catch(ignore)}
+            data-testid="place-search-button"
+            // Apart from the map button, so that each keeps its whole 48-px tap area.
+            sx={{ mr: 1 }}
+          >
+            <SearchIcon />
+          </IconButton>
+          <IconButton
+            color="inherit"
             aria-label="Karte öffnen"
             edge="end"
             onClick={() => void onMap().catch(ignore)}
@@ -213,7 +281,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap, drawerOpen],
+    [title, onMap, onPlaceSearch, drawerOpen],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
@@ -281,8 +349,11 @@ export function HomeScreen({ title }: { title: string }) {
             alignItems: 'center',
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}>
-            <NextMatchButton active={shown.treffer >= 2} onPress={onNext} />
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}
+            onPointerDownCapture={noteFocus}
+          >
+            <NextMatchButton index={s.matchIndex} count={shown.treffer} onPress={onNext} />
             <PlateBox
               frame={plateFrameStyle({
                 shownLand: shown.land,
@@ -302,12 +373,24 @@ export function HomeScreen({ title }: { title: string }) {
               picker={!copy.global}
               countryLabel={country.label}
               onChoose={onPick}
+              onPress={onPlatePress}
             >
               {codeField}
             </PlateBox>
             <StarButton seen={shown.gesehenFlag} darkLook={darkLook} onPress={onStar} />
           </Box>
-          <Box sx={{ mt: darkLook ? '5px' : '30px', width: '100%' }}>
+          {noMatch && (
+            <Box sx={{ width: '100%' }} onPointerDownCapture={noteFocus}>
+              <NoMatchLine
+                typed={s.typedText}
+                country={country}
+                global={copy.global}
+                elsewhere={s.elsewhere}
+                onChoose={onElsewhere}
+              />
+            </Box>
+          )}
+          <Box sx={{ mt: noMatch ? 0 : darkLook ? '5px' : '30px', width: '100%' }}>
             <PlateResultBox
               view={view}
               ort={shown.ort}
@@ -357,6 +440,7 @@ export function HomeScreen({ title }: { title: string }) {
         data-testid="spare-focus"
         sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none', outline: 'none' }}
       />
+      <AnswerAnnouncer text={announcement} />
       <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
     </Box>

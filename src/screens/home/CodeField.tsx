@@ -1,12 +1,23 @@
 import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import Close from '@mui/icons-material/Close';
 import { applyCodeEdit } from './homeRules';
+import { keepFocus } from './keepFocus';
 
 export interface CodeFieldHandle {
   /** Empty text, cursor at 0; not a change of the text, so no lookup follows. */
   clear(): void;
   focus(): void;
+  /** Focus with the caret after the last character, wherever the tap landed. */
+  focusAtEnd(): void;
+  /** Writes a code into the field (caret at its end); not reported as a change. */
+  setText(value: string): void;
+  hasFocus(): boolean;
 }
+
+/** Marks controls inside the plate box that keep their own tap (the clear button, the picker). */
+export const OWN_TAP = 'data-own-tap';
 
 interface Props {
   ref?: Ref<CodeFieldHandle>;
@@ -46,6 +57,22 @@ export const CodeField = memo(function CodeField({
       focus() {
         input.current?.focus();
       },
+      focusAtEnd() {
+        const el = input.current;
+        if (!el) return;
+        if (document.activeElement !== el) el.focus();
+        el.setSelectionRange(el.value.length, el.value.length);
+      },
+      hasFocus() {
+        return input.current !== null && document.activeElement === input.current;
+      },
+      setText(value) {
+        text.current = value;
+        const el = input.current;
+        if (!el) return;
+        el.value = value;
+        if (document.activeElement === el) el.setSelectionRange(value.length, value.length);
+      },
     }),
     [],
   );
@@ -66,6 +93,16 @@ export const CodeField = memo(function CodeField({
     if (edit.text === text.current) return;
     text.current = edit.text;
     onText(edit.text);
+  };
+
+  /** The ✕: empties the field as the user would (the result goes), and the keyboard stays. */
+  const clearByUser = () => {
+    const el = input.current;
+    if (!el) return;
+    el.value = '';
+    el.focus();
+    el.setSelectionRange(0, 0);
+    apply(el, true);
   };
 
   const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
@@ -92,6 +129,19 @@ export const CodeField = memo(function CodeField({
         if (e.key === 'Enter') input.current?.blur();
       }}
       fullWidth
+      endAdornment={
+        <IconButton
+          className="code-clear"
+          aria-label="Eingabe löschen"
+          data-testid="code-clear"
+          {...{ [OWN_TAP]: '' }}
+          onMouseDown={keepFocus}
+          onClick={clearByUser}
+          sx={{ width: 48, height: 48, mr: '-8px', flexShrink: 0, color: 'text.secondary' }}
+        >
+          <Close sx={{ fontSize: 22 }} />
+        </IconButton>
+      }
       inputProps={{
         'data-testid': 'code-input',
         'aria-label': 'Kennzeichen',
@@ -115,6 +165,8 @@ export const CodeField = memo(function CodeField({
           letterSpacing: '0.04em',
           textTransform: 'uppercase',
         },
+        // Nothing to clear in an empty field: the button goes (also for screen readers and Tab).
+        '& input:placeholder-shown ~ .code-clear': { visibility: 'hidden' },
         '& input::placeholder': {
           fontSize: 25,
           fontWeight: 400,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { entryByLabel, type CountryEntry } from '../../app/registry';
 import { SettingKey } from '../../app/settings';
-import { readSightings, type PlateRecord } from '../../data';
+import { readSightings, reloadSeenStore, SEEN_STORE_FILE, type PlateRecord } from '../../data';
+import { seenStoreBytes } from '../../data/testing/storeFile';
 import {
   FIXTURE_ROWS,
   buildFixtureCatalogue,
@@ -13,6 +14,7 @@ import { homeDataOf, type HomeData } from './homeData';
 /** Timers that run only when the test moves the clock. */
 class ManualTimers implements HomeTimers {
   now = 0;
+  clock = () => this.now;
   private queue: { at: number; fn: () => void; handle: number }[] = [];
   private next = 1;
   setTimeout(fn: () => void, ms: number) {
@@ -38,13 +40,19 @@ class ManualTimers implements HomeTimers {
 
 function recordingUi() {
   const calls: string[] = [];
+  const undos: (() => void)[] = [];
   const ui: HomeUi = {
     clearField: () => calls.push('clear'),
     focusCode: () => calls.push('code'),
     focusSpare: () => calls.push('spare'),
     blurAll: () => calls.push('blur'),
+    offerUndo: (undo: () => void) => {
+      calls.push('undo offered');
+      undos.push(undo);
+    },
+    setField: (text: string) => calls.push(`field ${text}`),
   };
-  return { ui, calls };
+  return { ui, calls, undos };
 }
 
 const entry = (label: string): CountryEntry => entryByLabel(label)!;
@@ -56,11 +64,11 @@ async function setup(
 ) {
   const t = await createTestDataContext({ prefs, catalogue });
   const timers = new ManualTimers();
-  const { ui, calls } = recordingUi();
+  const { ui, calls, undos } = recordingUi();
   const c = new HomeController(wrap(homeDataOf(t.ctx)), async () => t.settings, ui, timers);
   await c.loadHomeSettings();
   await c.refreshCounters();
-  return { c, t, timers, calls, s: () => c.getState() };
+  return { c, t, timers, calls, undos, s: () => c.getState() };
 }
 
 /** A lookup that answers only when the test says so. */
@@ -218,6 +226,63 @@ describe('HomeController', () => {
     await c.markShown();
     expect(s().points).toBe(before.points + 10 + 1);
     expect(s().collected).toBe(before.collected + 2);
+  });
+
+  it('ignores a second star tap on the same code within 600 ms, so a double tap never unmarks', async () => {
+    const { c, s, t, timers } = await setup();
+    await c.lookupTyped('S', false);
+    await c.starPressed();
+    timers.advance(599);
+    await c.starPressed();
+    expect(s().shown.gesehenFlag).toBe(true);
+    timers.advance(1);
+    await c.starPressed();
+    expect(s().shown.id).toBe(0);
+    await flush();
+    expect((await readSightings(t.ctx))?.map((r) => r.kennid)).toEqual([16]);
+  });
+
+  it('takes an unmark back: the sighting with its old date, the result and the counters', async () => {
+    const { c, s, t, undos } = await setup();
+    t.docs.files.set(SEEN_STORE_FILE, seenStoreBytes(t.ctx.sqlite, [[2, '05.03.2019', 'deutschland']]));
+    await reloadSeenStore(t.ctx);
+    await c.refreshCounters();
+    await c.lookupTyped('S', false);
+    const seen = s();
+    expect(seen.shown.datum).toBe('05.03.2019');
+    c.unmarkShown();
+    expect(s().shown.id).toBe(0);
+    expect(undos).toHaveLength(1);
+    undos[0]();
+    await flush();
+    await c.refreshCounters();
+    expect(s().shown).toEqual(seen.shown);
+    expect(s().typedText).toBe('S');
+    expect([s().points, s().collected]).toEqual([seen.points, seen.collected]);
+    expect(await readSightings(t.ctx)).toEqual([{ kennid: 2, datum: '05.03.2019', land: 'deutschland' }]);
+  });
+
+  it('names the other collections of a code without a match, and only without global search', async () => {
+    const off = await setup({ land: 'I - Italien' });
+    await off.c.lookupTyped('W', false);
+    expect(off.s().shown.id).toBe(0);
+    expect(off.s().elsewhere).toEqual(['deutschland', 'austria', 'polen']);
+    await off.c.lookupTyped('WX', false);
+    expect(off.s().elsewhere).toEqual([]);
+    const on = await setup({ land: 'I - Italien', global: 'true' });
+    await on.c.lookupTyped('QQ', false);
+    expect(on.s().elsewhere).toEqual([]);
+  });
+
+  it('shows a code picked by place: its country, the field, and the picked one of several rows', async () => {
+    const { c, s, calls } = await setup();
+    await c.showCode(entry('D - Deutschland'), 'LAU', 23);
+    expect(calls).toContain('field LAU');
+    expect(s().shown).toMatchObject({ id: 23, land: 'deutschland', treffer: 2 });
+    expect(s().matchIndex).toBe(1);
+    await c.showCode(entry('A - Österreich'), 'W', 2);
+    expect(s().country.label).toBe('A - Österreich');
+    expect(s().shown).toMatchObject({ ort: 'Wien', land: 'austria' });
   });
 
   it.each([

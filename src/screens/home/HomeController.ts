@@ -1,7 +1,8 @@
 import { DEFAULT_ENTRY, entryByKey, entryByLabel, type CountryEntry } from '../../app/registry';
 import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
-import { countsAsCurrent, emptyPlateRecord, type PlateRecord } from '../../data';
+import { countsAsCurrent, emptyPlateRecord, type PlateRecord, type SeenRecord } from '../../data';
 import type { HomeData } from './homeData';
+import { STAR_REPEAT_MS } from './starTaps';
 
 /** What the home screen draws; replaced as a whole on every redraw. */
 export interface HomeState {
@@ -12,6 +13,13 @@ export interface HomeState {
   readonly shown: PlateRecord;
   /** The upper-case input whose lookup produced `shown`. */
   readonly typedText: string;
+  /** Position of `shown` among the matches of `typedText`. */
+  readonly matchIndex: number;
+  /**
+   * Registry keys of the other collections that have `typedText`, while it matches nothing in the
+   * selected country and global search is off; empty otherwise.
+   */
+  readonly elsewhere: readonly string[];
   readonly points: number;
   readonly collected: number;
   readonly seenInFocus: number;
@@ -25,16 +33,23 @@ export interface HomeUi {
   focusCode(): void;
   focusSpare(): void;
   blurAll(): void;
+  /** Offers to take an unmark back ("Rückgängig"); `undo` runs at most once. */
+  offerUndo(undo: () => void): void;
+  /** Writes a code into the field (caret at its end), as if typed; no lookup follows. */
+  setField(text: string): void;
 }
 
 export interface HomeTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Milliseconds on a monotonic clock. */
+  clock(): number;
 }
 
 const browserTimers: HomeTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  clock: () => performance.now(),
 };
 
 export const INITIAL_SETTINGS: AppSettings = {
@@ -56,6 +71,8 @@ export function initialHomeState(): HomeState {
     lastRecord: null,
     shown: emptyPlateRecord(),
     typedText: '',
+    matchIndex: 0,
+    elsewhere: [],
     points: 0,
     collected: 0,
     seenInFocus: 0,
@@ -86,7 +103,6 @@ export class HomeController {
   private readonly listeners = new Set<() => void>();
   /** Text of the last lookup started by typing; null before the first, so that no text counts as already looked up. */
   private lastLookedUp: string | null = null;
-  private matchIndex = 0;
   private stepping = false;
   private clearGeneration = 0;
   /** Counts lookups and steps; a result is applied only while its number is still the newest. */
@@ -94,6 +110,8 @@ export class HomeController {
   private choiceGeneration = 0;
   /** Marks on their way to the store: a second tap must not count the same sighting twice. */
   private readonly marking = new Set<string>();
+  /** The code and time of the last star tap, for the double-tap guard. */
+  private lastStar: { key: string; at: number } | null = null;
   private readonly pendingTimers = new Set<unknown>();
 
   constructor(
@@ -159,8 +177,7 @@ export class HomeController {
     if (text === '') {
       this.resultGeneration++;
       this.lastLookedUp = '';
-      this.matchIndex = 0;
-      this.redraw({ shown: emptyPlateRecord(), typedText: '' });
+      this.redraw({ shown: emptyPlateRecord(), typedText: '', matchIndex: 0, elsewhere: [] });
       return;
     }
     if (text === this.lastLookedUp && !force) return;
@@ -170,12 +187,19 @@ export class HomeController {
     const record = await this.data.lookupCode(text, country, settings.global, 0);
     if (generation !== this.resultGeneration) return;
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
-    this.matchIndex = 0;
     // The result is drawn at once; in global search the card's counts follow in a second redraw, so the
     // two count queries never hold back the frame that shows the typed code's place.
-    this.redraw({ lastRecord: record, typedText: text, shown: { ...record } });
+    this.redraw({ lastRecord: record, typedText: text, shown: { ...record }, matchIndex: 0, elsewhere: [] });
     if (settings.global)
       await this.refreshFocusCounts(record.ort !== '' ? record.land : country.tableKey, generation);
+    else if (record.id === 0) await this.findElsewhere(text, country, generation);
+  }
+
+  /** A code without a match here: which other collections have it, unless a newer lookup came. */
+  private async findElsewhere(text: string, country: CountryEntry, generation: number): Promise<void> {
+    const elsewhere = await this.data.countriesWithCode(text, country);
+    if (generation !== this.resultGeneration || elsewhere.length === 0) return;
+    this.redraw({ elsewhere });
   }
 
   /** The progress card's counts for the country a global result belongs to, unless a newer lookup came. */
@@ -190,19 +214,20 @@ export class HomeController {
   async nextMatch(): Promise<void> {
     const { shown, typedText, country, settings } = this.state;
     if (shown.treffer <= 1) return;
-    if (this.matchIndex < shown.treffer) {
-      this.matchIndex++;
-      if (this.matchIndex === shown.treffer) this.matchIndex = 0;
+    let matchIndex = this.state.matchIndex;
+    if (matchIndex < shown.treffer) {
+      matchIndex++;
+      if (matchIndex === shown.treffer) matchIndex = 0;
     }
     const generation = ++this.resultGeneration;
-    const record = await this.data.lookupCode(typedText, country, settings.global, this.matchIndex);
+    const record = await this.data.lookupCode(typedText, country, settings.global, matchIndex);
     if (generation !== this.resultGeneration) {
       this.stepping = false;
       return;
     }
     this.stepping = false;
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
-    this.redraw({ lastRecord: record, shown: { ...record } });
+    this.redraw({ lastRecord: record, shown: { ...record }, matchIndex });
     if (settings.global) await this.refreshFocusCounts(record.land, generation);
   }
 
@@ -213,8 +238,15 @@ export class HomeController {
     return this.nextMatch();
   }
 
+  /** The star: mark or unmark; a repeat on the same code within `STAR_REPEAT_MS` is ignored. */
   starPressed(): Promise<void> {
-    return this.state.shown.gesehenFlag ? Promise.resolve(this.unmarkShown()) : this.markShown();
+    const { shown } = this.state;
+    const key = `${shown.id}|${shown.land}`;
+    const now = this.timers.clock();
+    const last = this.lastStar;
+    if (last && now - last.at < STAR_REPEAT_MS && last.key === key) return Promise.resolve();
+    this.lastStar = { key, at: now };
+    return shown.gesehenFlag ? Promise.resolve(this.unmarkShown()) : this.markShown();
   }
 
   async markShown(): Promise<void> {
@@ -247,10 +279,14 @@ export class HomeController {
     const un = s.shown;
     if (un.id === 0) return;
     // Not awaited: the screen shows the code as not seen at once, and a failure goes unnoticed.
-    this.data.unmarkSeen(un.id, un.land).catch(() => {});
+    const removed = this.data.unmarkSeen(un.id, un.land);
+    removed.catch(() => {});
     if (s.settings.autoloeschen) this.ui.clearField();
-    this.matchIndex = 0;
+    const before = { typedText: s.typedText, matchIndex: s.matchIndex };
+    const generation = this.resultGeneration;
+    this.ui.offerUndo(() => void this.undoUnmark(un, before, generation, removed).catch(() => {}));
     this.redraw({
+      matchIndex: 0,
       collected: s.collected - 1,
       seenInFocus: s.seenInFocus - (countedInFocus(s, un) ? 1 : 0),
       points: s.points - un.punkte,
@@ -270,6 +306,30 @@ export class HomeController {
         treffer: 0,
       },
     });
+  }
+
+  /**
+   * Puts the removed sightings back with their own dates. While nothing was looked up since, the
+   * emptied result comes back as it was, seen; a later lookup of the same code gets its star and
+   * date. The counters are read afresh, since the code may have been marked again in between.
+   */
+  private async undoUnmark(
+    un: PlateRecord,
+    before: Pick<HomeState, 'typedText' | 'matchIndex'>,
+    generation: number,
+    removed: Promise<SeenRecord[]>,
+  ): Promise<void> {
+    const rows = await removed;
+    if (rows.length === 0) return;
+    await this.data.restoreSighting(rows[0]);
+    const s = this.state;
+    const seen = { gesehenFlag: true, datum: rows[0].datum };
+    if (generation === this.resultGeneration && s.shown.id === 0) {
+      this.redraw({ ...before, shown: { ...un, ...seen } });
+    } else if (s.shown.id === un.id && s.shown.land === un.land) {
+      this.redraw({ shown: { ...s.shown, ...seen } });
+    }
+    await this.refreshCounters();
   }
 
   /** Empties the field some seconds after a lookup of an already seen code, unless a newer timer started. */
@@ -297,6 +357,22 @@ export class HomeController {
       .then((store) => saveLastCountry(store, entry.label))
       .catch(() => {});
     if (fromPicker) this.later(() => this.ui.focusCode(), 200);
+  }
+
+  /**
+   * A code picked in the place search: its country selected, the code in the field and looked up,
+   * and stepped on to the picked row when the code has several.
+   */
+  async showCode(entry: CountryEntry, code: string, id: number): Promise<void> {
+    this.ui.setField(code);
+    this.lastLookedUp = code;
+    this.redraw({ typedText: code });
+    await this.chooseCountry(entry, false);
+    await this.lookupTyped(code, true);
+    for (let i = 1; i < this.state.shown.treffer && this.state.shown.id !== id; i++) {
+      if (this.state.shown.land !== entry.tableKey && !this.state.settings.global) break;
+      await this.nextMatch();
+    }
   }
 
   /** After the settings screen: any saved change reset the country to Germany, and the result goes. */

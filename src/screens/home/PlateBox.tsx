@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { CountryRegistry, entryByLabel, type CountryEntry } from '../../app/registry';
 import { useBackHandler } from '../../app/navigation';
 import { FlagImage } from '../common/FlagImage';
+import { OWN_TAP } from './CodeField';
 import { frameColours, type FrameStyle } from './homeRules';
 
 interface Props {
@@ -17,6 +18,8 @@ interface Props {
   picker: boolean;
   countryLabel: string;
   onChoose: (entry: CountryEntry) => void;
+  /** A tap anywhere on the plate but the flag picker and the clear button: the field takes it. */
+  onPress: () => void;
   children: ReactNode;
 }
 
@@ -29,6 +32,7 @@ export const PlateBox = memo(function PlateBox({
   picker,
   countryLabel,
   onChoose,
+  onPress,
   children,
 }: Props) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -53,6 +57,14 @@ export const PlateBox = memo(function PlateBox({
       }}
     >
       <Box
+        // The browser would put the caret where the finger landed in the centred text (or nowhere, on
+        // the plate's edge): the field takes the focus with the caret at the end instead. On this inner
+        // box, which fills the plate: the picker's menu beside it is no tap on the plate.
+        onMouseDown={(e) => {
+          if (e.button !== 0 || (e.target as Element).closest(`[${OWN_TAP}]`)) return;
+          e.preventDefault();
+          onPress();
+        }}
         sx={{
           position: 'relative',
           zIndex: 1,
@@ -67,6 +79,7 @@ export const PlateBox = memo(function PlateBox({
           <ButtonBase
             aria-label={`Land wählen: ${entryByLabel(countryLabel)?.plainName ?? countryLabel}`}
             aria-haspopup="menu"
+            {...{ [OWN_TAP]: '' }}
             data-testid="country-picker"
             onClick={(e) => setAnchor(e.currentTarget)}
             sx={{ borderRadius: 1, flexShrink: 0 }}

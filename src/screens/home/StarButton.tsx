@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
+import { keepFocus } from './keepFocus';
 
 const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
 const scaleOut = keyframes`from { transform: scale(1); } to { transform: scale(0); }`;
@@ -42,6 +43,7 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
   return (
     <IconButton
       onClick={onPress}
+      onMouseDown={keepFocus}
       aria-label={seen ? 'Als nicht gesehen markieren' : 'Als gesehen markieren'}
       aria-pressed={seen}
       data-testid="star-button"

@@ -1,23 +1,29 @@
 import type { CountryEntry } from '../../app/registry';
 import {
+  countriesWithCode,
   countrySeenCount,
   countryTotal,
   lookupCode,
   markSeen,
   pointsTotal,
+  restoreSighting,
   sightingCount,
   sightingsWithPlaces,
   todayText,
   unmarkSeen,
   type DataContext,
   type PlateRecord,
+  type SeenRecord,
 } from '../../data';
 
 /** The data operations the home screen calls, bound to one data context. */
 export interface HomeData {
   lookupCode(code: string, country: CountryEntry, global: boolean, index: number): Promise<PlateRecord>;
   markSeen(kennid: number, land: string): Promise<boolean>;
-  unmarkSeen(kennid: number, land: string): Promise<void>;
+  /** Resolves to the rows removed, for an undo. */
+  unmarkSeen(kennid: number, land: string): Promise<SeenRecord[]>;
+  restoreSighting(record: SeenRecord): Promise<void>;
+  countriesWithCode(code: string, country: CountryEntry): Promise<string[]>;
   countryTotal(tableKey: string): Promise<number>;
   countrySeenCount(tableKey: string): Promise<number>;
   sightingCount(): Promise<number>;
@@ -31,6 +37,8 @@ export function homeDataOf(ctx: DataContext): HomeData {
     lookupCode: (code, country, global, index) => lookupCode(ctx, code, country, global, index),
     markSeen: (kennid, land) => markSeen(ctx, kennid, land),
     unmarkSeen: (kennid, land) => unmarkSeen(ctx, kennid, land),
+    restoreSighting: (record) => restoreSighting(ctx, record),
+    countriesWithCode: (code, country) => countriesWithCode(ctx, code, country),
     countryTotal: (key) => countryTotal(ctx, key),
     countrySeenCount: (key) => countrySeenCount(ctx, key),
     sightingCount: () => sightingCount(ctx),

@@ -3,6 +3,7 @@ import type { PlateRecord } from '../../data';
 import { mapPages } from '../../map/screens/mapPages';
 import type { CloudStorage } from '../../platform/cloud/types';
 import { AchievementsScreen } from '../achievements/AchievementsScreen';
+import { PlaceSearchScreen } from '../places/PlaceSearchScreen';
 import { ShareButton } from '../share/ShareButton';
 import { RecentScreen } from '../recent/RecentScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -20,6 +21,8 @@ export interface HomePages {
   settings(storage: CloudStorage | null): PageBuilder<void>;
   plateMap(record: PlateRecord): PageBuilder<void>;
   seenMap(list: readonly PlateRecord[]): PageBuilder<void>;
+  /** Resolves to the code picked, or to nothing when the page was left without a pick. */
+  placeSearch(selectedKey: string): PageBuilder<PlateRecord>;
 }
 
 export const homePages: HomePages = {
@@ -30,4 +33,5 @@ export const homePages: HomePages = {
   progressMap: mapPages.progressMap,
   plateMap: mapPages.plateMap,
   seenMap: mapPages.seenMap,
+  placeSearch: (selectedKey) => (close) => <PlaceSearchScreen selectedKey={selectedKey} onClose={close} />,
 };

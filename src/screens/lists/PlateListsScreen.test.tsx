@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markSeen, readSightings } from '../../data';
 import { createTestDataContext, type TestData } from '../../data/testing/fixtureCatalogue';
 import { PlateListsScreen } from './PlateListsScreen';
@@ -24,6 +24,13 @@ async function open(label: string, data?: TestData) {
 }
 const loaded = (name: 'seen-list' | 'unseen-list', kz: string) =>
   waitFor(() => expect(rows(name).map((r) => r.kz)).toContain(kz));
+
+/** The clock the double-tap guard reads; each test moves it on by hand. */
+let now = 10_000;
+vi.spyOn(performance, 'now').mockImplementation(() => now);
+afterEach(() => {
+  now += 10_000;
+});
 
 describe('PlateListsScreen', () => {
   it('with no sightings shows the seen placeholder and every code of the region as unseen', async () => {
@@ -72,6 +79,11 @@ describe('PlateListsScreen', () => {
     expect(rows('unseen-list').map((r) => r.kz)).toEqual(['DD']);
     expect(rows('seen-list').map((r) => r.ort)).toEqual(['Noch keine Kennzeichen gesehen']);
 
+    // A hurried second tap is no unmark; one after 600 ms is.
+    now += 599;
+    fireEvent.click(screen.getByRole('button', { name: 'DD gesehen' }));
+    expect(screen.getByRole('button', { name: 'DD gesehen' }).getAttribute('aria-pressed')).toBe('true');
+    now += 1;
     fireEvent.click(screen.getByRole('button', { name: 'DD gesehen' }));
     expect(screen.getByRole('button', { name: 'DD gesehen' }).getAttribute('aria-pressed')).toBe('false');
     expect(
@@ -79,6 +91,16 @@ describe('PlateListsScreen', () => {
     ).toBeTruthy();
     await waitFor(async () => expect(await sachsen()).toEqual([]));
     expect(rows('unseen-list').map((r) => r.kz)).toEqual(['DD']);
+
+    // The unmark is offered back, and "Rückgängig" brings the sighting back with its date.
+    const date = (await readSightings(data.ctx))![0].datum;
+    const snackbar = await screen.findByTestId('snackbar');
+    expect(snackbar.textContent).toContain('Markierung entfernt');
+    fireEvent.click(within(snackbar).getByRole('button', { name: 'Rückgängig' }));
+    expect(screen.getByRole('button', { name: 'DD gesehen' }).getAttribute('aria-pressed')).toBe('true');
+    await waitFor(async () =>
+      expect((await readSightings(data.ctx))?.find((s) => s.kennid === 14)?.datum).toBe(date),
+    );
   });
 
   it('"Bundesweit" lists the rows of "bundesweit" first, then those of "Bundesweit"', async () => {

@@ -4,7 +4,9 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { BannerBox } from '../../ads/BannerBox';
 import { useServices } from '../../app/services';
-import { markSeen, unmarkSeen, type PlateRecord } from '../../data';
+import { markSeen, restoreSighting, unmarkSeen, type PlateRecord } from '../../data';
+import { STAR_REPEAT_MS, UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from '../home/starTaps';
+import { useSnackbars } from '../common/snackbar';
 import {
   SEEN_TAB,
   UNSEEN_TAB,
@@ -82,21 +84,45 @@ export function PlateListsScreen({ label, onClose }: Props) {
   // The latest flags for the tap handler, so that the handler (and with it every row) stays the same.
   const markedRef = useRef(marked);
   markedRef.current = marked;
+  const snackbars = useSnackbars();
+  // Row and time of the last star tap that counted: a hurried double tap must not unmark.
+  const lastTap = useRef<{ row: number; at: number } | null>(null);
   const toggle = useCallback(
     (i: number, record: PlateRecord) => {
       const key = tableKeyOfLabel(label);
       if (key === null) return;
+      const now = performance.now();
+      const last = lastTap.current;
+      if (last && last.row === i && now - last.at < STAR_REPEAT_MS) return;
+      lastTap.current = { row: i, at: now };
       const wasMarked = markedRef.current[i] ?? false;
+      const setFlag = (value: boolean) =>
+        setMarked((m) => {
+          const next = m.slice();
+          next[i] = value;
+          return next;
+        });
       // Started, not awaited: the star follows the tap at once, a failure is not reported.
-      const op = wasMarked ? unmarkSeen(data, record.id, key) : markSeen(data, record.id, key);
-      op.catch(() => {});
-      setMarked((m) => {
-        const next = m.slice();
-        next[i] = !wasMarked;
-        return next;
-      });
+      if (wasMarked) {
+        const removed = unmarkSeen(data, record.id, key);
+        removed.catch(() => {});
+        snackbars.show({
+          message: UNMARK_TEXT,
+          actionLabel: UNDO_LABEL,
+          autoHideMs: UNDO_MS,
+          onAction: () => {
+            setFlag(true);
+            removed
+              .then((rows) => (rows.length > 0 ? restoreSighting(data, rows[0]) : undefined))
+              .catch(() => {});
+          },
+        });
+      } else {
+        markSeen(data, record.id, key).catch(() => {});
+      }
+      setFlag(!wasMarked);
     },
-    [data, label],
+    [data, label, snackbars],
   );
 
   const seenPage = (

@@ -1,0 +1,43 @@
+import { entryByKey, type CountryEntry } from '../../app/registry';
+import type { PlateRecord } from '../../data';
+
+export const ELSEWHERE_PREFIX = 'Gibt es in:';
+
+/** The line under the plate when the typed code matches nothing. */
+export function noMatchText(typed: string, country: CountryEntry, global: boolean): string {
+  if (global) return `Kein Kennzeichen „${typed}“ in allen Sammlungen`;
+  if (country.tableKey === 'laender') return `Kein Länderkennzeichen „${typed}“`;
+  return `Kein Kennzeichen „${typed}“ in ${country.plainName}`;
+}
+
+interface AnswerInput {
+  shown: PlateRecord;
+  typedText: string;
+  matchIndex: number;
+  country: CountryEntry;
+  global: boolean;
+  hidePoints: boolean;
+  elsewhere: readonly string[];
+}
+
+/**
+ * What a screen reader hears after a lookup: the place, in global search its country, points, seen
+ * state and the position among several matches; or that nothing matched and where the code exists.
+ * Empty while nothing is typed.
+ */
+export function answerAnnouncement(a: AnswerInput): string {
+  const { shown } = a;
+  if (shown.id === 0) {
+    if (a.typedText === '') return '';
+    const where = a.elsewhere.map((k) => entryByKey(k)?.plainName ?? k);
+    const line = noMatchText(a.typedText, a.country, a.global);
+    return where.length > 0 ? `${line}. ${ELSEWHERE_PREFIX} ${where.join(', ')}` : line;
+  }
+  const parts = [shown.ort];
+  if (a.global && shown.land !== a.country.tableKey) parts.push(entryByKey(shown.land)?.plainName ?? '');
+  const points = a.hidePoints ? 0 : shown.punkte;
+  if (points > 0) parts.push(points === 1 ? '1 Punkt' : `${points} Punkte`);
+  parts.push(shown.gesehenFlag ? `gesehen am ${shown.datum}` : 'nicht gesehen');
+  if (shown.treffer > 1) parts.push(`Treffer ${a.matchIndex + 1} von ${shown.treffer}`);
+  return parts.filter((p) => p !== '').join(', ');
+}
