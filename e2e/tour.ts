@@ -113,6 +113,12 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await back(page);
   await back(page);
 
+  await page.getByRole('button', { name: 'Ort suchen' }).click();
+  await page.getByTestId('place-search-input').fill('garmisch');
+  await expect(page.getByTestId('place-search-results').getByRole('listitem').first()).toBeVisible();
+  await stop('Ort suchen');
+  await back(page);
+
   // München is seen: its district on the progress map opens the region's sheet.
   await drawerEntry(page, 'Fortschrittskarte');
   await expect(page.getByTestId('progress-map')).toHaveAttribute('data-ready', 'true');
