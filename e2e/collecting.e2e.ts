@@ -226,12 +226,8 @@ test.describe('find a code by its place', () => {
     expect(await first('garmisch')).toEqual(['GAP', 'deutschland']);
     expect(await first('Warschau')).toContain('polen');
     await expect(await hit(page, 'Warschau', 'WA', 'polen')).toHaveCount(1);
-    // The Polish name, once the catalogue carries it as the Polish heading.
-    if (
-      column("select 1 from global where land='polen' and kennzeichen='WA' and ort like 'Warszawa%'").length
-    ) {
-      await expect(await hit(page, 'Warszawa', 'WA', 'polen')).toHaveCount(1);
-    }
+    // The Polish name heads the card, the German one is its "Deutsch:" text.
+    await expect(await hit(page, 'Warszawa', 'WA', 'polen')).toHaveCount(1);
     expect(await first('lörrach')).toEqual(['LÖ', 'deutschland']);
     expect(await first('lorrach')).toEqual(['LÖ', 'deutschland']);
     expect(await first('LORRACH')).toEqual(['LÖ', 'deutschland']);

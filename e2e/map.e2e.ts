@@ -2,12 +2,13 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
 import { wantsOutline } from '../src/map/geometry';
+import { boxHolds, OUTLYING_AREAS } from '../src/map/screens/mapAreas';
 import { expect, test } from './fixtures';
 
 // Codes are taken from the catalogue the app serves, so the tests follow its rebuilds: HST =
 // Stadt Stralsund (a town: a pin), BW has no position, 77 = Moskau, G = Graz.
 
-const EUROPE = { s: 35.74651, w: -12.30469, n: 71.41318, e: 45.0 };
+const EUROPE = { s: 34.30714, w: -12.30469, n: 71.41318, e: 45.0 };
 const RUSSIA = { s: 35.74651, w: -12.30469, n: 77.11318, e: 180.0 };
 const SHOTS = path.resolve(import.meta.dirname, 'screenshots');
 
@@ -469,3 +470,138 @@ test.describe('offline', () => {
     await expect(map(page).locator('path.tf-outline-polygon').first()).toBeAttached();
   });
 });
+
+/** The plate's pin, or a drawn part of its outline, lies inside the map's view. */
+async function shapeInView(page: Page, plate: Row) {
+  const v = (await map(page).boundingBox())!;
+  const overlapsView = ([l, t, r, b]: number[]) =>
+    r - l >= 2 && b - t >= 2 && r > v.x && l < v.x + v.width && b > v.y && t < v.y + v.height;
+  if (wantsOutline(plate)) {
+    const polygons = map(page).locator('path.tf-outline-polygon');
+    await expect(polygons.first()).toBeAttached();
+    const boxes = await polygons.evaluateAll((ps) =>
+      ps.map((p) => {
+        const r = p.getBoundingClientRect();
+        return [r.left, r.top, r.right, r.bottom];
+      }),
+    );
+    expect(boxes.some(overlapsView), `${plate.kennzeichen}: outline in view`).toBe(true);
+    await expect(map(page).locator('.tf-position-pin')).toHaveCount(0);
+  } else {
+    const pin = (await map(page).locator('.tf-position-pin').boundingBox())!;
+    expect(overlapsView([pin.x, pin.y, pin.x + pin.width, pin.y + pin.height])).toBe(true);
+  }
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+const WORLD = { s: -85.0511, w: -180, n: 85.0511, e: 180 };
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 800, height: 1280 },
+]) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('plates far from Europe open on their place: signs on the world map, Crete, Réunion and Svalbard in boxes of their own', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const db = await catalogue(page);
+      const bad = watchTiles(page);
+      const far = [
+        ['Länderkennzeichen', 'laender', 'USA'],
+        ['Länderkennzeichen', 'laender', 'NZ'],
+        ['GR - Griechenland', 'greece', 'HK'],
+        ['F - Frankreich', 'frankreich', '974'],
+        ['N - Norwegen', 'norwegen', 'ZN'],
+      ] as const;
+      for (const [label, land, code] of far) {
+        const plate = db.row(land, code);
+        await show(page, label, plate);
+        await openMapOf(page, plate);
+        const c = await camera(page);
+        placeInView(c, plate);
+        if (land === 'laender') {
+          expect(c.zoom).toBeGreaterThanOrEqual(2);
+          expect(c.zoom).toBeLessThanOrEqual(3);
+          inside(c, WORLD);
+        } else {
+          // Each opens in a box of its own around the place, wholly inside it.
+          const area = OUTLYING_AREAS.find((a) => boxHolds(a.places ?? a.box, plate.lat!, plate.lon!))!;
+          inside(c, { s: area.box.sw[0], w: area.box.sw[1], n: area.box.ne[0], e: area.box.ne[1] });
+        }
+        await shapeInView(page, plate);
+        await page.screenshot({ path: path.join(SHOTS, `map-far-${code}-${size.width}.png`) });
+        await back(page);
+      }
+      expect(bad).toEqual([]);
+    });
+
+    test('Slovak, Greek, Norwegian, Croatian and Serbian codes show their outline and its source', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const db = await catalogue(page);
+      const bad = watchTiles(page);
+      const codes = [
+        ['SK - Slowakei', 'slowakei', 'MA', 'GKÚ Bratislava'],
+        ['GR - Griechenland', 'greece', 'YA', 'geodata.gov.gr'],
+        ['N - Norwegen', 'norwegen', 'KE', 'Kartverket'],
+        ['HR - Kroatien', 'kroatien', 'ST', null],
+        ['SRB - Serbien', 'serbien', 'NS', null],
+      ] as const;
+      for (const [label, land, code, source] of codes) {
+        const plate = db.row(land, code);
+        expect(wantsOutline(plate), `${land} ${code}`).toBe(true);
+        await show(page, label, plate);
+        await openMapOf(page, plate);
+        expect((await camera(page)).zoom).toBe(6);
+        await shapeInView(page, plate);
+        // The outline lies around the place: one of its parts holds the place's point on screen.
+        const [px, py] = screenPoint(await camera(page), (await map(page).boundingBox())!, plate);
+        const parts = await map(page)
+          .locator('path.tf-outline-polygon')
+          .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+        expect(
+          parts.some((o) => o.left < px && o.right > px && o.top < py && o.bottom > py),
+          code,
+        ).toBe(true);
+        const credits = map(page).locator('.leaflet-control-attribution');
+        if (source) await expect(credits).toContainText(source);
+        else await expect(credits).toHaveText('Kartendaten © Natural Earth');
+        await page.screenshot({ path: path.join(SHOTS, `map-outline-${land}-${size.width}.png`) });
+        await back(page);
+      }
+      expect(bad).toEqual([]);
+    });
+  });
+}
+
+/** On its place, unless the box's edge stopped the camera short of it (the world's edge, a box). */
+function placeInView(
+  c: { zoom: number; lat: number; lon: number; s: number; w: number; n: number; e: number },
+  plate: Row,
+) {
+  expect(
+    plate.lat! >= c.s && plate.lat! <= c.n && plate.lon! >= c.w && plate.lon! <= c.e,
+    `${plate.kennzeichen} in view`,
+  ).toBe(true);
+}
+
+/** Where the plate's place lies on the screen, from the camera's view box (Web Mercator). */
+function screenPoint(
+  c: { s: number; w: number; n: number; e: number },
+  v: { x: number; y: number; width: number; height: number },
+  plate: Row,
+): [number, number] {
+  const merc = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return [
+    v.x + ((plate.lon! - c.w) / (c.e - c.w)) * v.width,
+    v.y + ((merc(c.n) - merc(plate.lat!)) / (merc(c.n) - merc(c.s))) * v.height,
+  ];
+}

@@ -14,6 +14,7 @@ import { DriveTestServer } from './testing/driveServer';
 import {
   EMULATOR_BUCKET,
   EMULATOR_PROJECT,
+  EMULATOR_START_MS,
   startFirebaseEmulators,
   type RunningEmulators,
 } from './testing/firebaseEmulators';
@@ -23,7 +24,7 @@ const drive = new DriveTestServer();
 beforeAll(async () => {
   emulators = await startFirebaseEmulators();
   await drive.start();
-});
+}, EMULATOR_START_MS);
 afterAll(async () => {
   await emulators.stop();
   await drive.stop();

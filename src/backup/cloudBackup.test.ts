@@ -19,6 +19,7 @@ import {
 import {
   EMULATOR_BUCKET,
   EMULATOR_PROJECT,
+  EMULATOR_START_MS,
   startFirebaseEmulators,
   type RunningEmulators,
 } from './testing/firebaseEmulators';
@@ -33,7 +34,7 @@ const config = configFromEnv({
 
 beforeAll(async () => {
   emulators = await startFirebaseEmulators();
-});
+}, EMULATOR_START_MS);
 afterAll(() => emulators.stop());
 beforeEach(() => emulators.reset());
 

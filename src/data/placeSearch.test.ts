@@ -27,6 +27,7 @@ describe('searchPlaces on the shipped catalogue', async () => {
   it.each([
     ['garmisch', 'GAP/deutschland'],
     ['Garmisch-Partenkirchen', 'GAP/deutschland'],
+    // The Polish name heads the card, the German one is the "Deutsch:" text: both find it.
     ['Warschau', 'WA/polen'],
     ['warszawa', 'WA/polen'],
     ['lörrach', 'LÖ/deutschland'],
@@ -34,9 +35,6 @@ describe('searchPlaces on the shipped catalogue', async () => {
     ['LORRACH', 'LÖ/deutschland'],
   ])('"%s" finds %s', async (query, hit) => {
     const found = codesOf(await searchPlaces(t.ctx, query, 'deutschland'));
-    // Warszawa is the Polish heading once the catalogue carries it; until then only the German
-    // name is there, and the Polish spelling must not find a wrong code instead.
-    if (query === 'warszawa' && found.length === 0) return;
     expect(found).toContain(hit);
   });
 

@@ -184,9 +184,9 @@ export function seenStoreFileOf(sqlite: SqliteEngine, rows: readonly (readonly S
 }
 
 /** After this window changed the file: keep its version and tell the other windows. */
-async function wrote(ctx: DataContext, s: StoreState, db: SqlDatabase | null): Promise<void> {
+async function wrote(ctx: DataContext, s: StoreState, db: SqlDatabase | null, known?: number): Promise<void> {
   const epoch = s.epoch;
-  const version = await ctx.docs.version(SEEN_STORE_FILE);
+  const version = known ?? (await ctx.docs.version(SEEN_STORE_FILE));
   s.cache = db ? { version, db } : null;
   s.trusted = windowsOf(ctx).hearsOthers && s.epoch === epoch;
   s.noticed = Math.max(s.noticed, version);
@@ -213,6 +213,8 @@ async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Pro
   try {
     await windowsOf(ctx).exclusive(SEEN_STORE_FILE, async () => {
       let db = await current(ctx, s, true);
+      // Under the lock nobody else writes: one save makes the next version.
+      const next = s.cache!.version + 1;
       let dirty = false;
       let compact = false;
       if (!db) {
@@ -240,7 +242,7 @@ async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Pro
       if (!dirty) return;
       if (compact) open.run('VACUUM');
       await ctx.docs.write(SEEN_STORE_FILE, open.export());
-      await wrote(ctx, s, open);
+      await wrote(ctx, s, open, next);
     });
   } catch (error) {
     forget(s);

@@ -155,8 +155,11 @@ export async function countryTotal(ctx: DataContext, tableKey: string): Promise<
 export async function countrySeenCount(ctx: DataContext, tableKey: string): Promise<number> {
   const codes = countryCodes(ctx, tableKey);
   const historisch = historischOn(ctx);
-  const seen = await seenIdsByLand(ctx);
-  if (!seen?.has(codes.table)) return 0;
+  // Only this table's ids: the card asks after every mark and, in global search, after every lookup.
+  const rows = await querySeenStore(ctx, 'Select distinct kennid from gesehen where land=?', [codes.table]);
+  const ids = (rows ?? []).map((r) => Number(r[0])).filter(Number.isFinite);
+  if (ids.length === 0) return 0;
+  const seen = new Map([[codes.table as string, JSON.stringify(ids)]]);
   return withCatalogue(ctx, (db) => countSeen(db, codes, historisch, seen));
 }
 

@@ -164,6 +164,7 @@ async function main(argv: string[]): Promise<void> {
       built.bytes.length,
       built.sha256,
       built.corrections,
+      built.stepReports,
     ),
   );
   const retired = [...built.registers].flatMap(([table, register]) => {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, beforeAll } from 'vitest';
+import { describe, expect, it, beforeAll, vi } from 'vitest';
 import type { Database } from 'sql.js';
 import { CountryRegistry } from '../../src/app/registry';
 import { decodeGebiet, wantsOutline } from '../../src/map/geometry';
@@ -22,8 +22,12 @@ import { parseCsv } from './csv.ts';
 import { SourceSet } from './sources.ts';
 import { GERMAN_SEATS } from './sources/seats.ts';
 import { steps } from './steps.ts';
+import { holdsPlace, shippedOutline, type ShippedRow } from '../geometry/testing.ts';
 import { describeWhere } from '../common/testing.ts';
-import { ASSET, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+import { ASSET, BUILD_TIMEOUT, freshBuild, MISSING_SOURCES, openAsset, rows, SOURCES } from './testing.ts';
+
+// The first test that awaits the shared build bears its time.
+vi.setConfig({ testTimeout: BUILD_TIMEOUT });
 import { join } from 'node:path';
 
 const ALL_TABLES = [...COUNTRY_TABLES, 'global'];
@@ -479,6 +483,25 @@ describeWhere(MISSING_SOURCES, 'catalogue build', () => {
       ]),
     ).rejects.toThrow(/renumbered/);
   });
+
+  it('lists every outlined row whose position lies outside its shipped outline, each with a reason', async () => {
+    const report = (await freshBuild()).stepReports.get('gebiet')!;
+    expect(report.filter((l) => l.includes('OHNE GRUND'))).toEqual([]);
+    const listed = new Set(report.map((l) => /^ {2}(\S+) (\S+) \(/.exec(l)?.slice(1, 3).join(' ')));
+    const outline = shippedOutline();
+    const outside = (
+      rows(
+        db,
+        "select land, kennzeichen, ort, id, lat, lon, gebiet from global where gebiet != '' and lat is not null and land != 'uk2'",
+      ) as unknown as ShippedRow[]
+    )
+      .filter((r) => !holdsPlace(r, outline(r)))
+      .map((r) => `${r.land} ${r.kennzeichen}`);
+    expect(outside.length).toBeGreaterThan(0);
+    expect(outside.filter((k) => !listed.has(k))).toEqual([]);
+    // Sofia's city codes are not among them: their outline is the city.
+    expect(outside.filter((k) => /^bulgarien C[AB]?$/.test(k))).toEqual([]);
+  }, 60_000);
 });
 
 describe('id register', () => {

@@ -25,6 +25,8 @@ export interface BuildResult {
   registers: Map<TableKey, IdRegister>;
   /** Register keys that got a new id in this build, per table. */
   newIds: Map<TableKey, string[]>;
+  /** What the later steps have to report, by step name. */
+  stepReports: Map<string, string[]>;
 }
 
 /** Sources → rows with ids and points → later steps → checked catalogue. Pure apart from reading sources. */
@@ -81,13 +83,15 @@ export async function buildCatalogue(
 
   const catalogue: Catalogue = { tables, notes, sourceRows: src.rowsRead };
   const idsBefore = idSnapshot(catalogue);
+  const stepReports = new Map<string, string[]>();
   for (const step of steps) {
-    await step.run(catalogue, src.dir);
+    const lines = await step.run(catalogue, src.dir);
+    if (lines) stepReports.set(step.name, lines);
     if (idSnapshot(catalogue) !== idsBefore)
       throw new Error(`step ${step.name} added, removed or renumbered rows`);
   }
   checkRules(catalogue);
-  return { catalogue, registers, newIds };
+  return { catalogue, registers, newIds, stepReports };
 }
 
 /** The 25 countries' own signs sit at the ids the app hard-codes. */

@@ -1,3 +1,5 @@
+import { OUTLINE_ATTRIBUTIONS } from '../geometry/licences.ts';
+
 /** Attributions the shipped catalogue and flag images owe their sources (written to assets/LICENSES.txt). */
 export interface Attribution {
   what: string;
@@ -127,6 +129,10 @@ export function licencesText(): string {
     ...CATALOGUE_ATTRIBUTIONS.map(block).join('\n\n').split('\n'),
     '',
     ...FLAG_ATTRIBUTIONS.map(block),
+    '',
+    'The region outlines and the map tiles are drawn from:',
+    '',
+    ...OUTLINE_ATTRIBUTIONS.map(block).join('\n\n').split('\n'),
     '',
   ].join('\n');
 }

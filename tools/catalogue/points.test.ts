@@ -1,8 +1,11 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { CatalogueRow, TableKey } from './model.ts';
 import { carTier, COUNTRY_BASE, pointsOf } from './points.ts';
 import { describeWhere } from '../common/testing.ts';
-import { freshBuild, MISSING_SOURCES } from './testing.ts';
+import { BUILD_TIMEOUT, freshBuild, MISSING_SOURCES } from './testing.ts';
+
+// The first test that awaits the shared build bears its time.
+vi.setConfig({ testTimeout: BUILD_TIMEOUT });
 
 const points = async (table: TableKey, code: string) => {
   const { catalogue } = await freshBuild();

@@ -50,6 +50,7 @@ export function formatReport(
   bytes: number,
   sha: string,
   corrections: readonly Correction[] = [],
+  stepReports: ReadonlyMap<string, readonly string[]> = new Map(),
 ): string {
   const lines: string[] = [];
   lines.push(
@@ -96,6 +97,11 @@ export function formatReport(
     lines.push('');
     lines.push('Corrections applied (corrections.csv)');
     for (const k of corrections) lines.push(`  ${k.file} ${k.code}.${k.column} = "${k.value}": ${k.reason}`);
+  }
+  for (const [step, report] of stepReports) {
+    lines.push('');
+    lines.push(`Step ${step}`);
+    lines.push(...report);
   }
   lines.push('');
   lines.push(

@@ -9,8 +9,8 @@ import type { Catalogue } from './model.ts';
  */
 export interface CatalogueStep {
   name: string;
-  /** `sourcesDir` is the sources folder the build reads. */
-  run(catalogue: Catalogue, sourcesDir: string): void | Promise<void>;
+  /** `sourcesDir` is the sources folder the build reads. Lines it returns go into the report. */
+  run(catalogue: Catalogue, sourcesDir: string): void | string[] | Promise<void | string[]>;
 }
 
 /** Steps of the release build, in order. Add a step here to make it part of `npm run data:catalogue`. */

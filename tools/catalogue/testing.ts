@@ -27,6 +27,9 @@ export function rows(db: Database, sql: string, params: (string | number)[] = []
   }
 }
 
+/** For the first test of a file that awaits a full build (its outline step included) on a busy machine. */
+export const BUILD_TIMEOUT = 60_000;
+
 let fresh: Promise<BuiltCatalogue> | undefined;
 /** One release build (later steps included) from the shared sources with the committed id registers, shared by the tests of a file. */
 export function freshBuild(): Promise<BuiltCatalogue> {

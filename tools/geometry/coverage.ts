@@ -136,7 +136,8 @@ export async function printCoverage(model: RegionModel, sources: string, assetsD
   );
   tally(model, sourceRows(sources));
   console.log(
-    '  (uk, norwegen: keine Geometrie der Kennzeichenbezirke; greece, kroatien, serbien, slowakei: nur gröbere Einheiten als die Bezirke)',
+    '  (uk: keine Geometrie der Kennzeichenbezirke, Stecknadel; norwegen: Fylke des Codes; greece: Präfektur des Präfixes;\n' +
+      '   kroatien, serbien: Natural-Earth-Einheit des Amtssitzes, gröber als der Zulassungsbezirk)',
   );
   const db = path.join(assetsDir, 'data.db');
   if (existsSync(db)) {

@@ -119,3 +119,44 @@ export function dissolve(parts: PolygonRings[]): PolygonRings[] {
 function ringHasVertex(r: Ring, p: Pos): boolean {
   return r.some((q) => q[0] === p[0] && q[1] === p[1]);
 }
+
+/** Squared ground distance in degrees of latitude (x scaled by cos lat) from p to segment ab. */
+function segmentDistance2(x: number, y: number, a: Pos, b: Pos, k: number): number {
+  const ax = a[0] * k;
+  const bx = b[0] * k;
+  const px = x * k;
+  let dx = bx - ax;
+  let dy = b[1] - a[1];
+  let cx = ax;
+  let cy = a[1];
+  if (dx !== 0 || dy !== 0) {
+    const t = Math.max(0, Math.min(1, ((px - ax) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy)));
+    cx += dx * t;
+    cy += dy * t;
+  }
+  dx = px - cx;
+  dy = y - cy;
+  return dx * dx + dy * dy;
+}
+
+/**
+ * Whether the polygons hold the point, counting a point within `px` Web Mercator pixels of the
+ * outline at zoom z as held: a seat on a coast that the drawing simplified.
+ */
+export function holdsWithin(
+  polys: readonly PolygonRings[],
+  lon: number,
+  lat: number,
+  z: number,
+  px = 2,
+): boolean {
+  if (pointInPolygons(lon, lat, polys as PolygonRings[])) return true;
+  const k = Math.cos((lat * Math.PI) / 180);
+  const tol = px * (360 / (256 * 2 ** z)) * k;
+  const tol2 = tol * tol;
+  for (const p of polys)
+    for (const ring of p)
+      for (let i = 0; i + 1 < ring.length; i++)
+        if (segmentDistance2(lon, lat, ring[i], ring[i + 1], k) < tol2) return true;
+  return false;
+}

@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import * as clip from 'polyclip-ts';
 import { europeKeyWord } from '../../src/map/geometry/keys';
+import { boxHolds, EUROPE_BOX, mapAreaOf } from '../../src/map/screens/mapAreas';
+import { clipRing, poleOfInaccessibility } from '../tiles/geometry';
+import { simplifyPolygons } from './simplify';
 import { parseCsv } from './csv';
 import {
   dissolve,
+  holdsWithin,
   labelPoint,
   pointInPolygons,
+  pointInRing,
   polygonsOf,
+  ringArea,
   type Feature,
   type PolygonRings,
   type Pos,
@@ -47,7 +54,24 @@ export interface RegionModel {
   regionTextOf(row: CatalogueRow): string | undefined;
   /** The region property values the region text is meant to select (for the coverage check). */
   intendedKeysOf(row: CatalogueRow): string[] | undefined;
+  /**
+   * For an outlined row with a position: where the position lies against the outline it selects:
+   * inside (within 2 px at the zoom its map opens at), in a hole of it (a seat in the city the area
+   * surrounds), off the coast the outline was cut to, or outside; undefined without outline or position.
+   */
+  positionAgainstOutline(row: CatalogueRow): PositionCheck | undefined;
+  /** A point well inside the row's outline ([lon, lat]), or undefined without outline. */
+  outlineAnchor(row: CatalogueRow): Pos | undefined;
 }
+
+/**
+ * Where a row's position lies against its outline: inside; in a hole of it (a seat in the city the
+ * area surrounds); in a neighbouring unit of its own (a seat in the city next to the area, named);
+ * or elsewhere.
+ */
+export type PositionCheck =
+  | { readonly kind: 'inside' | 'hole' | 'coast' | 'outside' }
+  | { readonly kind: 'seat'; readonly unit: string };
 
 type Props = Record<string, string | number | null>;
 interface RawFeature {
@@ -70,13 +94,15 @@ function norm(s: string): string {
     .replace(/\p{M}/gu, '')
     .replace(/[đĐ]/g, 'd')
     .replace(/ı/g, 'i')
+    .replace(/[øØ]/g, 'o')
+    .replace(/[æÆ]/g, 'ae')
     .toLowerCase()
     .replace(/[^a-z]+/g, ' ')
     .trim();
 }
 
 const STOP =
-  /\b(oblast|raion|munizip|municipiul|gemeinde|kreis|stadt|city|region|autonome|republik|county|of)\b/g;
+  /\b(oblast|raion|munizip|municipiul|gemeinde|kreis|stadt|city|region|autonome|republik|county|of|zupanija)\b/g;
 function nameKey(s: string): string {
   return norm(s).replace(STOP, ' ').replace(/\s+/g, ' ').trim();
 }
@@ -107,6 +133,33 @@ function unitAt(units: readonly Unit[], lon: number, lat: number): Unit | undefi
     }
   }
   return best;
+}
+
+/** Within about 3 km of a unit's outline: a seat on a simplified coast still counts as inside. */
+const NEAR_OUTLINE = 0.03 ** 2;
+
+function holds(u: Unit, lon: number, lat: number): boolean {
+  return pointInPolygons(lon, lat, u.polys) || distanceToUnit(lon, lat, u) < NEAR_OUTLINE;
+}
+
+const adjacency = new WeakMap<Unit, Map<Unit, boolean>>();
+
+/** Whether two units share a border: a vertex of one lies within about 500 m of one of the other. */
+function adjacent(a: Unit, b: Unit): boolean {
+  let known = adjacency.get(a);
+  if (!known) adjacency.set(a, (known = new Map()));
+  let v = known.get(b);
+  if (v === undefined) known.set(b, (v = sharesBorder(a, b)));
+  return v;
+}
+
+function sharesBorder(a: Unit, b: Unit): boolean {
+  const near = 0.005 ** 2;
+  for (const pa of a.polys)
+    for (const p of pa[0])
+      for (const pb of b.polys)
+        for (const q of pb[0]) if (distance2(p[0], p[1], q[0], q[1]) < near) return true;
+  return false;
 }
 
 function unitsOf(features: RawFeature[], key: (p: Props) => string, name: (p: Props) => string): Unit[] {
@@ -229,6 +282,8 @@ function groupTag(code: string): string {
 /** The countries of the Europe-wide file whose codes get outlines, ISO alpha-2 by table key. */
 const EUROPE_COUNTRIES: Readonly<Record<string, string>> = {
   schweiz: 'CH',
+  kroatien: 'HR',
+  serbien: 'RS',
   bulgarien: 'BG',
   belarus: 'BY',
   tschechien: 'CZ',
@@ -277,6 +332,7 @@ const BY_CODE_ONLY = new Set([
 /** Codes whose seat lies outside the region they stand for (a region around a city). */
 const SEAT_OVERRIDES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   belarus: { '5': 'BY-MI' },
+  slowakei: { KS: 'SK-806' },
   bulgarien: { CO: 'BG-23' },
   frankreich: { '971': 'FR-GP', '972': 'FR-MQ', '973': 'FR-GF', '974': 'FR-RE', '976': 'FR-YT' },
   italien: { SU: 'IT-SD' },
@@ -330,6 +386,85 @@ function atNameKey(s: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/** The Greek prefecture (nomos) of each region of the code list, by the name in the prefecture file. */
+const GREEK_NOMOS: Readonly<Record<string, string>> = {
+  Achaia: 'Achaia',
+  Argolis: 'Argolida',
+  Arkadien: 'Arkadia',
+  Arta: 'Arta',
+  'Attika (Athen)': 'Athens',
+  'Attika (Piräus)': 'Peiraias and islands',
+  Böotien: 'Viotia',
+  Chalkidiki: 'Chalkidiki',
+  Chania: 'Chania',
+  Chios: 'Chios',
+  Drama: 'Drama',
+  Elis: 'Ilia',
+  Euböa: 'Evia',
+  Evros: 'Evros',
+  Evrytanien: 'Euritania',
+  Florina: 'Florina',
+  Grevena: 'Grevena',
+  Imathia: 'Imathia',
+  Ioannina: 'Ioannina',
+  Iraklio: 'Heraklio',
+  Karditsa: 'Karditsa',
+  Kastoria: 'Kastoria',
+  Kavala: 'Kavala',
+  Kefalonia: 'Kefallonia',
+  Kilkis: 'Kilkis',
+  Korfu: 'Kerkyra',
+  Korinthia: 'Korinthos',
+  'Kos (Dodekanes)': 'Dodekanisa',
+  Kozani: 'Kozani',
+  Kykladen: 'Kyklades',
+  Lakonien: 'Lakonia',
+  Larisa: 'Larisa',
+  Lasithi: 'Lasithio',
+  Lefkada: 'Lefkada',
+  Lesbos: 'Lesvos',
+  // Lemnos belonged to the prefecture of Lesbos.
+  Limnos: 'Lesvos',
+  Magnesia: 'Magnisia',
+  Messenien: 'Mesinia',
+  Ostattika: 'East Attica',
+  Pella: 'Pella',
+  Phokis: 'Fokida',
+  Phthiotis: 'Fthiotida',
+  Pieria: 'Pieria',
+  Preveza: 'Preveza',
+  Rethymno: 'Rethymno',
+  Rhodopi: 'Rodopi',
+  'Rhodos (Dodekanes)': 'Dodekanisa',
+  Samos: 'Samos',
+  Serres: 'Serres',
+  Thesprotien: 'Thesprotia',
+  Thessaloniki: 'Thessaloniki',
+  Trikala: 'Trikala',
+  Westattika: 'West Attica',
+  Xanthi: 'Xanthi',
+  Zakynthos: 'Zakynthos',
+};
+
+/** Slovak codes of the cities split into several okresy: the code stands for all of them. */
+const SK_CITY_OKRESY: Readonly<Record<string, RegExp>> = {
+  'SK-BA': /^Bratislava /,
+  'SK-KE': /^Košice [IV]+$/,
+};
+
+/**
+ * Outlined rows whose position lies outside their outline on purpose, by table key and code: the
+ * catalogue report lists every other such row as a fault.
+ */
+export const POSITION_OUTSIDE_REASONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  deutschland: {
+    GRI: 'Altkennzeichen des Landkreises Rottal-Inn; Bad Griesbach selbst liegt knapp jenseits der Kreisgrenze',
+  },
+  russland: {
+    '19': 'Abakan liegt am Jenissei auf der Grenze der Republik; der vereinfachte Umriss lässt es knapp draußen',
+  },
+};
 
 export function loadRegionModel(root: string): RegionModel {
   const geo = (f: string) => path.join(root, 'geo', 'regions', f);
@@ -412,6 +547,9 @@ export function loadRegionModel(root: string): RegionModel {
   const euUnits = new Map<string, Unit[]>();
   for (const [land, iso2] of Object.entries(EUROPE_COUNTRIES)) {
     let units = admin1Of(iso2);
+    // Zagreb's registration area is the city and the county around it.
+    if (land === 'kroatien')
+      units = mergeUnits(units, 'HR-ZG', 'Grad Zagreb / Zagrebačka', ['HR-21', 'HR-01']);
     if (land === 'tschechien')
       units = groupUnits(
         units,
@@ -422,6 +560,44 @@ export function loadRegionModel(root: string): RegionModel {
     if (land === 'nmk') units = areasByNearestSeat(units, seatsOf('nmk'), (c) => `MK-${c}`);
     euUnits.set(land, units);
   }
+  // Slovakia: the okres of each code; Bratislava and Košice are five and four okresy.
+  let skUnits = unitsOf(
+    readJson(geo('sk-okresy.geojson')).features,
+    (p) => `SK-${p.IDN3}`,
+    (p) => String(p.NM3),
+  );
+  for (const [key, re] of Object.entries(SK_CITY_OKRESY)) {
+    const parts = skUnits.filter((u) => re.test(u.name)).map((u) => u.key);
+    skUnits = mergeUnits(skUnits, key, skUnits.find((u) => u.key === parts[0])!.name.split(' ')[0], parts);
+  }
+  euUnits.set('slowakei', skUnits);
+  // Greece: the prefectures, the units of the plate prefixes.
+  euUnits.set(
+    'greece',
+    unitsOf(
+      readJson(geo('gr-nomoi.geojson')).features,
+      (p) => `GR-${String(p.name).replace(/ /g, '-')}`,
+      (p) => String(p.name),
+    ),
+  );
+  // Norway: the counties of 2024 (the region of each code), and Svalbard from Natural Earth.
+  const noCounties = unitsOf(
+    readJson(geo('no-fylker-2024.geojson')).features,
+    (p) => `NO-${p.fylkesnummer}`,
+    (p) => String(p.fylkesnavn).split(' - ')[0],
+  );
+  euUnits.set('norwegen', [...noCounties, ...admin1Of('NO').filter((u) => u.key === 'NO-21')]);
+  // The counties reach into the sea; the drawn outline follows the coast of the base map.
+  const noLand = memo(() => landNear(root, noCounties));
+  const landOf = memo(() => landMask(noLand()));
+  const clipped = new Map<Unit, PolygonRings[]>();
+  const drawnPolys = (land: string, u: Unit): PolygonRings[] => {
+    if (land !== 'norwegen' || u.key === 'NO-21') return u.polys;
+    let polys = clipped.get(u);
+    if (!polys) clipped.set(u, (polys = clipToLand(u.polys, landOf())));
+    return polys;
+  };
+
   // Russian codes 82 and 92 stand for Crimea and Sevastopol.
   const crimea = uaUnits.filter((u) => u.key === 'UA-43' || u.key === 'UA-40');
   euUnits.set('russland', [...euUnits.get('russland')!, ...crimea]);
@@ -438,8 +614,14 @@ export function loadRegionModel(root: string): RegionModel {
     return m;
   };
 
+  /** The units a code of the table key may stand for: Serbian codes of Kosovo's towns too. */
+  const lookupUnits = (land: string): Unit[] | undefined =>
+    land === 'serbien'
+      ? [...euUnits.get('serbien')!, ...euUnits.get('kosovo')!]
+      : (ownUnits[land] ?? euUnits.get(land));
+
   function foreignKey(land: string, row: CatalogueRow, depth = 0): string | undefined {
-    const units = ownUnits[land] ?? euUnits.get(land);
+    const units = lookupUnits(land);
     if (!units) return undefined;
     const has = (k: string) => units.some((u) => u.key === k);
     const src = rowsOf(land).get(row.kennzeichen, row.ort);
@@ -475,16 +657,33 @@ export function loadRegionModel(root: string): RegionModel {
     }
     // Where the code names the unit, a code without one has no outline: no guessing by position.
     if (BY_CODE_ONLY.has(land)) return undefined;
+    const lat = row.lat || (src?.lat ? Number(src.lat) : undefined);
+    const lon = row.lon || (src?.lon ? Number(src.lon) : undefined);
+    // A name is taken only where its unit holds the place: "Sofia (Stadt)" is not Sofia Province.
+    const named = namedKey(land, units, [src?.place, src?.region, row.ort], src?.region);
+    const unit = named === undefined ? undefined : units.find((u) => u.key === named);
+    if (unit && (!lat || !lon || holds(unit, lon, lat))) return named;
+    if (!lat || !lon) return undefined;
+    return unitAt(units, lon, lat)?.key;
+  }
+
+  function namedKey(
+    land: string,
+    units: readonly Unit[],
+    texts: (string | undefined)[],
+    region: string | undefined,
+  ): string | undefined {
+    if (land === 'greece') {
+      const nomos = region ? GREEK_NOMOS[region] : undefined;
+      return nomos && units.find((u) => u.name === nomos)?.key;
+    }
     const byName = new Map(units.map((u) => [nameKey(u.name), u.key]));
     byName.delete(''); // unnamed units, and texts in other scripts, must not meet
-    for (const text of [src?.place, src?.region, row.ort]) {
+    for (const text of texts) {
       const k = text ? byName.get(nameKey(text)) : undefined;
       if (k) return k;
     }
-    const lat = src?.lat ? Number(src.lat) : row.lat;
-    const lon = src?.lon ? Number(src.lon) : row.lon;
-    if (!lat || !lon) return undefined;
-    return unitAt(units, lon, lat)?.key;
+    return undefined;
   }
 
   // Distinguishing signs -----------------------------------------------------------------------
@@ -495,12 +694,22 @@ export function loadRegionModel(root: string): RegionModel {
     (p) => String(p.name_de ?? p.name_en),
   );
   const signs = byCode(eu('laender'));
+  // On the world map (zoom 3) a country smaller than a few pixels would be an invisible outline:
+  // its sign gets the pin instead.
+  const tooSmallForWorld = new Set(
+    worldUnits
+      .filter((u) => {
+        const [lon, lat] = labelPoint(u.polys);
+        return !boxHolds(EUROPE_BOX, lat, lon) && areaPx(u.polys, 3) < MIN_WORLD_AREA_PX;
+      })
+      .map((u) => u.key),
+  );
   const worldKeys = new Set(worldUnits.map((u) => u.key));
   function signKey(row: CatalogueRow): string | undefined {
     // The catalogue's own (corrected) code first: the source row of "F" names Djibouti.
     const iso2 = row.meta?.iso2 ?? signs.get(row.kennzeichen)?.iso2;
     if (iso2 === 'XK' || row.kennzeichen === 'RKS') return worldKeys.has('XK') ? 'XK' : undefined;
-    if (iso2 && worldKeys.has(iso2)) return iso2;
+    if (iso2 && worldKeys.has(iso2) && !tooSmallForWorld.has(iso2)) return iso2;
     return undefined;
   }
 
@@ -536,7 +745,73 @@ export function loadRegionModel(root: string): RegionModel {
     }
   }
 
+  /** The units (by their own keys) whose outline the row's region text draws. */
+  function outlinedUnits(row: CatalogueRow): Unit[] {
+    switch (row.land) {
+      case 'deutschland': {
+        const ags = germanAgs(row)?.ags ?? [];
+        return deUnits.filter((u) => ags.includes(u.key));
+      }
+      case 'polen':
+        return plUnits.filter((u) => intendedKeysOf(row)?.includes(u.key));
+      case 'austria':
+        return atUnits.filter((u) => u.key === austrianGkz(row.kennzeichen));
+      case 'laender':
+        return worldUnits.filter((u) => u.key === signKey(row));
+      default: {
+        const land = row.land === 'uk2' ? 'uk' : row.land;
+        const key = foreignKey(land, row);
+        return (lookupUnits(land) ?? []).filter((u) => u.key === key);
+      }
+    }
+  }
+
+  function positionAgainstOutline(row: CatalogueRow): PositionCheck | undefined {
+    if (!row.lat || !row.lon || regionTextOf(row) === undefined) return undefined;
+    const [lon, lat] = [row.lon, row.lat];
+    const units = outlinedUnits(row);
+    const zoom = mapAreaOf({ land: row.land, lat, lon }).zoom;
+    if (units.some((u) => holdsWithin(u.polys, lon, lat, zoom))) {
+      // Outlines cut to the coast hold what the land holds.
+      const cut = row.land === 'norwegen' && units.some((u) => u.key !== 'NO-21');
+      return !cut || holdsWithin(noLand().inBox, lon, lat, zoom) ? { kind: 'inside' } : { kind: 'coast' };
+    }
+    const inHole = (p: PolygonRings) =>
+      pointInRing(lon, lat, p[0]) && p.slice(1).some((h) => pointInRing(lon, lat, h));
+    if (units.some((u) => u.polys.some(inHole))) return { kind: 'hole' };
+    // Signs have no seat: a country's position is its middle.
+    if (row.land !== 'laender') {
+      const all =
+        row.land === 'deutschland'
+          ? deUnits
+          : row.land === 'polen'
+            ? plUnits
+            : row.land === 'austria'
+              ? atUnits
+              : (lookupUnits(row.land) ?? []);
+      const at = all.find((u) => !units.includes(u) && pointInPolygons(lon, lat, u.polys));
+      if (at && units.some((u) => adjacent(u, at))) return { kind: 'seat', unit: at.name };
+    }
+    return { kind: 'outside' };
+  }
+
+  function outlineAnchor(row: CatalogueRow): Pos | undefined {
+    if (regionTextOf(row) === undefined) return undefined;
+    const polys = outlinedUnits(row).flatMap((u) => u.polys);
+    if (polys.length === 0) return undefined;
+    const largest = polys.reduce((a, b) => (Math.abs(ringArea(b[0])) > Math.abs(ringArea(a[0])) ? b : a));
+    const p = poleOfInaccessibility(largest, 0.001);
+    return [p.x, p.y];
+  }
+
+  const texts = new WeakMap<CatalogueRow, { text: string | undefined }>();
   function regionTextOf(row: CatalogueRow): string | undefined {
+    let t = texts.get(row);
+    if (!t) texts.set(row, (t = { text: regionTextUncached(row) }));
+    return t.text;
+  }
+
+  function regionTextUncached(row: CatalogueRow): string | undefined {
     // The catalogue asks for a pin (a town inside a district). Signs are outlined all the same:
     // their table has a file of its own.
     if (row.meta?.area === 'pin' && row.land !== 'laender') return undefined;
@@ -552,6 +827,11 @@ export function loadRegionModel(root: string): RegionModel {
     return intendedKeysOf(row)?.[0];
   }
 
+  const euFeatures = memo(() =>
+    [...euUnits.entries()].flatMap(([land, units]) =>
+      units.map((u) => ({ ...safeFeature({ ...u, polys: drawnPolys(land, u) }, land), land })),
+    ),
+  );
   const z = (n: number) => () => () => n;
   const files: RegionFileSet[] = [
     { file: 'data.dat', keyWord: 'deutschland', property: 'AGS', features: deFeatures, zoomAt: z(7) },
@@ -602,14 +882,98 @@ export function loadRegionModel(root: string): RegionModel {
       file: 'data_eu.dat',
       keyWord: europeKeyWord,
       property: 'id',
-      features: [...euUnits.entries()].flatMap(([land, units]) =>
-        units.map((u) => ({ ...safeFeature(u, land), land })),
-      ),
+      // Built on first use: clipping the Norwegian counties to the land takes a while.
+      get features() {
+        return euFeatures();
+      },
       // The Russian map stops at zoom 4.
       zoomAt: (f) => () => ((f as Feature & { land?: string }).land === 'russland' ? 4 : 7),
     },
   ];
-  return { files, regionTextOf, intendedKeysOf };
+  return { files, regionTextOf, intendedKeysOf, positionAgainstOutline, outlineAnchor };
+}
+
+function memo<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
+/** Below this many square pixels at zoom 3 a country is a speck on the world map. */
+const MIN_WORLD_AREA_PX = 12;
+
+/** Area of the polygons in square Web Mercator pixels at zoom z. */
+function areaPx(polys: readonly PolygonRings[], z: number): number {
+  const px = ([lon, lat]: Pos): Pos => [lonToPx(lon, z), latToPx(lat, z)];
+  let a = 0;
+  for (const p of polys) {
+    a += Math.abs(ringArea(p[0].map(px)));
+    for (const h of p.slice(1)) a -= Math.abs(ringArea(h.map(px)));
+  }
+  return a;
+}
+
+const lonToPx = (lon: number, z: number) => ((lon + 180) / 360) * 256 * 2 ** z;
+function latToPx(lat: number, z: number): number {
+  const s = Math.sin((Math.max(-85.05113, Math.min(85.05113, lat)) * Math.PI) / 180);
+  return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256 * 2 ** z;
+}
+
+/** The land of the base map around the given units, as polygons to clip them with. */
+/** The land polygons of the base map that reach into the units' box. */
+function landNear(
+  root: string,
+  units: readonly Unit[],
+): { polys: PolygonRings[]; inBox: PolygonRings[]; box: clip.Geom } {
+  let [w, s, e, n] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const u of units)
+    for (const p of u.polys)
+      for (const [x, y] of p[0]) {
+        w = Math.min(w, x);
+        s = Math.min(s, y);
+        e = Math.max(e, x);
+        n = Math.max(n, y);
+      }
+  const land = readJson(path.join(root, 'geo', 'basemap', 'ne10m-land.geojson')).features.flatMap((f) =>
+    polygonsOf(f.geometry),
+  );
+  const polys = land.filter((p) => p[0].some(([x, y]) => x >= w && x <= e && y >= s && y <= n));
+  // Cut to the box for the point tests (a rectangle keeps every point inside it where it was).
+  const inBox = polys
+    .map((p) => p.map((r) => clipRing(r, w, s, e, n)).filter((r) => r.length >= 3))
+    .filter((p) => p.length > 0);
+  const box: clip.Geom = [
+    [
+      [w, s],
+      [e, s],
+      [e, n],
+      [w, n],
+      [w, s],
+    ],
+  ];
+  return { polys, inBox, box };
+}
+
+/** The land inside the box, to cut outlines with. */
+function landMask(near: { polys: PolygonRings[]; box: clip.Geom }): clip.Geom {
+  return clip.intersection(near.box, simplifiedForClip(near.polys) as clip.Geom);
+}
+
+/** Cuts polygons to the land; both are first simplified for zoom 7, which the drawing keeps to anyway. */
+function clipToLand(polys: PolygonRings[], mask: clip.Geom): PolygonRings[] {
+  return clip.intersection(simplifiedForClip(polys) as clip.Geom, mask) as PolygonRings[];
+}
+
+const simplifiedForClip = (polys: PolygonRings[]) =>
+  simplifyPolygons(polys, { tolerancePx: 0.25, decimals: 5, minAreaPx: 0.25 });
+
+/** Replaces the units of `parts` by one dissolved unit. */
+function mergeUnits(units: readonly Unit[], key: string, name: string, parts: readonly string[]): Unit[] {
+  const members = units.filter((u) => parts.includes(u.key));
+  if (members.length !== parts.length) throw new Error(`${key}: Teilgebiete fehlen`);
+  return [
+    ...units.filter((u) => !parts.includes(u.key)),
+    { key, name, polys: dissolve(members.flatMap((u) => u.polys)) },
+  ];
 }
 
 /**
@@ -627,12 +991,15 @@ function safeKeys(keys: readonly string[]): Map<string, string> {
   return m;
 }
 
-/**
- * Inside the camera box of every map but the Russian one, (35.74651, −12.30469) to
- * (71.41318, 45.0), with a margin of about a screen width at zoom 7 for the edges.
- */
+/** Inside the camera box of the European maps, with a margin of about a screen width at zoom 7. */
 function inCameraBox([lon, lat]: Pos): boolean {
-  return lon >= -15.5 && lon <= 48 && lat >= 34 && lat <= 73;
+  const m = 3;
+  return (
+    lon >= EUROPE_BOX.sw[1] - m &&
+    lon <= EUROPE_BOX.ne[1] + m &&
+    lat >= EUROPE_BOX.sw[0] - 1.5 &&
+    lat <= EUROPE_BOX.ne[0] + 1.5
+  );
 }
 
 function mapKey(m: Map<string, string>, k: string | undefined): string | undefined {

@@ -2,7 +2,7 @@
 // box touches it at the same global position, so a label crossing a tile edge is never cut.
 import { clipRing, poleOfInaccessibility, type Ring } from './geometry.ts';
 import { FONT, placeZoomSlack } from './style.ts';
-import { CAMERA_BOX, latToY, lonToX, labelBox, tileSetBounds, type GeoBox } from './tileset.ts';
+import { CAMERA_BOX, TILE, WORLD_BOX, hasTile, labelBoxes, latToY, lonToX, type GeoBox } from './tileset.ts';
 
 export type Box = [number, number, number, number];
 
@@ -85,7 +85,6 @@ export function areaAnchors(
 }
 
 const overlaps = (a: Box, b: Box) => a[0] < b[2] && a[2] > b[0] && a[1] < b[3] && a[3] > b[1];
-const inside = (a: Box, b: Box) => a[0] >= b[0] && a[1] >= b[1] && a[2] <= b[2] && a[3] <= b[3];
 
 /** Splits a long name into two lines of about equal length. */
 export function splitName(text: string, maxChars: number): string[] {
@@ -107,7 +106,8 @@ export function splitName(text: string, maxChars: number): string[] {
 
 export interface LabelSources {
   places: Place[];
-  /** Anchors for zooms 3–4 (the Russian box) and for zooms 5–7 (the camera box). */
+  /** Anchors for the world map (zooms 2–3), for zoom 4 (the Russian box) and zooms 5–7 (the camera box). */
+  anchorsWorld: AreaAnchor[];
   anchorsWide: AreaAnchor[];
   anchorsNarrow: AreaAnchor[];
   seas: Sea[];
@@ -116,13 +116,22 @@ export interface LabelSources {
 }
 
 export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] {
-  const bounds = tileSetBounds(z) as Box;
-  const lb = labelBox(z);
-  const view: Box = [lonToX(lb.west, z), latToY(lb.north, z), lonToX(lb.east, z), latToY(lb.south, z)];
+  // Places of the world map would be Eurasia's alone (the sources end at 46° W and the equator).
+  const views: Box[] = labelBoxes(z)
+    .filter((b) => b !== WORLD_BOX)
+    .map((b) => [lonToX(b.west, z), latToY(b.north, z), lonToX(b.east, z), latToY(b.south, z)]);
   const taken: Box[] = [];
   const placed: Label[] = [];
   const PAD = 1.5;
-  const free = (b: Box) => inside(b, bounds) && !taken.some((o) => overlaps(b, o));
+  // No label may run off the tiles that ship: every tile it touches must exist.
+  const onTiles = (b: Box) => {
+    if (b[0] < 0 || b[1] < 0) return false;
+    for (let x = Math.floor(b[0] / TILE); x <= Math.floor(b[2] / TILE); x++)
+      for (let y = Math.floor(b[1] / TILE); y <= Math.floor(b[3] / TILE); y++)
+        if (!hasTile(z, x, y)) return false;
+    return true;
+  };
+  const free = (b: Box) => onTiles(b) && !taken.some((o) => overlaps(b, o));
   const padded = (b: Box): Box => [b[0] - PAD, b[1] - PAD, b[2] + PAD, b[3] + PAD];
 
   // A centred block of lines around (cx, cy).
@@ -171,7 +180,7 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
   const cities = src.places
     .filter((p) => p.minZoom <= z + placeZoomSlack(z))
     .map((p) => ({ p, x: lonToX(p.lon, z), y: latToY(p.lat, z) }))
-    .filter(({ x, y }) => x >= view[0] && x <= view[2] && y >= view[1] && y <= view[3])
+    .filter(({ x, y }) => views.some((v) => x >= v[0] && x <= v[2] && y >= v[1] && y <= v[3]))
     .sort(
       (a, b) =>
         a.p.minZoom - b.p.minZoom ||
@@ -261,14 +270,16 @@ export function placeLabels(z: number, src: LabelSources, m: Measurer): Label[] 
   const outsideCamera = (a: AreaAnchor) =>
     a.x < camera[0] || a.x > camera[2] || a.y < camera[1] || a.y > camera[3];
   const anchors =
-    z <= 4
-      ? [
-          ...src.anchorsWide,
-          ...src.anchorsNarrow.filter((n) =>
-            src.anchorsWide.some((w) => w.name === n.name && outsideCamera(w)),
-          ),
-        ]
-      : src.anchorsNarrow;
+    z <= 3
+      ? src.anchorsWorld
+      : z === 4
+        ? [
+            ...src.anchorsWide,
+            ...src.anchorsNarrow.filter((n) =>
+              src.anchorsWide.some((w) => w.name === n.name && outsideCamera(w)),
+            ),
+          ]
+        : src.anchorsNarrow;
   for (const a of anchors) {
     const r = a.r * scale;
     const cx = a.x * scale;

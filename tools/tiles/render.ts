@@ -19,7 +19,16 @@ import {
   regionBorderWidth,
   riverWidth,
 } from './style.ts';
-import { CAMERA_BOX, IMAGE_SCALE, MAX_ZOOM, RUSSIA_BOX, TILE } from './tileset.ts';
+import {
+  CAMERA_BOX,
+  IMAGE_SCALE,
+  MAX_ZOOM,
+  RUSSIA_BOX,
+  SOURCE_CLIP,
+  TILE,
+  WORLD_BOX,
+  insideSourceClip,
+} from './tileset.ts';
 
 const EXTENT = 4096;
 const BUFFER = 64;
@@ -67,7 +76,20 @@ const SEAS: Sea[] = [
   { name: 'Japanisches Meer', lon: 134.5, lat: 40.5, zooms: [3, 4] },
   { name: 'Beringmeer', lon: 172.5, lat: 58.0, zooms: [3, 4] },
   { name: 'Weißes Meer', lon: 37.0, lat: 65.6, zooms: [5, 7] },
-  { name: 'Atlantischer Ozean', lon: -9.0, lat: 51.0, zooms: [3, 5] },
+  { name: 'Atlantischer Ozean', lon: -9.0, lat: 51.0, zooms: [4, 5] },
+  // The world map of the signs outside Europe.
+  { name: 'Atlantischer Ozean', lon: -38.0, lat: 30.0, zooms: [2, 3] },
+  { name: 'Atlantischer Ozean', lon: -18.0, lat: -25.0, zooms: [2, 3] },
+  { name: 'Pazifischer Ozean', lon: -140.0, lat: 12.0, zooms: [2, 3] },
+  { name: 'Pazifischer Ozean', lon: -125.0, lat: -30.0, zooms: [2, 3] },
+  { name: 'Indischer Ozean', lon: 78.0, lat: -20.0, zooms: [2, 3] },
+  { name: 'Südpolarmeer', lon: 30.0, lat: -62.0, zooms: [2, 3] },
+  { name: 'Karibisches Meer', lon: -75.0, lat: 14.5, zooms: [3, 3] },
+  { name: 'Golf von Mexiko', lon: -90.5, lat: 25.0, zooms: [3, 3] },
+  { name: 'Arabisches Meer', lon: 64.0, lat: 14.0, zooms: [3, 3] },
+  { name: 'Golf von Bengalen', lon: 88.5, lat: 15.0, zooms: [3, 3] },
+  { name: 'Südchinesisches Meer', lon: 114.0, lat: 13.0, zooms: [3, 3] },
+  { name: 'Tasmansee', lon: 161.0, lat: -38.0, zooms: [3, 3] },
   { name: 'Golf von Biskaya', lon: -4.6, lat: 45.4, zooms: [6, 7] },
   { name: 'Ärmelkanal', lon: -2.6, lat: 50.1, zooms: [7, 7] },
   { name: 'Irische See', lon: -5.0, lat: 53.9, zooms: [6, 7] },
@@ -201,6 +223,80 @@ export function placeName(p: Props): string {
   return NAME_FIXES[de] ?? de;
 }
 
+/** Whether a feature reaches the clip of the base map sources, where they cut it off. */
+function cutByClip(g: Geometry): boolean {
+  const c = SOURCE_CLIP;
+  const e = 0.01;
+  let cut = false;
+  const visit = (a: unknown): void => {
+    if (cut || !Array.isArray(a)) return;
+    if (typeof a[0] === 'number') {
+      const [lon, lat] = a as number[];
+      cut = lon <= c.west + e || lat <= c.south + e || lat >= c.north - e;
+    } else for (const b of a) visit(b);
+  };
+  if ('coordinates' in g) visit(g.coordinates);
+  return cut;
+}
+
+/**
+ * The world's coast and country borders from the country outlines, which share their borders
+ * vertex for vertex: an edge of two countries is a border, an edge of one is coast.
+ */
+function worldLines(countries: FeatureCollection<Geometry, Props>): {
+  coast: FeatureCollection<Geometry, Props>;
+  borders: FeatureCollection<Geometry, Props>;
+} {
+  const key = (a: number[], b: number[]) => {
+    const p = `${a[0]},${a[1]}`;
+    const q = `${b[0]},${b[1]}`;
+    return p < q ? `${p};${q}` : `${q};${p}`;
+  };
+  const rings = countries.features.flatMap((f) => {
+    const g = f.geometry;
+    return g.type === 'Polygon' ? g.coordinates : g.type === 'MultiPolygon' ? g.coordinates.flat() : [];
+  });
+  const uses = new Map<string, number>();
+  for (const r of rings)
+    for (let i = 0; i + 1 < r.length; i++) {
+      const k = key(r[i], r[i + 1]);
+      uses.set(k, (uses.get(k) ?? 0) + 1);
+    }
+  const coast: number[][][] = [];
+  const borders: number[][][] = [];
+  const drawn = new Set<string>();
+  for (const r of rings) {
+    let run: number[][] = [];
+    let runIsBorder = false;
+    const flush = () => {
+      if (run.length > 1) (runIsBorder ? borders : coast).push(run);
+      run = [];
+    };
+    for (let i = 0; i + 1 < r.length; i++) {
+      const k = key(r[i], r[i + 1]);
+      const border = (uses.get(k) ?? 0) > 1;
+      // The neighbour walks a shared border too: draw it once.
+      if (border && drawn.has(k)) {
+        flush();
+        continue;
+      }
+      if (border) drawn.add(k);
+      if (run.length > 0 && border !== runIsBorder) flush();
+      if (run.length === 0) run.push(r[i]);
+      runIsBorder = border;
+      run.push(r[i + 1]);
+    }
+    flush();
+  }
+  const fc = (lines: number[][][]): FeatureCollection<Geometry, Props> => ({
+    type: 'FeatureCollection',
+    features: [
+      { type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates: lines } },
+    ],
+  });
+  return { coast: fc(coast), borders: fc(borders) };
+}
+
 export interface RendererOptions {
   /** Folder holding geo/basemap and geo/regions. */
   sources: string;
@@ -237,6 +333,12 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
   const rivers = readCollection(file('ne10m-rivers.geojson'));
   drainReservoirs(lakes, rivers);
   rivers.features = rivers.features.filter((f) => f.properties?.featurecla === 'River');
+  // At the world's zooms a lake or river cut off by the sources' clip would end at a tile edge.
+  for (const f of [...lakes.features, ...rivers.features]) if (cutByClip(f.geometry)) f.properties.cut = 1;
+  const countriesFile = path.join(opts.sources, 'geo', 'regions', 'world-countries.geojson');
+  if (!fs.existsSync(countriesFile)) throw new Error(`map source missing: ${countriesFile}`);
+  const countryShapes = readCollection(countriesFile);
+  const world = worldLines(countryShapes);
   const layers = {
     land: index(readCollection(file('ne10m-land.geojson'))),
     lakes: index(lakes),
@@ -244,6 +346,9 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
     // with line metrics, so the dashes run on across tile edges
     regions: index(readCollection(file('admin1-lines.geojson')), true),
     borders: index(readCollection(file('country-borders.geojson'))),
+    worldLand: index(countryShapes),
+    worldCoast: index(world.coast),
+    worldBorders: index(world.borders),
   };
 
   const places: Place[] = readCollection(file('ne10m-places.geojson')).features.flatMap((f) => {
@@ -265,9 +370,7 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
     ];
   });
 
-  const countriesFile = path.join(opts.sources, 'geo', 'regions', 'world-countries.geojson');
-  if (!fs.existsSync(countriesFile)) throw new Error(`map source missing: ${countriesFile}`);
-  const countries = readCollection(countriesFile).features.flatMap((f: Feature<Geometry, Props>) => {
+  const countries = countryShapes.features.flatMap((f: Feature<Geometry, Props>) => {
     const name = f.properties?.name_de;
     if (typeof name !== 'string') return [];
     const g = f.geometry;
@@ -284,6 +387,7 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
   }
   const labelSources: LabelSources = {
     places,
+    anchorsWorld: areaAnchors(countries, WORLD_BOX),
     anchorsWide: areaAnchors(countries, RUSSIA_BOX),
     anchorsNarrow: areaAnchors(countries, CAMERA_BOX),
     seas: SEAS,
@@ -324,12 +428,29 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
       ctx.fillRect(0, 0, TILE, TILE);
 
       const tile = (vt: GeoJSONVT) => vt.getTile(z, x, y)?.features ?? [];
+      if (!insideSourceClip(z, x, y)) {
+        // Beyond the base map's sources: land, coast and borders from the country outlines.
+        const land = tile(layers.worldLand);
+        fillPolygons(ctx, land, COLOURS.land);
+        strokeLines(ctx, tile(layers.worldCoast), COLOURS.coast, coastWidth(z));
+        const borders = tile(layers.worldBorders);
+        const cb = countryBorder(z);
+        strokeLines(ctx, borders, COLOURS.countryCasing, cb.casing);
+        strokeLines(ctx, borders, COLOURS.countryBorder, cb.line);
+        drawLabels(ctx, labels(z), x * TILE, y * TILE);
+        return png(ctx, size);
+      }
+      const whole = (f: { tags?: Record<string, unknown> | null }) => z > 3 || !f.tags?.cut;
       const land = tile(layers.land);
       fillPolygons(ctx, land, COLOURS.land);
-      const lakes = tile(layers.lakes).filter((f) => Number(f.tags?.min_zoom) <= z + LAKE_ZOOM_SLACK);
+      const lakes = tile(layers.lakes).filter(
+        (f) => Number(f.tags?.min_zoom) <= z + LAKE_ZOOM_SLACK && whole(f),
+      );
       fillPolygons(ctx, lakes, COLOURS.sea);
 
-      const rivers = tile(layers.rivers).filter((f) => Number(f.tags?.min_zoom) <= z + RIVER_ZOOM_SLACK);
+      const rivers = tile(layers.rivers).filter(
+        (f) => Number(f.tags?.min_zoom) <= z + RIVER_ZOOM_SLACK && whole(f),
+      );
       // thinnest first, so the great rivers run unbroken over their tributaries
       const widthOf = (f: (typeof rivers)[number]) => riverWidth(z, Number(f.tags?.scalerank ?? 10));
       for (const f of [...rivers].sort((a, b) => widthOf(a) - widthOf(b))) {
@@ -350,16 +471,19 @@ export function createRenderer(opts: RendererOptions): TileRenderer {
       strokeLines(ctx, borders, COLOURS.countryBorder, cb.line);
 
       drawLabels(ctx, labels(z), x * TILE, y * TILE);
-
-      const rgba = ctx.getImageData(0, 0, size, size).data;
-      return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), {
-        raw: { width: size, height: size, channels: 4 },
-      })
-        .removeAlpha()
-        .png({ palette: true, colours: 256, quality: 100, dither: 0.5, effort: 10, compressionLevel: 9 })
-        .toBuffer();
+      return png(ctx, size);
     },
   };
+}
+
+function png(ctx: SKRSContext2D, size: number): Promise<Buffer> {
+  const rgba = ctx.getImageData(0, 0, size, size).data;
+  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), {
+    raw: { width: size, height: size, channels: 4 },
+  })
+    .removeAlpha()
+    .png({ palette: true, colours: 256, quality: 100, dither: 0.5, effort: 10, compressionLevel: 9 })
+    .toBuffer();
 }
 
 type VtFeature = NonNullable<ReturnType<GeoJSONVT['getTile']>>['features'][number];

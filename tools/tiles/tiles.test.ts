@@ -34,11 +34,12 @@ function pngSize(bytes: Buffer): [number, number] | null {
 describe('committed tile set', () => {
   const expected = expectedTiles();
 
-  it('covers both camera boxes at their zooms, the east edge exclusive', () => {
+  it('covers every camera box at its zooms, edges on tile edges exclusive', () => {
     const perZoom = Object.fromEntries(
-      [3, 4, 5, 6, 7].map((z) => [z, expected.filter((t) => t.z === z).length]),
+      [2, 3, 4, 5, 6, 7].map((z) => [z, expected.filter((t) => t.z === z).length]),
     );
-    expect(perZoom).toEqual({ 3: 15, 4: 45, 5: 42, 6: 143, 7: 504 });
+    // The world at 2 and 3, Europe and the Russian box as before, and the boxes of the far places.
+    expect(perZoom).toEqual({ 2: 16, 3: 64, 4: 47, 5: 58, 6: 224, 7: 649 });
     const has = (z: number, x: number, y: number) =>
       expected.some((t) => t.z === z && t.x === x && t.y === y);
     for (const { box, zooms } of COVERAGE) {
@@ -53,9 +54,33 @@ describe('committed tile set', () => {
         }
       }
     }
-    // 45° E is a tile edge: above zoom 4, where only the camera box ships, nothing east of it does
-    expect(expected.filter((t) => t.z >= 5 && t.x * TILE >= lonToX(45, t.z))).toEqual([]);
+    // 45° E is a tile edge: above zoom 4, where Europe ends there, nothing east of it ships but the
+    // Indian Ocean's boxes (Réunion, Mayotte).
+    expect(
+      expected.filter((t) => t.z >= 5 && t.x * TILE >= lonToX(45, t.z) && t.y * TILE < latToY(0, t.z)),
+    ).toEqual([]);
     expect(expected.filter((t) => t.x >= 2 ** t.z || t.y >= 2 ** t.z)).toEqual([]);
+  });
+
+  it.each([
+    ['Heraklion', 35.33, 25.14, [6, 7]],
+    ['Kreta, Südküste', 34.93, 24.8, [6, 7]],
+    ['Réunion', -20.88, 55.45, [6, 7]],
+    ['Guadeloupe', 16.0, -61.73, [6, 7]],
+    ['Mayotte', -12.78, 45.23, [6, 7]],
+    ['Guyane', 4.94, -52.33, [6, 7]],
+    ['Longyearbyen', 78.22, 15.65, [4, 5, 6]],
+    ['Wellington', -41.29, 174.78, [2, 3]],
+    ['Washington', 38.9, -77.04, [2, 3]],
+  ] as const)('ships tiles at %s at the zooms its map shows', (_, lat, lon, zooms) => {
+    for (const z of zooms) {
+      const x = Math.floor(lonToX(lon, z) / TILE);
+      const y = Math.floor(latToY(lat, z) / TILE);
+      expect(
+        expected.some((t) => t.z === z && t.x === x && t.y === y),
+        `${z}/${x}/${y}`,
+      ).toBe(true);
+    }
   });
 
   it('has every expected tile as a 512 × 512 PNG, and no others', () => {

@@ -1,4 +1,12 @@
 // Which XYZ tiles ship, and the Web Mercator arithmetic shared by the renderer and the test.
+import {
+  EUROPE,
+  OUTLYING_AREAS,
+  RUSSIA,
+  WORLD,
+  type CameraBox,
+  type MapArea,
+} from '../../src/map/screens/mapAreas.ts';
 
 /** Logical tile size of the XYZ grid; the images are drawn at `IMAGE_SCALE` times this. */
 export const TILE = 256;
@@ -12,18 +20,34 @@ export interface GeoBox {
   east: number;
 }
 
-/** Camera box of every map except a Russian plate's. */
-export const CAMERA_BOX: GeoBox = { south: 35.74651, west: -12.30469, north: 71.41318, east: 45.0 };
+const geoBox = (b: CameraBox): GeoBox => ({ south: b.sw[0], west: b.sw[1], north: b.ne[0], east: b.ne[1] });
+const zoomsOf = (a: MapArea): number[] =>
+  Array.from({ length: a.maxZoom - a.minZoom + 1 }, (_, i) => a.minZoom + i);
+
+/** Camera box of the European maps (every map but a Russian plate's, the world and the far places). */
+export const CAMERA_BOX: GeoBox = geoBox(EUROPE.box);
 /** Camera box of the map of a Russian plate. */
-export const RUSSIA_BOX: GeoBox = { south: 35.74651, west: -12.30469, north: 77.11318, east: 180.0 };
+export const RUSSIA_BOX: GeoBox = geoBox(RUSSIA.box);
+/** The world map of the distinguishing signs outside Europe. */
+export const WORLD_BOX: GeoBox = geoBox(WORLD.box);
+/** The boxes around places far from Europe (overseas départements, Svalbard). */
+export const OUTLYING_BOXES: readonly GeoBox[] = OUTLYING_AREAS.map((a) => geoBox(a.box));
 
 /** Zoom levels the maps can show over each box (minimum to maximum zoom of those maps). */
 export const COVERAGE: readonly { box: GeoBox; zooms: readonly number[] }[] = [
-  { box: CAMERA_BOX, zooms: [4, 5, 6, 7] },
-  { box: RUSSIA_BOX, zooms: [3, 4] },
+  { box: WORLD_BOX, zooms: zoomsOf(WORLD) },
+  { box: RUSSIA_BOX, zooms: zoomsOf(RUSSIA) },
+  { box: CAMERA_BOX, zooms: zoomsOf(EUROPE) },
+  ...OUTLYING_AREAS.map((a) => ({ box: geoBox(a.box), zooms: zoomsOf(a) })),
 ];
 
-export const MIN_ZOOM = 3;
+/**
+ * The base map sources are clipped to this box (see the sources' provenance); tiles reaching
+ * beyond it are drawn from the world's country outlines instead.
+ */
+export const SOURCE_CLIP: GeoBox = { south: -1, west: -46, north: 84, east: 180 };
+
+export const MIN_ZOOM = 2;
 export const MAX_ZOOM = 7;
 
 export const worldPx = (z: number): number => TILE * 2 ** z;
@@ -81,20 +105,29 @@ export function expectedTiles(): TileId[] {
   return [...seen.values()].sort((a, b) => a.z - b.z || a.x - b.x || a.y - b.y);
 }
 
-/** The box whose labels a zoom level carries: the widest box shown at that zoom. */
-export function labelBox(z: number): GeoBox {
-  return z <= 4 ? RUSSIA_BOX : CAMERA_BOX;
+/** The boxes whose places a zoom level labels: every box shown at that zoom. */
+export function labelBoxes(z: number): GeoBox[] {
+  return COVERAGE.filter((c) => c.zooms.includes(z)).map((c) => c.box);
 }
 
-/** Global pixel bounds of the shipped tiles at zoom z: [minX, minY, maxX, maxY]. */
-export function tileSetBounds(z: number): [number, number, number, number] {
-  const tiles = expectedTiles().filter((t) => t.z === z);
-  const xs = tiles.map((t) => t.x);
-  const ys = tiles.map((t) => t.y);
-  return [
-    Math.min(...xs) * TILE,
-    Math.min(...ys) * TILE,
-    (Math.max(...xs) + 1) * TILE,
-    (Math.max(...ys) + 1) * TILE,
-  ];
+/** Whether the tile ships. */
+export function hasTile(z: number, x: number, y: number): boolean {
+  let set = shippedByZoom.get(z);
+  if (!set) {
+    set = new Set(expectedTiles().flatMap((t) => (t.z === z ? [`${t.x}/${t.y}`] : [])));
+    shippedByZoom.set(z, set);
+  }
+  return set.has(`${x}/${y}`);
+}
+const shippedByZoom = new Map<number, Set<string>>();
+
+/** Whether the tile lies wholly inside the clip of the base map sources. */
+export function insideSourceClip(z: number, x: number, y: number): boolean {
+  const c = SOURCE_CLIP;
+  return (
+    x * TILE >= lonToX(c.west, z) &&
+    (x + 1) * TILE <= lonToX(c.east, z) &&
+    y * TILE >= latToY(c.north, z) &&
+    (y + 1) * TILE <= latToY(c.south, z)
+  );
 }

@@ -10,6 +10,8 @@ const require = createRequire(import.meta.url);
 
 export const EMULATOR_PROJECT = 'demo-tafelfuchs';
 export const EMULATOR_BUCKET = 'demo-tafelfuchs.appspot.com';
+/** Loading firebase-tools and starting both emulators takes seconds, many on a busy machine. */
+export const EMULATOR_START_MS = 60_000;
 
 export interface RunningEmulators {
   readonly host: string;

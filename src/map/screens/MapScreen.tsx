@@ -12,16 +12,14 @@ import {
   type RegionOutline,
 } from '../geometry';
 import { outlineAttribution } from './attribution';
-import { EUROPE_BOX, RUSSIA_BOX } from './cameraBox';
+import { mapAreaOf } from './mapAreas';
 import { MapFrame, type MapFrameSettings } from './MapFrame';
 import { outlinePinIcon, positionPinIcon, staticMarker } from './markers';
 
-/** Where the map of one plate opens, by the plate's country. */
+/** Where the map of one plate opens: on its place, in the area that holds it. */
 export function plateMapSettings(plate: Pick<PlateRecord, 'land' | 'lat' | 'lon'>): MapFrameSettings {
-  const center = [plate.lat, plate.lon] as const;
-  return plate.land === 'russland'
-    ? { center, zoom: 4, minZoom: 3, maxZoom: 4, box: RUSSIA_BOX }
-    : { center, zoom: 6, minZoom: 4, maxZoom: 7, box: EUROPE_BOX };
+  const { box, zoom, minZoom, maxZoom } = mapAreaOf(plate);
+  return { center: [plate.lat, plate.lon], zoom, minZoom, maxZoom, box };
 }
 
 /** ARGB → CSS colour and opacity. */

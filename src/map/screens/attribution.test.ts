@@ -13,12 +13,15 @@ describe('map attribution', () => {
     ['deutschland', /GeoBasis-DE \/ BKG/],
     ['austria', /Statistik Austria.*CC BY 4\.0/],
     ['polen', /GUGiK/],
+    ['slowakei', /GKÚ Bratislava.*CC BY 4\.0/],
+    ['greece', /geodata\.gov\.gr/],
+    ['norwegen', /Kartverket.*CC BY 4\.0/],
   ])('names the source of the outlines of %s', (land, text) => {
     expect(outlineAttribution(land)).toMatch(text);
   });
 
   it('adds nothing where the outlines come from Natural Earth like the tiles', () => {
-    for (const land of ['italien', 'uk', 'ukraine', 'laender', 'russland'])
+    for (const land of ['italien', 'uk', 'ukraine', 'laender', 'russland', 'kroatien', 'serbien'])
       expect(outlineAttribution(land)).toBeNull();
   });
 });

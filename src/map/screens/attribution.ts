@@ -13,7 +13,14 @@ const OUTLINE_ATTRIBUTION: Readonly<Record<string, string>> = {
   'data_pl.dat': 'Powiaty: GUGiK (PRG)',
 };
 
+/** Countries whose outlines in the Europe-wide file come from a national source of their own. */
+const COUNTRY_ATTRIBUTION: Readonly<Record<string, string>> = {
+  slowakei: 'Okresy © GKÚ Bratislava, ÚGKK SR (CC BY 4.0)',
+  greece: 'Präfekturen: geodata.gov.gr',
+  norwegen: 'Fylker © Kartverket (CC BY 4.0)',
+};
+
 /** The line naming where a plate's outline comes from, or null when the tiles' line covers it. */
 export function outlineAttribution(land: string): string | null {
-  return OUTLINE_ATTRIBUTION[regionFileFor(land)] ?? null;
+  return COUNTRY_ATTRIBUTION[land] ?? OUTLINE_ATTRIBUTION[regionFileFor(land)] ?? null;
 }

@@ -1,16 +1,7 @@
 import L from 'leaflet';
-import type { LatLon } from '../geometry';
+import type { CameraBox } from './mapAreas';
 
-/** The area the camera may show: south-west and north-east corner. */
-export interface CameraBox {
-  readonly sw: LatLon;
-  readonly ne: LatLon;
-}
-
-/** Every map of the app but a Russian plate's. */
-export const EUROPE_BOX: CameraBox = { sw: [35.74651, -12.30469], ne: [71.41318, 45.0] };
-/** A Russian plate's map reaches to the Pacific. */
-export const RUSSIA_BOX: CameraBox = { sw: [35.74651, -12.30469], ne: [77.11318, 180.0] };
+export { EUROPE_BOX, RUSSIA_BOX, WORLD_BOX, type CameraBox } from './mapAreas';
 
 /**
  * The lowest (fractional) zoom at which a view of `width` × `height` px lies wholly inside the box.

@@ -11,7 +11,8 @@ export class MemoryDocumentsDir implements DocumentsDir {
     return this.files.has(name);
   }
   async remove(name: string): Promise<void> {
-    if (this.files.delete(name)) this.bump(name);
+    this.files.delete(name);
+    this.bump(name);
   }
   async read(name: string): Promise<Uint8Array> {
     const bytes = this.files.get(name);

@@ -14,8 +14,8 @@ export interface DocumentsDir {
    */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /**
-   * A number that grows with every write and removal of the file, by any window of the profile; 0
-   * for a file never written. A write and its new number land together, so a window that holds a
+   * A number that grows by one with every write of the file and with its removal, by any window of
+   * the profile; 0 for a file never written. A write and its new number land together, so a window that holds a
    * copy of the file knows from the number alone whether the copy is still current.
    */
   version(name: string): Promise<number>;

@@ -101,19 +101,13 @@ describe('StatisticsScreen', () => {
   it('offers the progress map on the rows of Germany, its states and the countries that have one', async () => {
     await open();
     const hasMap = (label: string) => within(rowOf(label)).queryByTestId('statistics-map-button') !== null;
-    expect(['Deutschland', 'Bayern', 'Österreich', 'Polen', 'Länderkennzeichen'].map(hasMap)).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(['Bundesweit', 'Großbritannien', 'Griechenland', 'Norwegen'].map(hasMap)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      ['Deutschland', 'Bayern', 'Österreich', 'Polen', 'Griechenland', 'Norwegen', 'Länderkennzeichen'].map(
+        hasMap,
+      ),
+    ).toEqual([true, true, true, true, true, true, true]);
+    // The British codes have no outlines: no geometry of the DVLA office areas exists.
+    expect(['Bundesweit', 'Großbritannien'].map(hasMap)).toEqual([false, false]);
   });
 
   it('opens the plate lists of a row, and after marking there and going back shows the new figures', async () => {
