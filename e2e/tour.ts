@@ -98,6 +98,35 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await stop('Letzte Kennzeichen');
   await back(page);
 
+  await drawerEntry(page, 'Fortschrittskarte');
+  const progress = page.getByTestId('progress-map');
+  await expect(progress).toHaveAttribute('data-ready', 'true');
+  await stop('Fortschrittskarte');
+  // München, the seen code's district: its sheet.
+  const view = page.getByTestId('map-view');
+  const box = (await view.boundingBox())!;
+  const [s, w, n, e] = (await view.getAttribute('data-view'))!.split(',').map(Number);
+  const y = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  await page.mouse.click(
+    box.x + ((11.57 - w) / (e - w)) * box.width,
+    box.y + ((y(n) - y(48.14)) / (y(n) - y(s))) * box.height,
+  );
+  await expect(page.getByTestId('region-sheet')).toBeVisible();
+  await stop('Fortschrittskarte Gebiet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('region-sheet')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sammlung wählen' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await stop('Fortschrittskarte Sammlung');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await back(page);
+
+  await drawerEntry(page, 'Erfolge');
+  await expect(page.getByTestId('achievement-de-1')).toBeVisible();
+  await stop('Erfolge');
+  await back(page);
+
   await drawerEntry(page, 'Statistik');
   await expect(page.getByTestId('statistics-row').first()).toBeVisible();
   await stop('Statistik Deutschland');

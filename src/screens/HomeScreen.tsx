@@ -45,6 +45,7 @@ import { NextMatchButton } from './home/NextMatchButton';
 import { NoMatchLine } from './home/NoMatchLine';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
+import { prefetchProgressMap } from '../map/screens/mapPages';
 import { PlateBox } from './home/PlateBox';
 import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
@@ -122,6 +123,15 @@ export function HomeScreen({ title }: { title: string }) {
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const progressKey = useCallback(() => {
+    const key = controller.getState().country.tableKey;
+    return hasProgressMap(key) ? key : 'deutschland';
+  }, [controller]);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    // The drawer leads to the progress map: its data loads while the drawer is read.
+    prefetchProgressMap(data, progressKey());
+  }, [data, progressKey]);
   useBackHandler(drawerOpen, closeDrawer);
   const [hint, setHint] = useState<HintLabel | null>(null);
   const closeHint = useCallback(() => setHint(null), []);
@@ -147,8 +157,7 @@ export function HomeScreen({ title }: { title: string }) {
       },
       onProgressMap: () => {
         setDrawerOpen(false);
-        const key = controller.getState().country.tableKey;
-        void nav.push(homePages.progressMap(hasProgressMap(key) ? key : 'deutschland'));
+        void nav.push(homePages.progressMap(progressKey()));
       },
       onAchievements: () => {
         setDrawerOpen(false);
@@ -169,7 +178,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics, openAchievements, share],
+    [nav, controller, openStatistics, openAchievements, share, progressKey],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(
@@ -250,7 +259,7 @@ export function HomeScreen({ title }: { title: string }) {
             aria-label="Menü öffnen"
             aria-controls={DRAWER_ID}
             aria-expanded={drawerOpen}
-            onClick={() => setDrawerOpen(true)}
+            onClick={openDrawer}
             sx={{ mr: 2 }}
             data-testid="drawer-button"
           >
@@ -281,7 +290,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap, onPlaceSearch, drawerOpen],
+    [title, onMap, onPlaceSearch, drawerOpen, openDrawer],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);

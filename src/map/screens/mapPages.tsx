@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PageBuilder } from '../../app/navigation';
-import type { PlateRecord } from '../../data';
+import type { DataContext, PlateRecord } from '../../data';
 import { PageBar } from '../../screens/lists/PageBar';
 import { PROGRESS_MAP_TITLE } from '../progress/progressTexts';
 
@@ -71,3 +71,20 @@ export const mapPages = {
       </Loading>
     ),
 };
+
+/**
+ * Starts loading what the progress map of `tableKey` needs (the decoded region file and the regions
+ * of its codes) when the user may be about to open it, so that the map is drawn sooner. Runs when the
+ * page is idle; what it loads is kept for the app's life anyway.
+ */
+export function prefetchProgressMap(ctx: DataContext, tableKey: string): void {
+  const run = () => {
+    void import('../progress/progressMap')
+      .then((m) => m.loadProgressMap(ctx, tableKey))
+      .catch(() => {
+        // Opening the map tries again and shows what it can.
+      });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
+}

@@ -65,7 +65,7 @@ export function AchievementsScreen({ onClose, actions }: { onClose: () => void; 
           pr: SAFE_AREA.right,
         }}
         aria-busy={all === null}
-        // Its rows take no taps: the area itself takes the focus, so that a keyboard can scroll it.
+        // Nothing in the list takes the focus, so the list itself does: keyboards can scroll it.
         tabIndex={0}
         role="region"
         aria-label={ACHIEVEMENTS_TITLE}

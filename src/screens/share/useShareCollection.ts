@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useServices } from '../../app/services';
 import { useSnackbars } from '../common/snackbar';
-import { shareCollection } from './shareCollection';
 
 export const SHARE_LABEL = 'Sammlung teilen';
 export const SHARE_FAILED_TEXT = 'Das Bild der Sammlung konnte nicht geteilt werden';
@@ -14,7 +13,9 @@ export function useShareCollection(): () => void {
   return useCallback(() => {
     if (busy.current) return;
     busy.current = true;
-    shareCollection(data, platform.share)
+    // The card's drawing and the district file come with the first share, not with the app's start.
+    import('./shareCollection')
+      .then((m) => m.shareCollection(data, platform.share))
       .catch(() => snackbars.show({ message: SHARE_FAILED_TEXT }))
       .finally(() => {
         busy.current = false;
