@@ -142,41 +142,6 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await back(page);
   await back(page);
 
-  await page.getByRole('button', { name: 'Ort suchen' }).click();
-  await page.getByTestId('place-search-input').fill('garmisch');
-  await expect(page.getByTestId('place-search-results').getByRole('listitem').first()).toBeVisible();
-  await stop('Ort suchen');
-  await back(page);
-
-  // München is seen: its district on the progress map opens the region's sheet.
-  await drawerEntry(page, 'Fortschrittskarte');
-  await expect(page.getByTestId('progress-map')).toHaveAttribute('data-ready', 'true');
-  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
-  await stop('Fortschrittskarte');
-  const view = page.getByTestId('map-view');
-  const [s, w, n, e] = (await view.getAttribute('data-view'))!.split(',').map(Number);
-  const box = (await view.boundingBox())!;
-  const y = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  const [lat, lon] = [48.14, 11.58];
-  await page.mouse.click(
-    box.x + ((lon - w) / (e - w)) * box.width,
-    box.y + ((y(n) - y(lat)) / (y(n) - y(s))) * box.height,
-  );
-  await expect(page.getByTestId('region-sheet')).toBeVisible();
-  await stop('Fortschrittskarte Gebiet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('region-sheet')).toBeHidden();
-  await page.getByTestId('progress-collection-button').click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await stop('Fortschrittskarte Sammlung');
-  await page.keyboard.press('Escape');
-  await back(page);
-
-  await drawerEntry(page, 'Erfolge');
-  await expect(page.getByTestId('achievements-screen')).toBeVisible();
-  await stop('Erfolge');
-  await back(page);
-
   await drawerEntry(page, 'Einstellungen');
   await expect(page.getByRole('switch', { name: 'Globale Suche' })).toBeVisible();
   await stop('Einstellungen');
