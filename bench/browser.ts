@@ -8,6 +8,7 @@ import type { CodeSample } from './codes';
 import { ROOT, median, quantile, round, summary } from './lib';
 import type { Figures } from './node';
 import { realSightings, storeBytes } from './store';
+import { serveFloor } from './floor';
 
 const PROBES = readFileSync(path.join(ROOT, 'bench', 'probes.js'), 'utf8');
 
@@ -21,10 +22,8 @@ interface Timing {
   ts: number;
 }
 
-/** The built app served as the browser tests serve it, and the same chromium with the same flags. */
-export async function openBrowser(
-  outDir = 'dist',
-): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
+/** A build served by `vite preview` on a free loopback port. */
+export async function serveBuild(outDir: string): Promise<{ base: string; close: () => Promise<void> }> {
   const server: PreviewServer = await preview({
     root: ROOT,
     build: { outDir },
@@ -33,6 +32,14 @@ export async function openBrowser(
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('Vorschau-Server ohne Port');
+  return { base: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
+
+/** The built app served as the browser tests serve it, and the same chromium with the same flags. */
+export async function openBrowser(
+  outDir = 'dist',
+): Promise<{ browser: Browser; base: string; close: () => Promise<void> }> {
+  const server = await serveBuild(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: config.use?.launchOptions?.args ?? [],
@@ -40,7 +47,7 @@ export async function openBrowser(
   });
   return {
     browser,
-    base: `http://127.0.0.1:${address.port}/`,
+    base: server.base,
     close: async () => {
       await browser.close();
       await server.close();
@@ -48,10 +55,14 @@ export async function openBrowser(
   };
 }
 
-/** A fresh profile (empty IndexedDB and localStorage) with the probes in every page. */
+/**
+ * A fresh profile (empty IndexedDB and localStorage) with the probes in every page. Device pixel
+ * ratio 2, as on the phones collectors use: the raster work of a frame is then a phone's.
+ */
 async function freshContext(browser: Browser, firstLookup = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: config.use?.viewport ?? { width: 360, height: 740 },
+    deviceScaleFactor: 2,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     serviceWorkers: 'block',
@@ -60,6 +71,19 @@ async function freshContext(browser: Browser, firstLookup = false): Promise<Brow
     content: (firstLookup ? 'window.__benchFirstLookup = true;\n' : '') + PROBES,
   });
   return context;
+}
+
+/**
+ * A page whose CPU runs `cpu` times slower (DevTools protocol, as Lighthouse's mobile runs do). The
+ * setting belongs to the page's target and stays over reloads; the session is kept open with it.
+ */
+async function throttledPage(context: BrowserContext, cpu: number): Promise<Page> {
+  const page = await context.newPage();
+  if (cpu !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  return page;
 }
 
 async function home(page: Page): Promise<void> {
@@ -107,22 +131,111 @@ async function seedStore(page: Page, n: number): Promise<void> {
   );
 }
 
+type BenchWindow = {
+  __bench: {
+    waitOrt(t: string): Promise<void>;
+    arm(e: string): void;
+    measured(): Promise<Timing>;
+    events(): Promise<{ name: string; start: number; duration: number }[]>;
+    lateCount(): number;
+    armWatch(startEvent: 'click' | 'input', conditions: Condition[]): void;
+    watched(ms?: number): Promise<Record<string, { dom: number; paint: number }>>;
+    settled(sel: string, quietMs: number, maxMs?: number): Promise<string | null>;
+  };
+};
+const bench = (page: Page) => ({
+  waitOrt: (t: string) => page.evaluate((x) => (window as unknown as BenchWindow).__bench.waitOrt(x), t),
+  arm: (e: string) => page.evaluate((x) => (window as unknown as BenchWindow).__bench.arm(x), e),
+  measured: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.measured()),
+  armWatch: (startEvent: 'click' | 'input', conditions: Condition[]) =>
+    page.evaluate(([e, c]) => (window as unknown as BenchWindow).__bench.armWatch(e, c), [
+      startEvent,
+      conditions,
+    ] as const),
+  watched: (ms?: number) => page.evaluate((x) => (window as unknown as BenchWindow).__bench.watched(x), ms),
+  settled: (sel: string, quietMs: number) =>
+    page.evaluate(([a, b]) => (window as unknown as BenchWindow).__bench.settled(a, b), [
+      sel,
+      quietMs,
+    ] as const),
+});
+
+/** What a watched screen must show: see `holds` in probes.js. */
+export interface Condition {
+  name: string;
+  sel: string;
+  count?: number;
+  index?: number;
+  attr?: string;
+  value?: string;
+  text?: string;
+  includes?: string;
+  notText?: string;
+  everyClass?: string;
+  complete?: boolean;
+}
+
+/** One measured keystroke: the field holds `before`'s code, the last letter is typed. */
+interface Keystroke {
+  code: string;
+  /** Shown once the code minus its last letter is in the field ("" for none). */
+  before: string;
+  /** Shown once the whole code is in the field. */
+  expected: string;
+}
+
+/** Empties the field, puts in all but the last letter (its answer painted), then types the last letter. */
+async function timeKeystroke(page: Page, k: Keystroke): Promise<Timing> {
+  const b = bench(page);
+  await page.getByTestId('code-input').fill('');
+  await b.waitOrt('');
+  const prefix = k.code.slice(0, -1);
+  if (prefix !== '') {
+    await page.keyboard.insertText(prefix);
+    await b.waitOrt(k.before);
+  }
+  await b.arm(k.expected);
+  await page.keyboard.type(k.code.slice(-1));
+  return b.measured();
+}
+
+/** The bare page's answer to a code is the code itself. */
+const onFloor = (s: CodeSample): Keystroke => ({
+  code: s.code,
+  before: s.code.slice(0, -1).toUpperCase(),
+  expected: s.code.toUpperCase(),
+});
+
 /**
  * Keystroke to painted result: the field holds the code minus its last letter (its own result
- * shown and painted), then the last letter is typed through Playwright's keyboard.
+ * shown and painted), then the last letter is typed through Playwright's keyboard. With `floor`,
+ * the same codes are typed into the bare page too, group by group before ours, so that both see
+ * the machine in the same state.
  */
 export async function keystrokeBench(
   browser: Browser,
   base: string,
   sample: readonly CodeSample[],
-  options: { profileTo?: string; sightings?: number; prefix?: string } = {},
+  options: {
+    profileTo?: string;
+    sightings?: number;
+    prefix?: string;
+    cpu?: number;
+    floorPrefix?: string;
+  } = {},
 ): Promise<Figures> {
-  const { profileTo, sightings = 0, prefix = 'keystroke' } = options;
+  const { profileTo, sightings = 0, prefix = 'keystroke', cpu = 1, floorPrefix } = options;
   const context = await freshContext(browser);
-  const page = await context.newPage();
+  const page = await throttledPage(context, cpu);
   await page.goto(base);
   await home(page);
   if (sightings > 0) await seedStore(page, sightings);
+  let floorPage: Page | null = null;
+  if (floorPrefix) {
+    floorPage = await throttledPage(context, cpu);
+    await floorPage.goto(await serveFloor(context, base));
+    await floorPage.getByTestId('code-input').focus();
+  }
   const cdp = profileTo ? await context.newCDPSession(page) : null;
   let profiling = false;
   const groups = new Map<string, CodeSample[]>();
@@ -132,10 +245,20 @@ export async function keystrokeBench(
   }
   const field = page.getByTestId('code-input');
   const all: Timing[] = [];
+  const floor: Timing[] = [];
   const byKind = new Map<string, number[]>();
   const slowest: { t: number; s: CodeSample }[] = [];
   const eventDurations: number[] = [];
   for (const list of groups.values()) {
+    if (floorPage) {
+      // Only the page in front gets its frames: hidden pages are throttled by the browser.
+      await floorPage.bringToFront();
+      for (const [i, s] of [list[0], ...list].entries()) {
+        const t = await timeKeystroke(floorPage, onFloor(s));
+        if (i > 0) floor.push(t);
+      }
+      await page.bringToFront();
+    }
     const group: Timing[] = [];
     await startWith(page, { land: list[0].country.label, global: String(list[0].global) });
     await field.focus();
@@ -148,26 +271,7 @@ export async function keystrokeBench(
     }
     // One untimed code first: the statements of this country's query get prepared.
     for (const [i, s] of [list[0], ...list].entries()) {
-      await field.fill('');
-      await page.evaluate(() =>
-        (window as unknown as { __bench: { waitOrt(t: string): Promise<void> } }).__bench.waitOrt(''),
-      );
-      const prefix = s.code.slice(0, -1);
-      if (prefix !== '') {
-        await page.keyboard.insertText(prefix);
-        await page.evaluate(
-          (t) => (window as unknown as { __bench: { waitOrt(t: string): Promise<void> } }).__bench.waitOrt(t),
-          s.before,
-        );
-      }
-      await page.evaluate(
-        (e) => (window as unknown as { __bench: { arm(e: string): void } }).__bench.arm(e),
-        s.expected,
-      );
-      await page.keyboard.type(s.code.slice(-1));
-      const t = await page.evaluate(() =>
-        (window as unknown as { __bench: { measured(): Promise<Timing> } }).__bench.measured(),
-      );
+      const t = await timeKeystroke(page, s);
       if (i === 0) continue;
       all.push(t);
       group.push(t);
@@ -176,21 +280,13 @@ export async function keystrokeBench(
       slowest.push({ t: t.paint, s });
     }
     // Before the next reload takes them away: the browser's durations of these input events.
-    const entries = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __bench: { events(): Promise<{ name: string; start: number; duration: number }[]> };
-        }
-      ).__bench.events(),
-    );
+    const entries = await page.evaluate(() => (window as unknown as BenchWindow).__bench.events());
     for (const t of group) {
       const e = entries.find((x) => x.name === 'input' && Math.abs(x.start - t.ts) < 0.5);
       eventDurations.push(e ? e.duration : 0);
     }
   }
-  const late = await page.evaluate(() =>
-    (window as unknown as { __bench: { lateCount(): number } }).__bench.lateCount(),
-  );
+  const late = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lateCount());
   if (cdp && profileTo) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(profileTo, JSON.stringify(profile));
@@ -203,13 +299,13 @@ export async function keystrokeBench(
   const echo = summary(all.map((t) => t.echo));
   slowest.sort((a, b) => b.t - a.t);
   console.error(
-    `slowest keystrokes (${prefix}):`,
+    `  slowest keystrokes (${prefix}):`,
     slowest
       .slice(0, 5)
       .map((x) => `${x.s.code} (${x.s.country.tableKey}${x.s.global ? ', global' : ''}) ${x.t.toFixed(1)} ms`)
       .join('; '),
   );
-  return {
+  const out: Figures = {
     [`${prefix}_n`]: paint.n,
     [`${prefix}_p50_ms`]: round(paint.p50),
     [`${prefix}_p95_ms`]: round(paint.p95),
@@ -232,6 +328,15 @@ export async function keystrokeBench(
     [`${prefix}_same_frame_share`]: round(all.filter((t) => t.paint <= t.echo + 1).length / all.length),
     ...Object.fromEntries([...byKind].map(([k, xs]) => [`${prefix}_${k}_p95_ms`, round(summary(xs).p95)])),
   };
+  if (floorPrefix) {
+    const f = summary(floor.map((t) => t.paint));
+    out[`${floorPrefix}_n`] = f.n;
+    out[`${floorPrefix}_p50_ms`] = round(f.p50);
+    out[`${floorPrefix}_p95_ms`] = round(f.p95);
+    out[`${prefix}_vs_floor_p95`] = round(paint.p95 / f.p95);
+    out[`${prefix}_vs_floor_p50`] = round(paint.p50 / f.p50);
+  }
+  return out;
 }
 
 type StartTimes = Record<'home' | 'homePainted' | 'answered' | 'answeredPainted', number>;
@@ -247,28 +352,44 @@ const startTimes = (page: Page) =>
 /**
  * Start: navigation to the home screen's first frame and to the first answered lookup ("M" put
  * into the field as soon as it exists). First start on a fresh profile (the catalogue is copied
- * into the documents store), second start by a reload of the same profile.
+ * into the documents store), second start by a reload of the same profile, with `sightings` put
+ * into the store between the two (a first start has no collection yet).
  */
-export async function startBench(browser: Browser, base: string, runs = 5): Promise<Figures> {
+export async function startBench(
+  browser: Browser,
+  base: string,
+  options: { runs?: number; cpu?: number; prefix?: string; sightings?: number } = {},
+): Promise<Figures> {
+  const { runs = 5, cpu = 1, prefix = '', sightings = 0 } = options;
   const cold: StartTimes[] = [];
   const warm: StartTimes[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await freshContext(browser, true);
-    const page = await context.newPage();
+    const page = await throttledPage(context, cpu);
     await page.goto(base);
     cold.push(await startTimes(page));
     await page.waitForTimeout(500);
+    if (sightings > 0) await seedStore(page, sightings);
     await page.reload();
     warm.push(await startTimes(page));
     await context.close();
   }
   const m = (xs: StartTimes[], k: keyof StartTimes) => round(median(xs.map((x) => x[k])));
   return {
-    first_frame_ms: m(cold, 'homePainted'),
-    first_lookup_cold_ms: m(cold, 'answeredPainted'),
-    first_frame_warm_ms: m(warm, 'homePainted'),
-    first_lookup_warm_ms: m(warm, 'answeredPainted'),
+    [`${prefix}first_frame_ms`]: m(cold, 'homePainted'),
+    [`${prefix}first_lookup_cold_ms`]: m(cold, 'answeredPainted'),
+    [`${prefix}first_frame_warm_ms`]: m(warm, 'homePainted'),
+    [`${prefix}first_lookup_warm_ms`]: m(warm, 'answeredPainted'),
   };
+}
+
+/** Opens the statistics from the progress card; resolves with the time until every row shows its figures. */
+async function openStatistics(page: Page): Promise<Timing> {
+  await page.evaluate(() => (window as unknown as { __bench: { armOpening(): void } }).__bench.armOpening());
+  await page.getByTestId('progress-card').click();
+  return page.evaluate(() =>
+    (window as unknown as { __bench: { opened(): Promise<Timing> } }).__bench.opened(),
+  );
 }
 
 /** Opening the statistics from the progress card until every row shows its figures. */
@@ -288,15 +409,7 @@ export async function statisticsScreenBench(
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await home(page);
-    await page.evaluate(() =>
-      (window as unknown as { __bench: { armOpening(): void } }).__bench.armOpening(),
-    );
-    await page.getByTestId('progress-card').click();
-    times.push(
-      await page.evaluate(() =>
-        (window as unknown as { __bench: { opened(): Promise<Timing> } }).__bench.opened(),
-      ),
-    );
+    times.push(await openStatistics(page));
     germany = (await page.getByTestId('statistics-row').first().textContent()) ?? '';
   }
   await context.close();
@@ -307,65 +420,449 @@ export async function statisticsScreenBench(
   };
 }
 
+/** Types "M" into the emptied field and waits for its place to be painted. */
+async function showM(page: Page): Promise<void> {
+  await page.getByTestId('code-input').fill('');
+  await page.keyboard.type('M');
+  await bench(page).waitOrt('Stadt/Landkreis München');
+}
+
+const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
+
 /**
  * The star tap with `sightings` stored: from the tap until the filled star is painted (markSeen's
- * whole-file save into IndexedDB included). Each round after the first unmarks "M" (untimed), types
- * it again and marks it.
+ * whole-file save into IndexedDB included), and until the progress card's counts are. Each round
+ * unmarks "M" first when it is seen (untimed), types it again and marks it.
  */
 export async function starBench(
   browser: Browser,
   base: string,
   sightings: number,
-  runs = 9,
+  options: { runs?: number; cpu?: number; prefix?: string } = {},
 ): Promise<Figures> {
+  const { runs = 9, cpu = 1, prefix = '' } = options;
   const context = await freshContext(browser);
-  const page = await context.newPage();
+  const page = await throttledPage(context, cpu);
   await page.goto(base);
   await home(page);
   await seedStore(page, sightings);
   await page.reload();
   await home(page);
-  const field = page.getByTestId('code-input');
   const star = page.getByTestId('star-button');
-  const showM = async () => {
-    await field.fill('');
-    await page.keyboard.type('M');
-    await page.evaluate(() =>
-      (window as unknown as { __bench: { waitOrt(t: string): Promise<void> } }).__bench.waitOrt(
-        'Stadt/Landkreis München',
-      ),
-    );
-  };
-  await field.focus();
-  await showM();
-  const times: Timing[] = [];
+  await page.getByTestId('code-input').focus();
+  await showM(page);
+  const stars: number[] = [];
+  const counters: number[] = [];
   for (let i = 0; i < runs; i++) {
     if ((await star.getAttribute('data-seen')) === 'true') {
       // Unmarking also empties the result: the code is typed again.
       await star.click();
       await page.waitForSelector('[data-testid=star-button][data-seen=false]');
       // The unmark's save runs unawaited; let it land so that the mark does not queue behind it.
-      await page.waitForTimeout(400);
-      await showM();
+      await page.waitForTimeout(250 * cpu);
+      await showM(page);
     }
-    await page.evaluate(() =>
-      (window as unknown as { __bench: { armTap(s: string, a: string, v: string): void } }).__bench.armTap(
-        '[data-testid=star-button]',
-        'data-seen',
-        'true',
-      ),
-    );
+    const seen = Number(await textOf(page, 'progress-seen'));
+    const points = await textOf(page, 'progress-points-value');
+    await bench(page).armWatch('click', [
+      { name: 'star', sel: '[data-testid=star-button]', attr: 'data-seen', value: 'true' },
+      { name: 'seen', sel: '[data-testid=progress-seen]', text: String(seen + 1) },
+      { name: 'points', sel: '[data-testid=progress-points-value]', notText: points },
+    ]);
     await star.click();
-    times.push(
-      await page.evaluate(() =>
-        (window as unknown as { __bench: { tapped(): Promise<Timing> } }).__bench.tapped(),
-      ),
-    );
-    await page.waitForTimeout(400);
+    const t = await bench(page).watched();
+    stars.push(t.star.paint);
+    counters.push(Math.max(t.seen.paint, t.points.paint));
+    await page.waitForTimeout(250 * cpu);
   }
   await context.close();
+  const s = summary(stars);
+  const c = summary(counters);
+  if (prefix) {
+    return {
+      [`${prefix}star_p50_ms`]: round(s.p50),
+      [`${prefix}star_p95_ms`]: round(s.p95),
+      [`${prefix}counter_p50_ms`]: round(c.p50),
+      [`${prefix}counter_p95_ms`]: round(c.p95),
+    };
+  }
   return {
-    [`star_${sightings}_ms`]: round(median(times.map((t) => t.paint))),
-    [`star_${sightings}_dom_ms`]: round(median(times.map((t) => t.dom))),
+    [`star_${sightings}_ms`]: round(s.p50),
+    [`star_${sightings}_p95_ms`]: round(s.p95),
+    [`counter_${sightings}_ms`]: round(c.p50),
+    [`counter_${sightings}_p95_ms`]: round(c.p95),
   };
+}
+
+/** What the opened screens must show with this store: first rows as the data layer answers in Node. */
+export interface ScreenExpectations {
+  /** Text of the first row of the German seen list and unseen list (a placeholder when empty). */
+  seenFirst: string;
+  unseenFirst: string;
+  /** Rows of the recent list and the text of its first row. */
+  recentCount: number;
+  recentFirst: string;
+}
+
+/** A German district with an outline, for the map. */
+export const MAP_CODE = { code: 'STA', ort: 'Landkreis Starnberg' };
+
+const TILES = '.leaflet-tile-pane img.leaflet-tile';
+
+/**
+ * The screens behind a tap, with `sightings` stored: statistics (from the progress card) and the
+ * German plate lists (from its first row), the recent list (from the drawer), and the map of a
+ * German district (from the map button, its tiles loaded and its outline drawn). Each run starts
+ * from a reload, as a user opens these once per visit; medians of `runs`.
+ */
+export async function screensBench(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  expect: ScreenExpectations,
+  options: { runs?: number; cpu?: number; prefix?: string } = {},
+): Promise<Figures> {
+  const { runs = 5, cpu = 1, prefix = '' } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await home(page);
+  await seedStore(page, sightings);
+  const t = { stats: [] as number[], lists: [] as number[], recent: [] as number[], map: [] as number[] };
+  const b = bench(page);
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await home(page);
+    t.stats.push((await openStatistics(page)).paint);
+    await b.armWatch('click', [
+      { name: 'seen', sel: '[data-testid=seen-list] [role=listitem]', includes: expect.seenFirst },
+      { name: 'unseen', sel: '[data-testid=unseen-list] [role=listitem]', includes: expect.unseenFirst },
+    ]);
+    // The row's own button (a row also has the button of its progress map).
+    await page.getByTestId('statistics-row').first().getByRole('button').first().click();
+    t.lists.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
+
+    await page.reload();
+    await home(page);
+    await page.getByTestId('drawer-button').click();
+    const entry = page.getByRole('button', { name: 'Letzte Kennzeichen' });
+    await entry.waitFor();
+    // The drawer has finished opening: its slide is not part of the figure.
+    await page.waitForTimeout(400 * cpu);
+    await b.armWatch('click', [
+      {
+        name: 'rows',
+        sel: '[data-testid=recent-list] [role=listitem]',
+        count: expect.recentCount,
+        includes: expect.recentFirst,
+      },
+    ]);
+    await entry.click();
+    t.recent.push((await b.watched()).rows.paint);
+
+    await page.reload();
+    await home(page);
+    await page.getByTestId('code-input').focus();
+    await page.keyboard.type(MAP_CODE.code);
+    await b.waitOrt(MAP_CODE.ort);
+    await b.armWatch('click', [
+      { name: 'tiles', sel: TILES, complete: true },
+      { name: 'outline', sel: 'path.tf-outline-polygon' },
+    ]);
+    await page.getByTestId('map-button').click();
+    t.map.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
+  }
+  await context.close();
+  const m = (xs: number[]) => round(median(xs));
+  return {
+    [`${prefix}stats_ms`]: m(t.stats),
+    [`${prefix}lists_ms`]: m(t.lists),
+    [`${prefix}recent_ms`]: m(t.recent),
+    [`${prefix}map_ms`]: m(t.map),
+  };
+}
+
+/** A figure that cannot be measured in this build, with the reason. */
+export class MissingFigure extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'MissingFigure';
+  }
+}
+
+/** Place names typed into the place search: all but the last letter first, then the last letter is timed. */
+const PLACE_QUERIES = [
+  'Mün',
+  'Ham',
+  'Ber',
+  'Kö',
+  'Dres',
+  'Lei',
+  'Stu',
+  'Fra',
+  'Nür',
+  'Bre',
+  'Hann',
+  'Düs',
+  'Dor',
+  'Ess',
+  'Aug',
+  'Frei',
+  'Ros',
+  'Kie',
+  'Erf',
+  'Mag',
+];
+
+/**
+ * A keystroke in the place search ("Ort suchen", from the home screen's title bar) until the list
+ * it answers with is painted. The answer to each query is taken first, untimed, from the settled
+ * list; then the field holds the query minus its last letter (its list settled) and the last
+ * letter is typed.
+ */
+export async function placeSearchBench(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; prefix?: string } = {},
+): Promise<Figures> {
+  const { cpu = 1, prefix = '' } = options;
+  const context = await freshContext(browser);
+  try {
+    const page = await throttledPage(context, cpu);
+    await page.goto(base);
+    await home(page);
+    await seedStore(page, sightings);
+    await page.reload();
+    await home(page);
+    const action = page.getByRole('button', { name: 'Ort suchen' });
+    if ((await action.count()) === 0)
+      throw new MissingFigure('keine Aktion „Ort suchen“ in der Titelleiste des Startbildschirms');
+    await action.first().click();
+    const field = page.getByTestId('place-search-input');
+    await field.waitFor({ timeout: 10000 });
+    const b = bench(page);
+    const LIST = '[data-testid=place-search-results]';
+    const quiet = 150 * cpu;
+    const times: number[] = [];
+    for (const q of PLACE_QUERIES) {
+      await field.fill('');
+      await field.focus();
+      await page.keyboard.insertText(q);
+      const expected = await b.settled(LIST, quiet);
+      await field.fill('');
+      await page.keyboard.insertText(q.slice(0, -1));
+      const before = await b.settled(LIST, quiet);
+      if (expected === null || expected === before) continue;
+      await b.armWatch('input', [{ name: 'list', sel: LIST, text: expected }]);
+      await page.keyboard.type(q.slice(-1));
+      times.push((await b.watched()).list.paint);
+    }
+    if (times.length === 0) throw new MissingFigure('die Ortssuche hat auf keine Eingabe eine Liste gezeigt');
+    const s = summary(times);
+    return {
+      [`${prefix}place_search_n`]: s.n,
+      [`${prefix}place_search_p50_ms`]: round(s.p50),
+      [`${prefix}place_search_p95_ms`]: round(s.p95),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The progress map of Germany ("Fortschrittskarte"), from the tap that opens it until its tiles
+ * are loaded and its regions drawn. Looked for on the home screen, in its drawer and on the
+ * statistics screen. Median of `runs`, each from a reload.
+ */
+export async function progressMapBench(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { runs?: number; cpu?: number; prefix?: string } = {},
+): Promise<Figures> {
+  const { runs = 5, cpu = 1, prefix = '' } = options;
+  const context = await freshContext(browser);
+  try {
+    const page = await throttledPage(context, cpu);
+    await page.goto(base);
+    await home(page);
+    await seedStore(page, sightings);
+    const name = /Fortschrittskarte/;
+    // The way to the control that opens it: found once, then taken in every run.
+    const ways: { prepare: () => Promise<void> }[] = [
+      { prepare: async () => {} },
+      {
+        prepare: async () => {
+          await page.getByTestId('drawer-button').click();
+          await page.waitForTimeout(400 * cpu);
+        },
+      },
+      {
+        prepare: async () => {
+          await openStatistics(page);
+        },
+      },
+    ];
+    const control = () => page.getByRole('button', { name }).or(page.getByRole('link', { name })).first();
+    let way: (typeof ways)[number] | null = null;
+    for (const w of ways) {
+      await page.reload();
+      await home(page);
+      await w.prepare();
+      if ((await control().count()) > 0) {
+        way = w;
+        break;
+      }
+    }
+    if (!way)
+      throw new MissingFigure('kein Bedienelement „Fortschrittskarte“ (Startbildschirm, Menü, Statistik)');
+    const b = bench(page);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await home(page);
+      await way.prepare();
+      // The screen says when its canvas is drawn (data-ready); the tiles are checked here as well.
+      await b.armWatch('click', [
+        { name: 'tiles', sel: TILES, complete: true },
+        { name: 'drawn', sel: '[data-testid=progress-map]', attr: 'data-ready', value: 'true' },
+      ]);
+      await control().click();
+      times.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
+    }
+    return { [`${prefix}progress_map_ms`]: round(median(times)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A performance trace (DevTools protocol) of the keystroke loop on the home screen or, with
+ * `floor`, on the bare page: the trace events, for bench/trace.ts to sum up.
+ */
+export async function traceKeystrokes(
+  browser: Browser,
+  base: string,
+  sample: readonly CodeSample[],
+  options: { cpu?: number; floor?: boolean; invalidations?: boolean } = {},
+): Promise<unknown[]> {
+  const { cpu = 1, floor = false, invalidations = false } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  if (floor) await page.goto(await serveFloor(context, base));
+  else {
+    await page.goto(base);
+    await home(page);
+    await startWith(page, { land: sample[0].country.label, global: String(sample[0].global) });
+  }
+  await page.getByTestId('code-input').focus();
+  await timeKeystroke(page, floor ? onFloor(sample[0]) : sample[0]);
+  const events = await traced(context, page, invalidations, async () => {
+    for (const s of sample) await timeKeystroke(page, floor ? onFloor(s) : s);
+  });
+  await context.close();
+  return events;
+}
+
+/** Runs `work` under a performance trace of the page (DevTools protocol) and returns its events. */
+async function traced(
+  context: BrowserContext,
+  page: Page,
+  invalidations: boolean,
+  work: () => Promise<void>,
+): Promise<unknown[]> {
+  const cdp = await context.newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'cc',
+        'viz',
+        'disabled-by-default-v8.cpu_profiler',
+        'disabled-by-default-v8.cpu_profiler.hires',
+        // Records a stack per DOM change: makes every mutation slow, so only when asked for.
+        ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+      ],
+    },
+  });
+  await work();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** A performance trace of star taps (mark only; the unmark between them is outside the timed windows). */
+export async function traceStarTaps(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number } = {},
+): Promise<unknown[]> {
+  const { cpu = 1, runs = 10 } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await home(page);
+  await seedStore(page, sightings);
+  await page.reload();
+  await home(page);
+  const star = page.getByTestId('star-button');
+  await page.getByTestId('code-input').focus();
+  await showM(page);
+  const events = await traced(context, page, false, async () => {
+    for (let i = 0; i < runs; i++) {
+      if ((await star.getAttribute('data-seen')) === 'true') {
+        await star.click();
+        await page.waitForSelector('[data-testid=star-button][data-seen=false]');
+        await page.waitForTimeout(250 * cpu);
+        await showM(page);
+      }
+      await bench(page).armWatch('click', [
+        { name: 'star', sel: '[data-testid=star-button]', attr: 'data-seen', value: 'true' },
+      ]);
+      await star.click();
+      await bench(page).watched();
+      await page.waitForTimeout(250 * cpu);
+    }
+  });
+  await context.close();
+  return events;
+}
+
+/** A performance trace of opening the statistics from the progress card, `runs` times, each after a reload. */
+export async function traceStatistics(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number } = {},
+): Promise<unknown[]> {
+  const { cpu = 1, runs = 3 } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await home(page);
+  await seedStore(page, sightings);
+  const events: unknown[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await home(page);
+    events.push(
+      ...(await traced(context, page, false, async () => {
+        await page.evaluate(() => performance.mark('bench-armed'));
+        await openStatistics(page);
+        await page.evaluate(() => performance.mark('bench-measured'));
+      })),
+    );
+  }
+  await context.close();
+  return events;
 }

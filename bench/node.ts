@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gzipSync, inflateRawSync } from 'node:zlib';
+import { inflateRaw } from 'pako';
 import {
   COUNTRY_SLOTS,
   STATE_SLOTS,
@@ -18,15 +19,24 @@ import {
   totalsPerState,
   unmarkSeen,
   withCatalogue,
+  recentSightings,
+  seenPlates,
+  unseenPlates,
 } from '../src/data';
+import { DEFAULT_ENTRY } from '../src/app/registry';
+import { ALL_SEEN_TEXT, NONE_SEEN_TEXT } from '../src/screens/lists/plateLists';
+import type { ScreenExpectations } from './browser';
 import { GLOBAL_LOOKUP_SQL, LOOKUP_SQL, firstLetterOf } from '../src/data/lookup';
 import { decodeRegionFile } from '../src/map/geometry';
+import { hexToBytes } from '../src/map/geometry/hex';
+import { appKeyWord, regionKeyOf } from '../src/map/geometry/keys';
+import { unscrambleFile } from '../src/map/geometry/scramble';
 import { REGION_FILES } from '../src/map/geometry/regionFiles';
 import { CATALOGUE_PATH, nativeLookup, type CodeSample } from './codes';
 import { PUBLIC, ROOT, median, round, timeMedian } from './lib';
 import { nativeStore, nodeDataContext, realSightings, sqlJs } from './store';
 
-export type Figures = Record<string, number>;
+export type Figures = Record<string, number | null>;
 
 /**
  * Our lookup (data layer on sql.js) against the same SQL on native SQLite, over the whole sample,
@@ -156,17 +166,31 @@ export async function statisticsBench(n: number): Promise<Figures> {
   };
 }
 
-/** Each geometry file: hex, unscramble, inflate and parse, against a plain JSON.parse of its GeoJSON. */
+/**
+ * Each geometry file: our decode (hex, unscramble, inflate) and parse, against the floor of the
+ * same file: inflate and parse of its deflate stream (hex and unscramble done beforehand), the two
+ * alternating. The floor inflates with the app's own inflater (pako, same output chunk); a second
+ * floor with Node's native zlib shows what a native inflater would leave. Against a plain
+ * JSON.parse as before, too.
+ */
 export function outlineBench(): {
   figures: Figures;
-  rows: { file: string; decode: number; plain: number }[];
+  rows: { file: string; decode: number; floor: number; native: number; plain: number }[];
 } {
-  const rows: { file: string; decode: number; plain: number }[] = [];
+  const rows: { file: string; decode: number; floor: number; native: number; plain: number }[] = [];
+  const utf8 = new TextDecoder();
   for (const f of REGION_FILES) {
     const text = readFileSync(path.join(PUBLIC, 'assets', f.file), 'utf8');
-    const decode: number[] = [];
-    const plain: number[] = [];
+    const t = {
+      decode: [] as number[],
+      floor: [] as number[],
+      native: [] as number[],
+      plain: [] as number[],
+    };
     const json = decodeRegionFile(text, f.keyWord);
+    const deflated = hexToBytes(text);
+    unscrambleFile(deflated, regionKeyOf(f.keyWord), regionKeyOf(appKeyWord));
+    const chunkSize = Math.min(16 << 20, Math.max(1 << 16, deflated.length * 4));
     const once = performance.now();
     JSON.parse(decodeRegionFile(text, f.keyWord));
     // Small files get more runs: their times are fractions of a millisecond.
@@ -175,26 +199,40 @@ export function outlineBench(): {
       const t0 = performance.now();
       JSON.parse(decodeRegionFile(text, f.keyWord));
       const t1 = performance.now();
-      const copy = `${json} `; // a fresh string each time, so nothing is reused
+      JSON.parse(utf8.decode(inflateRaw(deflated, { chunkSize })));
       const t2 = performance.now();
-      JSON.parse(copy);
+      JSON.parse(utf8.decode(inflateRawSync(deflated)));
       const t3 = performance.now();
+      const copy = `${json} `; // a fresh string each time, so nothing is reused
+      const t4 = performance.now();
+      JSON.parse(copy);
+      const t5 = performance.now();
       if (i >= 3) {
-        decode.push(t1 - t0);
-        plain.push(t3 - t2);
+        t.decode.push(t1 - t0);
+        t.floor.push(t2 - t1);
+        t.native.push(t3 - t2);
+        t.plain.push(t5 - t4);
       }
     }
-    rows.push({ file: f.file, decode: median(decode), plain: median(plain) });
+    rows.push({
+      file: f.file,
+      decode: median(t.decode),
+      floor: median(t.floor),
+      native: median(t.native),
+      plain: median(t.plain),
+    });
   }
-  const ratios = rows.map((r) => r.decode / r.plain);
+  const name = (r: { file: string }) => r.file.replace('.dat', '');
+  const worst = (k: 'floor' | 'native' | 'plain') => round(Math.max(...rows.map((r) => r.decode / r[k])));
   return {
     figures: {
-      outline_decode_ratio_max: round(Math.max(...ratios)),
+      outline_decode_vs_floor_max: worst('floor'),
+      outline_decode_vs_native_floor_max: worst('native'),
+      outline_decode_ratio_max: worst('plain'),
       outline_decode_max_ms: round(Math.max(...rows.map((r) => r.decode))),
-      ...Object.fromEntries(rows.map((r) => [`outline_${r.file.replace('.dat', '')}_ms`, round(r.decode)])),
-      ...Object.fromEntries(
-        rows.map((r) => [`outline_${r.file.replace('.dat', '')}_ratio`, round(r.decode / r.plain)]),
-      ),
+      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_ms`, round(r.decode)])),
+      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_vs_floor`, round(r.decode / r.floor)])),
+      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_ratio`, round(r.decode / r.plain)])),
     },
     rows,
   };
@@ -285,6 +323,21 @@ export async function storeBench(): Promise<Figures> {
     out[`pointstotal_${n}_ms`] = round(await timeMedian(() => pointsTotal(ctx), 21), 3);
   }
   return out;
+}
+
+/** What the phone screens must show with `n` sightings, from the data layer on the same store. */
+export async function screenExpectations(n: number): Promise<ScreenExpectations> {
+  const { ctx } = await nodeDataContext(realSightings(n));
+  const rowText = (r: { kennzeichen: string; ort: string }) => `${r.kennzeichen}${r.ort}`;
+  const seen = await seenPlates(ctx, DEFAULT_ENTRY);
+  const unseen = await unseenPlates(ctx, DEFAULT_ENTRY);
+  const recent = await recentSightings(ctx);
+  return {
+    seenFirst: seen.length > 0 ? rowText(seen[0]) : NONE_SEEN_TEXT,
+    unseenFirst: unseen.length > 0 ? rowText(unseen[0]) : ALL_SEEN_TEXT,
+    recentCount: recent.length,
+    recentFirst: rowText(recent[0]),
+  };
 }
 
 /** Queries of the place search: whole names, word starts, accents typed and left out, Polish and German. */

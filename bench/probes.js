@@ -73,6 +73,47 @@
     return true;
   };
 
+  // Watch: from the first event of a kind (capturing: before the app's own handlers) until every
+  // condition holds, each with its frame painted. Conditions are plain data (see `holds`).
+  let watch = null;
+  for (const type of ['click', 'input']) {
+    document.addEventListener(
+      type,
+      () => {
+        const w = watch;
+        if (w && w.t0 === undefined && w.startEvent === type) w.t0 = performance.now();
+      },
+      true,
+    );
+  }
+  const holds = (c) => {
+    const els = document.querySelectorAll(c.sel);
+    if (els.length < (c.count ?? 1)) return false;
+    const el = els[c.index ?? 0];
+    const text = el.textContent ?? '';
+    if (c.attr !== undefined && el.getAttribute(c.attr) !== c.value) return false;
+    if (c.text !== undefined && text !== c.text) return false;
+    if (c.includes !== undefined && !text.includes(c.includes)) return false;
+    if (c.notText !== undefined && text === c.notText) return false;
+    if (c.everyClass !== undefined)
+      for (const e of els) if (!e.classList.contains(c.everyClass)) return false;
+    // Images loaded or failed (a failed tile is hidden; the map shows its background there).
+    if (c.complete) for (const e of els) if (!e.complete) return false;
+    return true;
+  };
+  const checkWatch = () => {
+    const w = watch;
+    if (!w || w.t0 === undefined) return;
+    for (const c of w.conditions) {
+      if (c.dom !== undefined || !holds(c)) continue;
+      c.dom = performance.now();
+      afterPaint((p) => {
+        c.paint = p;
+        if (w.conditions.every((x) => x.paint !== undefined)) w.resolve();
+      });
+    }
+  };
+
   // Start: first frame of the home screen; first answered lookup of "M" when asked for.
   const start = {};
   let typed = false;
@@ -126,6 +167,7 @@
         });
       }
     }
+    checkWatch();
     for (const f of waiters) f();
   };
   new MutationObserver(check).observe(document, {
@@ -182,6 +224,8 @@
     },
     arm(expected) {
       armed = promised({ expected });
+      // Bounds of the timed keystroke in a performance trace (bench/trace.ts).
+      performance.mark('bench-armed');
     },
     async measured() {
       const a = armed;
@@ -191,6 +235,7 @@
         () => `Ort ${JSON.stringify(a.expected)}, gezeigt ${JSON.stringify(ortText())}`,
       );
       armed = null;
+      performance.mark('bench-measured');
       return relative(a);
     },
     armOpening() {
@@ -218,6 +263,46 @@
       await timeout(t.done, 10000, () => `${t.selector} ohne ${t.attr}=${t.value}`);
       tapped = null;
       return relative(t);
+    },
+    // `conditions`: [{ name, sel, count?, index?, attr?, value?, text?, includes?, notText?, everyClass?, complete? }].
+    armWatch(startEvent, conditions) {
+      watch = promised({ startEvent, conditions: conditions.map((c) => ({ ...c })) });
+      performance.mark('bench-armed');
+    },
+    // Per condition name: { dom, paint } in ms from the start event.
+    async watched(ms = 15000) {
+      const w = watch;
+      await timeout(w.done, ms, () =>
+        w.t0 === undefined
+          ? 'kein Startereignis'
+          : `offen: ${w.conditions
+              .filter((c) => c.paint === undefined)
+              .map((c) => c.name)
+              .join(', ')}`,
+      );
+      watch = null;
+      performance.mark('bench-measured');
+      return Object.fromEntries(
+        w.conditions.map((c) => [c.name, { dom: c.dom - w.t0, paint: c.paint - w.t0 }]),
+      );
+    },
+    // Resolves with the text of `sel` once it has not changed for `quietMs` (null: no such element).
+    async settled(sel, quietMs, maxMs = 10000) {
+      const read = () => document.querySelector(sel)?.textContent ?? null;
+      let last = read();
+      let since = performance.now();
+      const end = since + maxMs;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 25));
+        const now = read();
+        if (now !== last) {
+          last = now;
+          since = performance.now();
+        } else if (performance.now() - since >= quietMs || performance.now() > end) {
+          await new Promise((r) => afterPaint(r));
+          return last;
+        }
+      }
     },
     // Resolves with the start times once `keys` are all recorded.
     async startTimes(keys) {

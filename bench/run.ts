@@ -1,19 +1,31 @@
 /**
  * Measures the app as users feel it and writes bench/results.json. Run: npm run bench. Builds the
  * app into a folder of its own first; --dist measures the existing dist/ instead. Other flags:
- * --node (Node parts only), --browser (browser parts only), --codes=N (sample size).
+ * --node (Node parts only), --browser (browser parts only), --codes=N (sample size), --phase=TEXT
+ * (only the phases whose name contains TEXT), --no-build (measure the bench's last build again).
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
-import { keystrokeBench, openBrowser, starBench, startBench, statisticsScreenBench } from './browser';
-import { codeSample } from './codes';
+import {
+  MissingFigure,
+  keystrokeBench,
+  openBrowser,
+  placeSearchBench,
+  progressMapBench,
+  screensBench,
+  starBench,
+  startBench,
+  statisticsScreenBench,
+} from './browser';
+import { codeSample, type CodeSample } from './codes';
 import { build } from 'vite';
 import { BENCH_OUT, ROOT } from './lib';
 import {
   lookupBench,
   outlineBench,
-  placeSearchBench,
+  placeSearchBench as placeIndexBench,
+  screenExpectations,
   sizeBench,
   statisticsBench,
   storeBench,
@@ -24,52 +36,62 @@ import { restoreBench } from './restore';
 const args = process.argv.slice(2);
 const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
 const codes = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 500);
+/** Only the phases whose name contains this text (the other figures stay from the last run). */
+const phaseFilter = args.find((a) => a.startsWith('--phase='))?.slice('--phase='.length);
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
 
 /** The figures to reach: key, what it is, limit, and whether the figure must stay below or at most at it. */
 const TARGETS: [string, string, number, '<' | '<='][] = [
-  ['keystroke_p95_ms', 'keystroke → painted result, p95 (ms)', 16, '<='],
+  ['keystroke_vs_floor_p95', 'keystroke p95 ÷ bare page p95', 1.25, '<='],
+  ['phone_keystroke_p95_ms', 'phone: keystroke → painted result, p95 (ms)', 50, '<='],
+  ['phone_star_p95_ms', 'phone: star tap → filled star, p95 (ms)', 50, '<='],
+  ['phone_counter_p95_ms', 'phone: star tap → progress counts, p95 (ms)', 150, '<='],
+  ['phone_stats_ms', 'phone: statistics fully shown (ms)', 400, '<='],
+  ['phone_lists_ms', 'phone: Deutschland lists fully shown (ms)', 300, '<='],
+  ['phone_recent_ms', 'phone: recently seen fully shown (ms)', 250, '<='],
+  ['phone_map_ms', 'phone: district map, tiles and outline (ms)', 600, '<='],
+  ['phone_place_search_p95_ms', 'phone: place-search keystroke → list, p95 (ms)', 50, '<='],
+  ['phone_progress_map_ms', 'phone: progress map of Germany drawn (ms)', 800, '<='],
+  ['phone_first_lookup_cold_ms', 'phone: first answered lookup, first start (ms)', 2500, '<='],
+  ['phone_first_lookup_warm_ms', 'phone: first answered lookup, later start (ms)', 1000, '<='],
+  ['outline_decode_vs_floor_max', 'outline decode ÷ (inflate + parse), worst file', 1.1, '<='],
   ['lookup_vs_native_ratio', 'lookupCode ÷ native SQLite', 3, '<='],
+  ['stats_2000_ms', 'statistics fully shown, 2,000 sightings (ms)', 150, '<'],
+  ['first_load_js_gzip_kb', 'first-load JavaScript, gzip (KB)', 300, '<'],
+  ['markseen_5000_ms', 'markSeen with 5,000 sightings (ms)', 5, '<'],
   ['first_frame_ms', 'first frame of the home screen, first start (ms)', 1000, '<'],
   ['first_lookup_cold_ms', 'first answered lookup, first start (ms)', 1500, '<'],
   ['first_lookup_warm_ms', 'first answered lookup, second start (ms)', 500, '<'],
-  ['stats_2000_ms', 'statistics fully shown, 2,000 sightings (ms)', 150, '<'],
-  ['outline_decode_ratio_max', 'outline decode ÷ JSON.parse, worst file', 1.5, '<='],
   ['outline_decode_max_ms', 'outline decode, largest time (ms)', 200, '<'],
-  ['first_load_js_gzip_kb', 'first-load JavaScript, gzip (KB)', 300, '<'],
-  ['markseen_5000_ms', 'markSeen with 5,000 sightings (ms)', 5, '<'],
   ['restore_bomb_forged_3gb_ms', 'zip bomb of 3 GB behind a forged header refused (ms)', 1000, '<'],
 ];
 
 const INFO: [string, string][] = [
+  ['floor_p95_ms', 'bare page: keystroke → painted text, p95 (ms)'],
+  ['floor_p50_ms', 'bare page: keystroke → painted text, p50 (ms)'],
+  ['keystroke_p95_ms', 'keystroke → painted result, p95 (ms)'],
   ['keystroke_p50_ms', 'keystroke p50 (ms)'],
-  ['keystroke_max_ms', 'keystroke max (ms)'],
-  ['keystroke_dom_p50_ms', 'keystroke → result in the DOM, p50 (ms)'],
+  ['keystroke_vs_floor_p50', 'keystroke p50 ÷ bare page p50'],
   ['keystroke_dom_p95_ms', 'keystroke → result in the DOM, p95 (ms)'],
-  ['keystroke_dom_to_paint_p50_ms', 'result in the DOM → painted, p50 (ms)'],
-  ['keystroke_echo_p95_ms', 'floor: keystroke → its own letter painted, p95 (ms)'],
-  ['keystroke_same_frame_share', 'share of results painted with the letter itself'],
+  ['keystroke_echo_p95_ms', "our typed letter's own frame, p95 (ms)"],
   ['keystroke_event_timing_over_16_share', 'share of inputs over 16 ms by Event Timing'],
   ['keystroke_store_p95_ms', 'keystroke p95, 2,000 sightings stored (ms)'],
-  ['keystroke_store_dom_p95_ms', 'keystroke → DOM p95, 2,000 sightings stored (ms)'],
+  ['phone_floor_p95_ms', 'phone: bare page p95 (ms)'],
+  ['phone_keystroke_vs_floor_p95', 'phone: keystroke p95 ÷ bare page p95'],
+  ['phone_keystroke_dom_p95_ms', 'phone: keystroke → result in the DOM, p95 (ms)'],
+  ['phone_first_frame_ms', 'phone: first frame, first start (ms)'],
+  ['phone_star_p50_ms', 'phone: star tap → filled star, p50 (ms)'],
+  ['phone_place_search_p50_ms', 'phone: place-search keystroke, p50 (ms)'],
   ['lookup_ours_per_code_ms', 'lookupCode per code, 1,000 sightings (ms)'],
-  ['lookup_native_per_code_ms', 'native lookup per code (ms)'],
-  ['lookup_sqljs_bare_vs_native_ratio', 'bare sql.js queries ÷ native'],
-  ['lookup_10_vs_native_ratio', 'lookupCode ÷ native, 10 sightings'],
   ['lookup_5000_vs_native_ratio', 'lookupCode ÷ native, 5,000 sightings'],
-  ['first_frame_warm_ms', 'first frame, second start (ms)'],
   ['stats_0_ms', 'statistics fully shown, 0 sightings (ms)'],
   ['stats_2000_vs_native_ratio', 'statistics queries ÷ native, 2,000 sightings'],
-  ['first_load_css_gzip_kb', 'first-load CSS, gzip (KB)'],
-  ['wasm_kb', 'SQLite WASM (KB)'],
-  ['catalogue_kb', 'catalogue data.db (KB)'],
-  ['flags_kb', 'flags (KB)'],
-  ['geometry_kb', 'geometry files (KB)'],
-  ['tiles_kb', 'map tiles (KB)'],
-  ['seenstatus_5000_ms', 'seenStatus with 5,000 sightings (ms)'],
+  ['outline_decode_vs_native_floor_max', 'outline decode ÷ (native inflate + parse), worst'],
+  ['outline_decode_ratio_max', 'outline decode ÷ JSON.parse alone, worst file'],
+  ['star_5000_ms', 'star tap → filled star, 5,000 sightings, p50 (ms)'],
+  ['counter_5000_ms', 'star tap → progress counts, 5,000 sightings, p50 (ms)'],
   ['pointstotal_5000_ms', 'pointsTotal with 5,000 sightings (ms)'],
-  ['star_10_ms', 'star tap → filled star painted, 10 sightings (ms)'],
-  ['star_5000_ms', 'star tap → filled star painted, 5,000 sightings (ms)'],
+  ['first_load_css_gzip_kb', 'first-load CSS, gzip (KB)'],
   ['restore_bomb_1gb_ms', 'zip bomb of 1 GB (1 MB packed) refused (ms)'],
   ['restore_bomb_3gb_ms', 'zip bomb of 3 GB (3 MB packed) refused (ms)'],
   ['restore_bomb_forged_1gb_ms', 'zip bomb of 1 GB behind a forged header refused (ms)'],
@@ -77,68 +99,236 @@ const INFO: [string, string][] = [
   ['restore_5000_merge_ms', 'restore of 5,000 into 5,000 sightings, merge (ms)'],
 ];
 
+/** The sightings of the phone profile, where the store matters. */
+const PHONE_STORE = 5000;
+/** CPU slow-down of the phone profile (Lighthouse's mobile setting). */
+const PHONE_CPU = 4;
+
+interface Phase {
+  name: string;
+  part: 'node' | 'browser';
+  /** Figures the phase stands for: null with the reason when it fails or cannot measure. */
+  keys: string[];
+  run: () => Promise<Figures> | Figures;
+}
+
+/**
+ * The phone profile's keystrokes: fewer codes (its reloads are four times as slow), German ones
+ * and those of the three countries the sample has most codes of, both with global search off and on.
+ */
+function phoneSample(sample: readonly CodeSample[], perKind = 40): CodeSample[] {
+  const byKey = new Map<string, number>();
+  for (const s of sample)
+    if (!s.german) byKey.set(s.country.tableKey, (byKey.get(s.country.tableKey) ?? 0) + 1);
+  const top = new Set(
+    [...byKey]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([k]) => k),
+  );
+  const out: CodeSample[] = [];
+  for (const german of [true, false])
+    for (const global of [false, true])
+      out.push(
+        ...sample
+          .filter(
+            (s) => s.german === german && s.global === global && (german || top.has(s.country.tableKey)),
+          )
+          .slice(0, perKind),
+      );
+  return out;
+}
+
 async function main(): Promise<void> {
+  const t0 = performance.now();
   const outDir = args.includes('--dist') ? 'dist' : BENCH_OUT;
-  if (outDir === BENCH_OUT) {
+  if (outDir === BENCH_OUT && !args.includes('--no-build')) {
+    console.error(`▶ build into ${BENCH_OUT}`);
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }
   if (!existsSync(path.join(ROOT, outDir, 'index.html')))
     throw new Error(`${outDir}/index.html fehlt: erst bauen`);
   // A partial run keeps the other half's figures from the last run.
-  const results: Figures =
-    only !== 'all' && existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
+  const previous =
+    (only !== 'all' || phaseFilter !== undefined) && existsSync(RESULTS)
+      ? JSON.parse(readFileSync(RESULTS, 'utf8'))
+      : {};
+  const results: Figures = { ...previous };
+  delete results.load_avg_1m;
+  delete results.missing;
+  const load: Record<string, number> = { ...(previous.load_avg_1m ?? {}) };
+  const missing: Record<string, string> = { ...(previous.missing ?? {}) };
+  console.error('▶ code sample');
   const sample = codeSample(codes);
+  const phone = phoneSample(sample);
   results.load_avg_1m_start = Number(loadavg()[0].toFixed(2));
-  const step = async (name: string, f: () => Promise<Figures> | Figures) => {
-    const t0 = performance.now();
-    Object.assign(results, await f());
-    console.error(`… ${name} (${((performance.now() - t0) / 1000).toFixed(1)} s)`);
-  };
-  if (only !== 'browser') {
-    await step('sizes', () => sizeBench(outDir));
-    await step('lookup in Node', () => lookupBench(sample));
-    await step('lookup in Node, 10 sightings', () => lookupBench(sample, 10));
-    await step('lookup in Node, 5000 sightings', () => lookupBench(sample, 5000));
-    await step('statistics queries, 0', () => statisticsBench(0));
-    await step('statistics queries, 2000', () => statisticsBench(2000));
-    await step('outline decode', () => outlineBench().figures);
-    await step('store growth', storeBench);
-    await step('restores', restoreBench);
-    await step('place search', placeSearchBench);
-  }
-  if (only !== 'node') {
-    const { browser, base, close } = await openBrowser(outDir);
-    try {
-      await step('start', () => startBench(browser, base));
-      await step('statistics screen, 0', () => statisticsScreenBench(browser, base, 0));
-      await step('statistics screen, 2000', () => statisticsScreenBench(browser, base, 2000));
-      for (const n of [10, 5000]) await step(`star tap, ${n}`, () => starBench(browser, base, n));
-      await step('keystrokes', () => keystrokeBench(browser, base, sample));
-      // The same with a collection on disk: the store is then read once, not looked for per keystroke.
-      await step('keystrokes, 2000 sightings', () =>
-        keystrokeBench(browser, base, sample, { sightings: 2000, prefix: 'keystroke_store' }),
+  let browser: Awaited<ReturnType<typeof openBrowser>> | null = null;
+  const b = () => browser!;
+  const phases: Phase[] = [
+    { name: 'sizes', part: 'node', keys: ['first_load_js_gzip_kb'], run: () => sizeBench(outDir) },
+    {
+      name: 'lookup in Node',
+      part: 'node',
+      keys: ['lookup_vs_native_ratio'],
+      run: () => lookupBench(sample),
+    },
+    { name: 'lookup in Node, 10 sightings', part: 'node', keys: [], run: () => lookupBench(sample, 10) },
+    { name: 'lookup in Node, 5000 sightings', part: 'node', keys: [], run: () => lookupBench(sample, 5000) },
+    { name: 'statistics queries, 0', part: 'node', keys: [], run: () => statisticsBench(0) },
+    { name: 'statistics queries, 2000', part: 'node', keys: [], run: () => statisticsBench(2000) },
+    {
+      name: 'outline decode',
+      part: 'node',
+      keys: ['outline_decode_vs_floor_max', 'outline_decode_max_ms'],
+      run: () => outlineBench().figures,
+    },
+    { name: 'store growth', part: 'node', keys: ['markseen_5000_ms'], run: storeBench },
+    { name: 'restores', part: 'node', keys: ['restore_bomb_forged_3gb_ms'], run: restoreBench },
+    { name: 'place search index', part: 'node', keys: [], run: placeIndexBench },
+    {
+      name: 'start',
+      part: 'browser',
+      keys: ['first_frame_ms', 'first_lookup_cold_ms', 'first_lookup_warm_ms'],
+      run: () => startBench(b().browser, b().base),
+    },
+    {
+      name: 'statistics screen, 0',
+      part: 'browser',
+      keys: ['stats_0_ms'],
+      run: () => statisticsScreenBench(b().browser, b().base, 0),
+    },
+    {
+      name: 'statistics screen, 2000',
+      part: 'browser',
+      keys: ['stats_2000_ms'],
+      run: () => statisticsScreenBench(b().browser, b().base, 2000),
+    },
+    ...[10, 5000].map((n): Phase => ({
+      name: `star tap, ${n}`,
+      part: 'browser',
+      keys: [`star_${n}_ms`],
+      run: () => starBench(b().browser, b().base, n),
+    })),
+    {
+      name: `keystrokes and bare page (${sample.length} codes)`,
+      part: 'browser',
+      keys: ['floor_p95_ms', 'keystroke_p95_ms', 'keystroke_vs_floor_p95'],
+      run: () => keystrokeBench(b().browser, b().base, sample, { floorPrefix: 'floor' }),
+    },
+    {
+      // With a collection on disk: the store is then read once, not looked for per keystroke.
+      name: 'keystrokes, 2000 sightings',
+      part: 'browser',
+      keys: ['keystroke_store_p95_ms'],
+      run: () =>
+        keystrokeBench(b().browser, b().base, sample, { sightings: 2000, prefix: 'keystroke_store' }),
+    },
+    {
+      name: `phone: keystrokes and bare page (${phone.length} codes, ${PHONE_STORE} sightings)`,
+      part: 'browser',
+      keys: ['phone_keystroke_p95_ms', 'phone_floor_p95_ms', 'phone_keystroke_vs_floor_p95'],
+      run: () =>
+        keystrokeBench(b().browser, b().base, phone, {
+          sightings: PHONE_STORE,
+          cpu: PHONE_CPU,
+          prefix: 'phone_keystroke',
+          floorPrefix: 'phone_floor',
+        }),
+    },
+    {
+      name: 'phone: start',
+      part: 'browser',
+      keys: ['phone_first_frame_ms', 'phone_first_lookup_cold_ms', 'phone_first_lookup_warm_ms'],
+      run: () =>
+        startBench(b().browser, b().base, { cpu: PHONE_CPU, prefix: 'phone_', sightings: PHONE_STORE }),
+    },
+    {
+      name: 'phone: star tap and counters',
+      part: 'browser',
+      keys: ['phone_star_p95_ms', 'phone_counter_p95_ms'],
+      run: () =>
+        starBench(b().browser, b().base, PHONE_STORE, { runs: 20, cpu: PHONE_CPU, prefix: 'phone_' }),
+    },
+    {
+      name: 'phone: statistics, lists, recent, map',
+      part: 'browser',
+      keys: ['phone_stats_ms', 'phone_lists_ms', 'phone_recent_ms', 'phone_map_ms'],
+      run: async () =>
+        screensBench(b().browser, b().base, PHONE_STORE, await screenExpectations(PHONE_STORE), {
+          cpu: PHONE_CPU,
+          prefix: 'phone_',
+        }),
+    },
+    {
+      name: 'phone: place search',
+      part: 'browser',
+      keys: ['phone_place_search_p95_ms'],
+      run: () => placeSearchBench(b().browser, b().base, PHONE_STORE, { cpu: PHONE_CPU, prefix: 'phone_' }),
+    },
+    {
+      name: 'phone: progress map',
+      part: 'browser',
+      keys: ['phone_progress_map_ms'],
+      run: () => progressMapBench(b().browser, b().base, PHONE_STORE, { cpu: PHONE_CPU, prefix: 'phone_' }),
+    },
+  ];
+  const chosen = phases.filter(
+    (p) => (only === 'all' || p.part === only) && (phaseFilter === undefined || p.name.includes(phaseFilter)),
+  );
+  try {
+    for (const [i, phase] of chosen.entries()) {
+      if (phase.part === 'browser' && !browser) browser = await openBrowser(outDir);
+      const before = loadavg()[0];
+      console.error(`▶ ${i + 1}/${chosen.length} ${phase.name} (load ${before.toFixed(2)})`);
+      const started = performance.now();
+      let figures: Figures = {};
+      try {
+        figures = await phase.run();
+      } catch (e) {
+        const reason =
+          e instanceof MissingFigure ? e.message : `Fehler: ${(e as Error).message.split('\n')[0]}`;
+        console.error(`  ${e instanceof MissingFigure ? 'missing' : 'FAILED'}: ${reason}`);
+        for (const k of phase.keys) {
+          figures[k] = null;
+          missing[k] = reason;
+        }
+      }
+      for (const k of Object.keys(figures)) if (figures[k] !== null) delete missing[k];
+      Object.assign(results, figures);
+      const after = loadavg()[0];
+      // The 1-minute average at the end covers the phase (most take under a minute); the start shows the trend.
+      for (const k of Object.keys(figures)) load[k] = Number(after.toFixed(2));
+      console.error(
+        `  done in ${((performance.now() - started) / 1000).toFixed(1)} s, load ${before.toFixed(2)} → ${after.toFixed(2)}`,
       );
-    } finally {
-      await close();
     }
+  } finally {
+    await browser?.close();
   }
   results.measured_at = Date.now();
   // Other work on the machine shows in the browser figures (frames come late): keep how busy it was.
   results.load_avg_1m_end = Number(loadavg()[0].toFixed(2));
   results.cpus = cpus().length;
-  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  writeFileSync(RESULTS, `${JSON.stringify({ ...results, load_avg_1m: load, missing }, null, 2)}\n`);
 
-  const show = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '—' : String(v));
+  const show = (v: number | null | undefined) =>
+    v === undefined || v === null || Number.isNaN(v) ? '—' : String(v);
+  const loadOf = (k: string) => (load[k] === undefined ? '' : `load ${load[k]}`);
   console.log(`\n${'figure'.padEnd(52)}${'value'.padStart(10)}  target   ok`);
   for (const [key, label, limit, op] of TARGETS) {
     const v = results[key];
-    const ok = v === undefined ? '' : (op === '<' ? v < limit : v <= limit) ? 'yes' : 'MISSED';
-    console.log(`${label.padEnd(52)}${show(v).padStart(10)}  ${`${op} ${limit}`.padEnd(8)} ${ok}`);
+    const ok =
+      v === undefined || v === null ? 'missing' : (op === '<' ? v < limit : v <= limit) ? 'yes' : 'MISSED';
+    console.log(
+      `${label.padEnd(52)}${show(v).padStart(10)}  ${`${op} ${limit}`.padEnd(8)} ${ok.padEnd(8)}${loadOf(key)}`,
+    );
   }
   console.log('');
-  for (const [key, label] of INFO) console.log(`${label.padEnd(52)}${show(results[key]).padStart(10)}`);
+  for (const [key, label] of INFO)
+    console.log(`${label.padEnd(52)}${show(results[key]).padStart(10)}${' '.repeat(19)}${loadOf(key)}`);
+  for (const [k, reason] of Object.entries(missing)) console.log(`missing ${k}: ${reason}`);
   console.log(
-    `\nload average ${results.load_avg_1m_start} → ${results.load_avg_1m_end} on ${results.cpus} CPUs; all figures: ${path.relative(process.cwd(), RESULTS)}`,
+    `\nload average ${results.load_avg_1m_start} → ${results.load_avg_1m_end} on ${results.cpus} CPUs, ${((performance.now() - t0) / 60000).toFixed(1)} min; all figures: ${path.relative(process.cwd(), RESULTS)}`,
   );
 }
 

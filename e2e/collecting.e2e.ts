@@ -264,6 +264,8 @@ test.describe('an unmark can be taken back', () => {
     await expect(place(page)).toHaveText(ortOf('HRO', 'deutschland'));
     await star(page).click();
     await expect(page.getByTestId('plate-seen')).toHaveText(/^Gesehen am 05\.03\.2023/);
+    // The star fills at the tap; the counts follow once the sighting is stored, dated as shown.
+    await expect(page.getByTestId('progress-seen')).toHaveText('1');
     await page.clock.setSystemTime(new Date('2026-06-01T10:00:00'));
 
     // A double tap on a seen star is one unmark, offered back.

@@ -4,7 +4,7 @@ import { openCatalogue } from './catalogue';
 import { Col, int, text } from './columns';
 import type { DataContext } from './context';
 import { emptyPlateRecord, type PlateRecord } from './plateRecord';
-import { readSightings, seenSetOf, type SeenRecord } from './seenStore';
+import { querySeenStore, seenSetOf, type SeenRecord } from './seenStore';
 import { checkedTable, countsAsCurrent, effectiveTable, historischOn, type TableKey } from './tables';
 
 /** Shown as the only row of the recent list while nothing has been seen. */
@@ -161,15 +161,23 @@ export async function seenPlatesBySighting(ctx: DataContext, country: CountryEnt
 export async function recentSightings(ctx: DataContext): Promise<PlateRecord[]> {
   const db = await openCatalogue(ctx);
   try {
-    const all = (await readSightings(ctx)) ?? [];
-    if (all.length === 0) {
+    // Only the newest rows leave the store: a collection of thousands is not copied for twenty.
+    const newest = (
+      (await querySeenStore(ctx, 'Select kennid,datum,land from gesehen order by rowid desc limit ?', [
+        RECENT_COUNT,
+      ])) ?? []
+    ).map((r): SeenRecord => ({
+      kennid: Number(r[0]),
+      datum: r[1] === null ? '' : String(r[1]),
+      land: r[2] === null ? '' : String(r[2]),
+    }));
+    if (newest.length === 0) {
       const p = emptyPlateRecord();
       p.ort = NO_SIGHTINGS_TEXT;
       return [p];
     }
     const out: PlateRecord[] = [];
-    for (let i = all.length - 1; i >= Math.max(0, all.length - RECENT_COUNT); i--) {
-      const s = all[i];
+    for (const s of newest) {
       // The stored land names the table; one that is no catalogue table has no row to show.
       let table: TableKey;
       try {

@@ -94,11 +94,10 @@ interface CountedCodes {
   params: string[];
 }
 
-function countedSql(codes: CountedCodes, historisch: boolean, seenOnly: boolean): string {
+function countedSql(codes: CountedCodes, historisch: boolean): string {
   return (
-    `Select count(distinct id) from ${codes.table} where ort != ''${codes.where}` +
-    (historisch ? ` and ${CURRENT_CODE_SQL}` : '') +
-    (seenOnly ? ` and id ${IN_IDS}` : '')
+    `Select distinct id from ${codes.table} where ort != ''${codes.where}` +
+    (historisch ? ` and ${CURRENT_CODE_SQL}` : '')
   );
 }
 
@@ -116,39 +115,59 @@ function countryCodes(ctx: DataContext, key: string): CountedCodes {
   return table === 'deutschland' ? stateCodes(STATE_SLOTS[0]) : { table, where: '', params: [] };
 }
 
-/** Distinct seen ids per table key, as the bound parameter of `IN_IDS`. */
-async function seenIdsByLand(ctx: DataContext): Promise<Map<string, string> | undefined> {
-  const sightings = await readSightings(ctx);
-  if (!sightings) return undefined;
+/** Distinct seen ids per table key. */
+async function seenIdsByLand(ctx: DataContext): Promise<Map<string, Set<number>> | undefined> {
+  const rows = await querySeenStore(ctx, 'Select kennid, land from gesehen');
+  if (!rows) return undefined;
   const ids = new Map<string, Set<number>>();
-  for (const s of sightings) {
-    if (!Number.isFinite(s.kennid)) continue;
-    (ids.get(s.land) ?? ids.set(s.land, new Set()).get(s.land)!).add(s.kennid);
+  for (const [kennid, land] of rows) {
+    const id = Number(kennid);
+    if (kennid === null || !Number.isFinite(id)) continue;
+    const key = String(land);
+    (ids.get(key) ?? ids.set(key, new Set()).get(key)!).add(id);
   }
-  return new Map([...ids].map(([land, set]) => [land, JSON.stringify([...set])]));
+  return ids;
 }
 
-function countTotal(db: SqlDatabase, codes: CountedCodes, historisch: boolean): number {
-  return count(db, countedSql(codes, historisch, false), codes.params);
-}
-
-function countSeen(
-  db: SqlDatabase,
+/**
+ * The ids a row counts, from the catalogue alone and so kept while the working copy stays: the
+ * statistics then count a collection of thousands in memory, instead of handing every row's query
+ * all seen ids again.
+ */
+function countedIds(
+  ctx: DataContext,
   codes: CountedCodes,
   historisch: boolean,
-  seen: ReadonlyMap<string, string>,
-): number {
+): Promise<ReadonlySet<number>> {
+  const sql = countedSql(codes, historisch);
+  return catalogueFigure(
+    ctx,
+    `counted:${sql}:${JSON.stringify(codes.params)}`,
+    (db) => new Set(db.query(sql, codes.params).map((r) => Number(r[0]))),
+  );
+}
+
+async function countTotal(ctx: DataContext, codes: CountedCodes, historisch: boolean): Promise<number> {
+  return (await countedIds(ctx, codes, historisch)).size;
+}
+
+async function countSeen(
+  ctx: DataContext,
+  codes: CountedCodes,
+  historisch: boolean,
+  seen: ReadonlyMap<string, ReadonlySet<number>>,
+): Promise<number> {
   const ids = seen.get(codes.table);
-  return ids === undefined ? 0 : count(db, countedSql(codes, historisch, true), [...codes.params, ids]);
+  if (ids === undefined) return 0;
+  const counted = await countedIds(ctx, codes, historisch);
+  let n = 0;
+  for (const id of ids) if (counted.has(id)) n++;
+  return n;
 }
 
 /** Codes of the country for the progress card: the same figure as the country's statistics row. */
 export async function countryTotal(ctx: DataContext, tableKey: string): Promise<number> {
-  const codes = countryCodes(ctx, tableKey);
-  const historisch = historischOn(ctx);
-  return catalogueFigure(ctx, `countryTotal:${codes.table}:${historisch}`, (db) =>
-    countTotal(db, codes, historisch),
-  );
+  return countTotal(ctx, countryCodes(ctx, tableKey), historischOn(ctx));
 }
 
 /** Seen codes of the country for the progress card: the same figure as the country's statistics row. */
@@ -157,10 +176,9 @@ export async function countrySeenCount(ctx: DataContext, tableKey: string): Prom
   const historisch = historischOn(ctx);
   // Only this table's ids: the card asks after every mark and, in global search, after every lookup.
   const rows = await querySeenStore(ctx, 'Select distinct kennid from gesehen where land=?', [codes.table]);
-  const ids = (rows ?? []).map((r) => Number(r[0])).filter(Number.isFinite);
-  if (ids.length === 0) return 0;
-  const seen = new Map([[codes.table as string, JSON.stringify(ids)]]);
-  return withCatalogue(ctx, (db) => countSeen(db, codes, historisch, seen));
+  const ids = new Set((rows ?? []).map((r) => Number(r[0])).filter(Number.isFinite));
+  if (ids.size === 0) return 0;
+  return countSeen(ctx, codes, historisch, new Map([[codes.table as string, ids]]));
 }
 
 /** Sightings of all countries together. */
@@ -199,11 +217,10 @@ export async function pointsTotal(ctx: DataContext): Promise<number> {
 /** Codes per German statistics row; with `historisch` on, codes no longer issued do not count. */
 export async function totalsPerState(ctx: DataContext): Promise<StateCounts> {
   const historisch = historischOn(ctx);
-  return withCatalogue(ctx, (db) => {
-    const out = emptyStateCounts();
-    for (const slot of STATE_SLOTS) out[slot.slot] = String(countTotal(db, stateCodes(slot), historisch));
-    return out;
-  });
+  const out = emptyStateCounts();
+  for (const slot of STATE_SLOTS)
+    out[slot.slot] = String(await countTotal(ctx, stateCodes(slot), historisch));
+  return out;
 }
 
 /** Seen codes per German statistics row, counted by the rule of the totals. */
@@ -212,22 +229,18 @@ export async function seenPerState(ctx: DataContext): Promise<StateCounts> {
   const seen = await seenIdsByLand(ctx);
   const out = emptyStateCounts();
   if (!seen?.has('deutschland')) return out;
-  return withCatalogue(ctx, (db) => {
-    for (const slot of STATE_SLOTS)
-      out[slot.slot] = String(countSeen(db, stateCodes(slot), historisch, seen));
-    return out;
-  });
+  for (const slot of STATE_SLOTS)
+    out[slot.slot] = String(await countSeen(ctx, stateCodes(slot), historisch, seen));
+  return out;
 }
 
 /** Codes per European statistics row; with `historisch` on, codes no longer issued do not count. */
 export async function totalsPerCountry(ctx: DataContext): Promise<CountryCounts> {
   const historisch = historischOn(ctx);
-  return withCatalogue(ctx, (db) => {
-    const out = emptyCountryCounts();
-    for (const { slot, key } of COUNTRY_SLOTS)
-      out[slot] = String(countTotal(db, countryCodes(ctx, key), historisch));
-    return out;
-  });
+  const out = emptyCountryCounts();
+  for (const { slot, key } of COUNTRY_SLOTS)
+    out[slot] = String(await countTotal(ctx, countryCodes(ctx, key), historisch));
+  return out;
 }
 
 /** Seen codes per European statistics row, counted by the rule of the totals. */
@@ -236,9 +249,7 @@ export async function seenPerCountry(ctx: DataContext): Promise<CountryCounts> {
   const seen = await seenIdsByLand(ctx);
   const out = emptyCountryCounts();
   if (!seen) return out;
-  return withCatalogue(ctx, (db) => {
-    for (const { slot, key } of COUNTRY_SLOTS)
-      out[slot] = String(countSeen(db, countryCodes(ctx, key), historisch, seen));
-    return out;
-  });
+  for (const { slot, key } of COUNTRY_SLOTS)
+    out[slot] = String(await countSeen(ctx, countryCodes(ctx, key), historisch, seen));
+  return out;
 }

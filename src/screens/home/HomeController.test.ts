@@ -387,6 +387,33 @@ describe('HomeController', () => {
     expect(s().typedText).toBe('S');
   });
 
+  it.each([
+    ['lands', false],
+    ['fails', true],
+  ])('fills the star at the tap, the counts follow once the save %s', async (_w, fails) => {
+    let save = (): void => {};
+    const { c, s } = await setup({}, (d) => ({
+      ...d,
+      markSeen: async (...a) => {
+        await new Promise<void>((resolve) => (save = resolve));
+        if (fails) throw new Error('voll');
+        return d.markSeen(...a);
+      },
+    }));
+    await c.lookupTyped('S', false);
+    const before = s();
+    const marking = c.markShown();
+    expect(s().shown.gesehenFlag).toBe(true);
+    expect(s().collected).toBe(before.collected);
+    save();
+    if (fails) await expect(marking).rejects.toThrow('voll');
+    else await marking;
+    expect(s().shown.gesehenFlag).toBe(!fails);
+    expect(s().shown.datum).toMatch(fails ? /^$/ : /^\d\d\.\d\d\.\d{4}$/);
+    expect(s().collected).toBe(before.collected + (fails ? 0 : 2));
+    expect(s().points).toBe(before.points + (fails ? 0 : 12));
+  });
+
   it('picks the map target: the shown plate with a position, else the sightings, else the empty dialog', async () => {
     const { c } = await setup();
     expect((await c.mapTarget()).kind).toBe('empty');

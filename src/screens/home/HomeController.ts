@@ -255,18 +255,23 @@ export class HomeController {
     const key = `${marked.id}|${marked.land}`;
     if (this.marking.has(key)) return;
     this.marking.add(key);
+    const isMarked = (r: PlateRecord) => r.id === marked.id && r.land === marked.land;
+    // The star follows the tap at once, as a tap wants; the counts wait for the stored answer, which
+    // tells whether the country's sign was new. A failed save takes the star back.
+    this.redraw({ shown: { ...marked, gesehenFlag: true, datum: this.data.todayText() } });
     let signToo: boolean;
     try {
       signToo = await this.data.markSeen(marked.id, marked.land);
+    } catch (e) {
+      const now = this.state.shown;
+      if (isMarked(now) && now.gesehenFlag)
+        this.redraw({ shown: { ...now, gesehenFlag: marked.gesehenFlag, datum: marked.datum } });
+      throw e;
     } finally {
       this.marking.delete(key);
     }
     const s = this.state;
-    // A newer lookup may have replaced the result meanwhile: the star belongs to what is shown now.
-    const stillShown = s.shown.id === marked.id && s.shown.land === marked.land && !s.shown.gesehenFlag;
-    const shown = stillShown ? { ...s.shown, gesehenFlag: true, datum: this.data.todayText() } : s.shown;
     this.redraw({
-      shown,
       points: s.points + marked.punkte + (signToo ? 10 : 0),
       collected: s.collected + (signToo ? 2 : 1),
       seenInFocus: s.seenInFocus + (focusKey(s) === marked.land && countedInFocus(s, marked) ? 1 : 0),

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import css from './plate.module.css';
 import { leftHeadingOf, resultCountryKey, rightHeadingOf, showsZusatz, type PlateView } from './plateTexts';
 
 /**
@@ -8,8 +7,9 @@ import { leftHeadingOf, resultCountryKey, rightHeadingOf, showsZusatz, type Plat
  * a long lone `zusatz` (the municipalities of a Serbian or the towns of a Croatian code) is not
  * squeezed into half the width beside an empty column.
  */
-const columnFlex = (heading: string, text: string) =>
-  heading === '' && text === '' ? { flex: '0 0 0' } : { flex: 1 };
+const SHARED = { flex: 1 } as const;
+const EMPTY = { flex: '0 0 0' } as const;
+const columnFlex = (heading: string, text: string) => (heading === '' && text === '' ? EMPTY : SHARED);
 
 /** Bold heading over the `zusatz` text, named after what `zusatz` means in the result's country. */
 export const PlateHeadingLeft = memo(function PlateHeadingLeft({
@@ -22,14 +22,12 @@ export const PlateHeadingLeft = memo(function PlateHeadingLeft({
   const heading = leftHeadingOf(resultCountryKey(view));
   const text = showsZusatz(view) ? zusatz : '';
   return (
-    <Box sx={{ textAlign: 'left', minWidth: 0, ...columnFlex(heading, text) }} data-testid="plate-left">
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: 14, minHeight: 21 }}>
-        {heading}
-      </Typography>
-      <Typography component="div" sx={{ fontSize: 15, overflowWrap: 'anywhere' }} data-testid="plate-zusatz">
+    <div className={css.heading} style={columnFlex(heading, text)} data-testid="plate-left">
+      <div className={`${css.text} ${css.headingTitle}`}>{heading}</div>
+      <div className={`${css.text} ${css.zusatz}`} data-testid="plate-zusatz">
         {text}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -43,21 +41,15 @@ export const PlateHeadingRight = memo(function PlateHeadingRight({
 }) {
   const heading = rightHeadingOf(resultCountryKey(view));
   return (
-    <Box
-      sx={{ textAlign: 'right', minWidth: 0, ...columnFlex(heading, bundesland) }}
+    <div
+      className={`${css.heading} ${css.right}`}
+      style={columnFlex(heading, bundesland)}
       data-testid="plate-right"
     >
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: 14, minHeight: 21 }}>
-        {heading}
-      </Typography>
-      <Typography
-        component="div"
-        variant="body2"
-        sx={{ fontSize: 14, overflowWrap: 'anywhere' }}
-        data-testid="plate-bundesland"
-      >
+      <div className={`${css.text} ${css.headingTitle}`}>{heading}</div>
+      <div className={`${css.text} ${css.bundesland}`} data-testid="plate-bundesland">
         {bundesland}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import css from './plate.module.css';
 import { infoLineOf, isCorsicaRow, type InfoFields, type PlateView } from './plateTexts';
 
 interface Props extends InfoFields {
@@ -9,21 +10,15 @@ interface Props extends InfoFields {
 
 /** Vehicles, replacement code or remark of the shown code; Corsica's rows carry none. */
 export const PlateInfoLine = memo(function PlateInfoLine({ view, id, fahrzeuge, alt, besonderes }: Props) {
+  const theme = useTheme();
   const line = isCorsicaRow(view, id) ? null : infoLineOf({ fahrzeuge, alt, besonderes });
   return (
-    <Typography
+    <div
       data-testid="plate-info"
-      component="div"
-      sx={{
-        fontSize: line?.size ?? 14,
-        fontStyle: 'italic',
-        textAlign: 'center',
-        minHeight: 21,
-        color: 'text.secondary',
-        px: 1,
-      }}
+      className={`${css.text} ${css.info}`}
+      style={{ fontSize: line?.size ?? 14, color: theme.palette.text.secondary }}
     >
       {line?.text ?? ''}
-    </Typography>
+    </div>
   );
 });

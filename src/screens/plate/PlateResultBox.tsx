@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { PRIMARY_BLUE } from '../../app/theme';
 import { HINT_TEXTS } from '../hints/hintTexts';
+import css from './plate.module.css';
 import { hintLabelOf, isCorsicaRow, placeTextSize, type HintLabel, type PlateView } from './plateTexts';
 
 interface Props {
@@ -17,9 +16,6 @@ interface Props {
   darkLook: boolean;
   onHint: (label: HintLabel) => void;
 }
-
-/** Keeps the row's height whether it shows a place, the hint button or nothing, so nothing below jumps. */
-const ROW_MIN_HEIGHT = 52;
 
 /** The place headline, or the hint button of the countries whose plates need explaining. */
 export const PlateResultBox = memo(function PlateResultBox({
@@ -69,35 +65,21 @@ export const PlateResultBox = memo(function PlateResultBox({
     content = <PlaceText text={ort} />;
   }
   return (
-    <Box
-      data-testid="plate-place"
-      sx={{
-        minHeight: ROW_MIN_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-      }}
-    >
+    // Keeps its height whether it shows a place, the hint button or nothing, so nothing below jumps.
+    <div data-testid="plate-place" className={css.placeRow}>
       {content}
-    </Box>
+    </div>
   );
 });
 
 function PlaceText({ text }: { text: string }) {
   return (
-    <Typography
-      component="div"
+    <div
       data-testid="plate-ort"
-      sx={{
-        fontSize: placeTextSize(text),
-        fontWeight: 500,
-        textAlign: 'center',
-        lineHeight: 1.3,
-        overflowWrap: 'anywhere',
-      }}
+      className={`${css.text} ${css.place}`}
+      style={{ fontSize: placeTextSize(text) }}
     >
       {text}
-    </Typography>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Typography from '@mui/material/Typography';
+import css from './plate.module.css';
 import { seenLineOf } from './plateTexts';
 
 interface Props {
@@ -11,12 +11,8 @@ interface Props {
 
 export const PlateSeenLine = memo(function PlateSeenLine({ points, datum }: Props) {
   return (
-    <Typography
-      data-testid="plate-seen"
-      component="div"
-      sx={{ fontSize: 15, fontStyle: 'italic', textAlign: 'left', minHeight: 23, width: '100%' }}
-    >
+    <div data-testid="plate-seen" className={`${css.text} ${css.seen}`}>
       {seenLineOf(points, datum)}
-    </Typography>
+    </div>
   );
 });

@@ -1,0 +1,53 @@
+/**
+ * Two builds side by side in one run, for before/after figures on a busy machine: the keystroke
+ * loop of the bench on build A, the bare page and build B, group by group in turn, so that all
+ * three see the machine alike. Build the two first, e.g. (from a checkout of the older commit)
+ * `npx vite build --outDir <repo>/node_modules/.bench-dist/before`, then
+ *
+ *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
+ */
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
+import config from '../playwright.config';
+import { keystrokeBench, serveBuild } from './browser';
+import { codeSample } from './codes';
+import { round } from './lib';
+
+const args = process.argv.slice(2);
+const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const cpu = Number(arg('cpu') ?? 1);
+const sightings = Number(arg('sightings') ?? 0);
+const codes = Number(arg('codes') ?? 120);
+const rounds = Number(arg('rounds') ?? 3);
+const a = await serveBuild(arg('a') ?? 'node_modules/.bench-dist/before');
+const b = await serveBuild(arg('b') ?? 'node_modules/.bench-dist/app');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: config.use?.launchOptions?.args ?? [],
+  headless: true,
+});
+const sample = codeSample(codes);
+const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
+try {
+  for (let r = 0; r < rounds; r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
+      const f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
+      all[key].push(f.keystroke_p95_ms ?? NaN);
+      all[key === 'a' ? 'floorA' : 'floorB'].push(f.floor_p95_ms ?? NaN);
+      console.log(
+        `round ${r + 1} ${key}: p50 ${f.keystroke_p50_ms} p95 ${f.keystroke_p95_ms} dom p95 ${f.keystroke_dom_p95_ms} | floor p95 ${f.floor_p95_ms} | ratio ${f.keystroke_vs_floor_p95}`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  await a.close();
+  await b.close();
+}
+const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
+console.log(
+  `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
+);

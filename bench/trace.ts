@@ -1,0 +1,121 @@
+/**
+ * A performance trace of keystrokes on the home screen (or the bare page with --floor), summed up:
+ * where a keystroke's frame goes (script, style, layout, paint, raster) and how much is painted.
+ * Run after a bench build (npm run bench, or npx vite build --outDir node_modules/.bench-dist/app):
+ *
+ *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
+ *     npx tsx bench/trace.ts --star [--sightings=N] [--codes=RUNS] [--cpu=4]
+ *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
+ *
+ * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
+ *
+ * Writes node_modules/.bench-dist/keystroke-trace.json (opens in DevTools' performance panel).
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { openBrowser, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
+import { codeSample } from './codes';
+import { BENCH_OUT, ROOT } from './lib';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread time: what the thread really ran, whatever else the machine was doing. */
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown> };
+}
+
+const args = process.argv.slice(2);
+const cpu = Number(/--cpu=(\d+)/.exec(args.join(' '))?.[1] ?? 1);
+const count = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 40);
+const global = args.includes('--global');
+const german = !args.includes('--foreign');
+const sample = codeSample()
+  .filter((s) => s.global === global && s.german === german)
+  .filter((s, _, all) => s.country.label === all[0].country.label)
+  .slice(0, count);
+const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke-trace.json');
+const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? BENCH_OUT;
+const { browser, base, close } = await openBrowser(dir);
+let events: TraceEvent[];
+try {
+  events = (
+    args.includes('--stats')
+      ? await traceStatistics(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
+          cpu,
+          runs: 3,
+        })
+      : args.includes('--star')
+        ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
+            cpu,
+            runs: count,
+          })
+        : await traceKeystrokes(browser, base, sample, {
+            cpu,
+            floor: args.includes('--floor'),
+            invalidations: args.includes('--invalidations'),
+          })
+  ) as TraceEvent[];
+} finally {
+  await close();
+}
+writeFileSync(out, JSON.stringify({ traceEvents: events }));
+
+// The renderer's main thread: where the page's script, style, layout and paint run.
+const main = events.find(
+  (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
+);
+const onMain = (e: TraceEvent) => main !== undefined && e.pid === main.pid && e.tid === main.tid;
+// Only what happens while a keystroke is timed: from arming the probe to its answer painted.
+const windows: [number, number][] = [];
+let armedAt: number | null = null;
+for (const e of events) {
+  if (e.name === 'bench-armed') armedAt = e.ts;
+  if (e.name === 'bench-measured' && armedAt !== null) {
+    windows.push([armedAt, e.ts]);
+    armedAt = null;
+  }
+}
+const timed = (e: TraceEvent) => windows.some(([a, b]) => e.ts >= a && e.ts <= b);
+const sums = new Map<string, { ms: number; n: number }>();
+let styled = 0;
+let paintArea = 0;
+let paints = 0;
+let mainCpu = 0;
+for (const e of events) {
+  if (e.ph !== 'X' || e.dur === undefined || !timed(e)) continue;
+  const key = `${onMain(e) ? 'main' : 'other'} ${e.name}`;
+  const s = sums.get(key) ?? { ms: 0, n: 0 };
+  s.ms += e.dur / 1000;
+  s.n++;
+  sums.set(key, s);
+  if (onMain(e) && e.name === 'RunTask') mainCpu += (e.tdur ?? 0) / 1000;
+  if (onMain(e) && e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
+  if (onMain(e) && e.name === 'Paint') {
+    const clip = e.args?.data?.clip as number[] | undefined;
+    if (clip && clip.length >= 8) {
+      const xs = [clip[0], clip[2], clip[4], clip[6]];
+      const ys = [clip[1], clip[3], clip[5], clip[7]];
+      paintArea += (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
+      paints++;
+    }
+  }
+}
+const per = (x: number) => (x / windows.length).toFixed(2);
+console.log(
+  args.includes('--stats')
+    ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
+    : args.includes('--star')
+      ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
+      : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+);
+for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
+  console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
+console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
+console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
+console.log(`trace: ${path.relative(process.cwd(), out)}`);
