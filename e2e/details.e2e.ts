@@ -3,11 +3,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-async function pick(page: Page, label: string) {
+/** Chooses a country with the flag picker and waits until the plate shows its flag. */
+async function pick(page: Page, label: string, flag?: string) {
   await page.getByTestId('country-picker').click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menu')).toBeHidden();
+  if (flag) await expect(flagOf(page)).toHaveAttribute('src', flag);
 }
+
+const flagOf = (page: Page) => page.getByTestId('country-picker').locator('img');
 
 async function typeCode(page: Page, code: string) {
   const field = page.getByTestId('code-input');
@@ -26,13 +30,13 @@ test('switching to the signs after a Swiss code asks for no flag named after the
 }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(decodeURIComponent(new URL(r.url()).pathname)));
-  await pick(page, 'CH - Schweiz');
+  await pick(page, 'CH - Schweiz', 'assets/ch.png');
   await typeCode(page, 'ZH');
   await pick(page, 'Länderkennzeichen');
   // "ZH" is no sign: the plate shows the signs' own picture.
-  await expect(page.getByTestId('country-picker').locator('img')).toHaveAttribute('src', 'assets/land.png');
+  await expect(flagOf(page)).toHaveAttribute('src', 'assets/land.png');
   await typeCode(page, 'GR');
-  await expect(page.getByTestId('country-picker').locator('img')).toHaveAttribute('src', 'assets/gr.png');
+  await expect(flagOf(page)).toHaveAttribute('src', 'assets/gr.png');
   const flags = asked.filter((u) => u.includes('/assets/') && u.endsWith('.png') && !u.includes('/map/'));
   expect(flags.filter((u) => /Zürich|Zurich/.test(u))).toEqual([]);
   // Every flag asked for exists.
@@ -43,7 +47,7 @@ test('switching to the signs after a Swiss code asks for no flag named after the
 });
 
 test('a lone zusatz takes the whole width; the progress card fits long country names', async ({ page }) => {
-  await pick(page, 'SRB - Serbien');
+  await pick(page, 'SRB - Serbien', 'assets/srb.png');
   await typeCode(page, 'BG');
   const widths = await page.evaluate(() => {
     const left = document.querySelector('[data-testid=plate-left]')!.getBoundingClientRect().width;
