@@ -6,8 +6,6 @@ import { reachedMessage, SHOW_ACTION } from './achievementTexts';
 const NAME_OF = new Map(ACHIEVEMENTS.map((a) => [a.id, a.name]));
 /** After the star's own frame: the check reads every sighting, which the tap must not wait for. */
 const CHECK_DELAY_MS = 150;
-/** Characters that fit one line beside the action on a 360-px phone. */
-const SHORT_MESSAGE = 30;
 
 /**
  * Names, in the app's snackbar, the achievements a mark of this window has just reached. Each mark
@@ -28,13 +26,7 @@ export function watchAchievements(data: DataContext, snackbars: Snackbars, onSho
         if (!alive || fresh.length === 0) return;
         for (const a of fresh) announced.add(a.id);
         const message = reachedMessage(fresh.map((a) => NAME_OF.get(a.id) ?? a.id));
-        // A long message wraps on a phone, and the action then loses part of its tap area: the
-        // button is offered only while the message fits one line.
-        snackbars.show(
-          message.length <= SHORT_MESSAGE
-            ? { message, actionLabel: SHOW_ACTION, onAction: onShow, autoHideMs: 6000 }
-            : { message, autoHideMs: 6000 },
-        );
+        snackbars.show({ message, actionLabel: SHOW_ACTION, onAction: onShow, autoHideMs: 6000 });
       })
       .catch(() => {
         // No message for a failed check: the achievements screen computes them afresh anyway.

@@ -69,7 +69,18 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           // A tap elsewhere (typing the next code) must not dismiss an undo offer.
           if (reason !== 'clickaway') close();
         }}
-        slotProps={{ transition: { onExited: exited } }}
+        slotProps={{
+          transition: { onExited: exited },
+          // A long message wraps in its own column: wrapped under it, the action would lose part of
+          // its tap area to the message.
+          content: {
+            sx: {
+              flexWrap: 'nowrap',
+              '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0 },
+              '& .MuiSnackbarContent-action': { flexShrink: 0, pl: 1 },
+            },
+          },
+        }}
         data-testid="snackbar"
         action={
           current?.actionLabel ? (
