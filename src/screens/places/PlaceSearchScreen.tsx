@@ -5,8 +5,6 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { entryByKey, SIGNS_ENTRY } from '../../app/registry';
 import { useServices } from '../../app/services';
 import { preparePlaceSearch, searchPlaces, type PlaceSearchResult, type PlateRecord } from '../../data';
@@ -138,62 +136,106 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
           {countText(result.query, result.found)}
         </Typography>
       </Box>
-      <Box
-        component="ul"
-        data-testid="place-search-results"
-        aria-label="Treffer"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          pb: `calc(8px + ${SAFE_AREA.bottom})`,
-          pl: SAFE_AREA.left,
-          pr: SAFE_AREA.right,
-          // One set of styles for all rows: a keystroke redraws up to 50 rows, each a plain button.
-          '& .hit': {
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            width: '100%',
-            minHeight: 64,
-            px: 2,
-            py: 1,
-            border: 0,
-            borderBottom: 1,
-            borderColor: 'divider',
-            bgcolor: 'transparent',
-            color: 'text.primary',
-            font: 'inherit',
-            textAlign: 'left',
-            position: 'relative',
-            cursor: 'pointer',
-          },
-          '& .hit:hover, & .hit:focus-visible': { bgcolor: 'action.hover' },
-          '& .hit-flag': { width: 32, height: 24, objectFit: 'contain', flexShrink: 0 },
-          '& .hit-text': { flex: 1, minWidth: 0 },
-          '& .hit-code': { fontWeight: 700, fontSize: 16, lineHeight: '22px', mr: 1 },
-          '& .hit-place': { fontSize: 15, lineHeight: '20px', overflowWrap: 'anywhere' },
-          // Heard, not seen: the star says it on screen.
-          '& .hit-said': {
-            position: 'absolute',
-            width: 1,
-            height: 1,
-            overflow: 'hidden',
-            clip: 'rect(0 0 0 0)',
-            whiteSpace: 'nowrap',
-          },
-          '& .hit-detail': { display: 'block', fontSize: 13, lineHeight: '18px', color: 'text.secondary' },
-        }}
-      >
-        {result.found.records.map((r) => (
-          <HitRow key={`${r.land}|${r.id}|${r.kennzeichen}`} record={r} onPick={onClose} />
-        ))}
-      </Box>
+      <HitList records={result.found.records} onPick={onClose} />
     </Box>
+  );
+}
+
+/** One set of styles for all rows: a keystroke redraws up to 50 rows, each a plain button. */
+const LIST_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  listStyle: 'none',
+  m: 0,
+  p: 0,
+  pb: `calc(8px + ${SAFE_AREA.bottom})`,
+  pl: SAFE_AREA.left,
+  pr: SAFE_AREA.right,
+  '& .hit': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 2,
+    width: '100%',
+    minHeight: 64,
+    px: 2,
+    py: 1,
+    border: 0,
+    borderBottom: 1,
+    borderColor: 'divider',
+    bgcolor: 'transparent',
+    color: 'text.primary',
+    font: 'inherit',
+    textAlign: 'left',
+    position: 'relative',
+    cursor: 'pointer',
+  },
+  '& .hit:hover, & .hit:focus-visible': { bgcolor: 'action.hover' },
+  '& .hit-flag': { width: 32, height: 24, objectFit: 'contain', flexShrink: 0 },
+  // The star as a plain SVG with the icon's own measures: no themed component per row.
+  '& .hit-star': {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    fill: 'currentColor',
+    color: 'text.secondary',
+    userSelect: 'none',
+  },
+  '& .hit-star[data-seen=true]': { color: STAR_YELLOW },
+  '& .hit-text': { flex: 1, minWidth: 0 },
+  '& .hit-code': { fontWeight: 700, fontSize: 16, lineHeight: '22px', mr: 1 },
+  '& .hit-place': { fontSize: 15, lineHeight: '20px', overflowWrap: 'anywhere' },
+  // Heard, not seen: the star says it on screen.
+  '& .hit-said': {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+  },
+  '& .hit-detail': { display: 'block', fontSize: 13, lineHeight: '18px', color: 'text.secondary' },
+} as const;
+
+/**
+ * Rows are keyed by their place in the list, so a keystroke reuses the elements of the rows before
+ * it and changes only what differs (mounting 50 rows with their flag images was most of a keystroke).
+ */
+const HitList = memo(function HitList({
+  records,
+  onPick,
+}: {
+  records: readonly PlateRecord[];
+  onPick: (r: PlateRecord) => void;
+}) {
+  return (
+    <Box component="ul" data-testid="place-search-results" aria-label="Treffer" sx={LIST_SX}>
+      {records.map((r, i) => (
+        <HitRow key={i} record={r} onPick={onPick} />
+      ))}
+    </Box>
+  );
+});
+
+const STAR_PATH = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const STAR_BORDER_PATH =
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
+
+/** Each search answers with new objects: a row is drawn again only when what it shows changed. */
+function sameHit(a: { record: PlateRecord; onPick: unknown }, b: { record: PlateRecord; onPick: unknown }) {
+  const x = a.record;
+  const y = b.record;
+  return (
+    a.onPick === b.onPick &&
+    x.land === y.land &&
+    x.id === y.id &&
+    x.kennzeichen === y.kennzeichen &&
+    x.ort === y.ort &&
+    x.bundesland === y.bundesland &&
+    x.zusatz === y.zusatz &&
+    x.gesehenFlag === y.gesehenFlag &&
+    x.datum === y.datum
   );
 }
 
@@ -220,7 +262,12 @@ const HitRow = memo(function HitRow({
           className="hit-flag"
           src={flagOf(r)}
           alt=""
+          width={32}
+          height={24}
+          decoding="async"
           draggable={false}
+          // The element is reused by later rows: a flag that loads shows again.
+          onLoad={(e) => (e.currentTarget.style.visibility = '')}
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
         />
         <span className="hit-text">
@@ -229,12 +276,16 @@ const HitRow = memo(function HitRow({
           {detail && <span className="hit-detail">{detail}</span>}
           <span className="hit-said">, {seen}</span>
         </span>
-        {r.gesehenFlag ? (
-          <Star sx={{ color: STAR_YELLOW }} data-seen="true" />
-        ) : (
-          <StarBorder sx={{ color: 'text.secondary' }} data-seen="false" />
-        )}
+        <svg
+          className="hit-star"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          focusable="false"
+          data-seen={r.gesehenFlag ? 'true' : 'false'}
+        >
+          <path d={r.gesehenFlag ? STAR_PATH : STAR_BORDER_PATH} />
+        </svg>
       </button>
     </li>
   );
-});
+}, sameHit);
