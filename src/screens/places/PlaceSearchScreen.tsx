@@ -153,6 +153,8 @@ const LIST_SX = {
   pb: `calc(8px + ${SAFE_AREA.bottom})`,
   pl: SAFE_AREA.left,
   pr: SAFE_AREA.right,
+  // Rows out of view skip style, layout and paint until scrolled to; they stay in the page for screen readers.
+  '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' },
   '& .hit': {
     display: 'flex',
     alignItems: 'center',
