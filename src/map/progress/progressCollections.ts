@@ -1,33 +1,11 @@
 import { CountryRegistry, type CountryEntry } from '../../app/registry';
+import { CATALOGUE_TABLES } from '../../data/tables';
 
-/** The collections whose codes refer to region outlines that ship with the app. */
-export const PROGRESS_KEYS: readonly string[] = [
-  'deutschland',
-  'austria',
-  'schweiz',
-  'bulgarien',
-  'belarus',
-  'tschechien',
-  'frankreich',
-  'greece',
-  'kroatien',
-  'italien',
-  'irland',
-  'moldawien',
-  'montenegro',
-  'nmk',
-  'norwegen',
-  'polen',
-  'kosovo',
-  'romania',
-  'russland',
-  'slowakei',
-  'slowenien',
-  'serbien',
-  'turkey',
-  'ukraine',
-  'laender',
-];
+/**
+ * The collections whose codes refer to region outlines that ship with the app: all but the British,
+ * for which no geometry of the registration office areas exists.
+ */
+export const PROGRESS_KEYS: readonly string[] = CATALOGUE_TABLES.filter((k) => k !== 'uk' && k !== 'uk2');
 
 export const PROGRESS_COLLECTIONS: readonly CountryEntry[] = CountryRegistry.filter((e) =>
   PROGRESS_KEYS.includes(e.tableKey),

@@ -1,17 +1,5 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
-
-/** Read by screen readers, drawn nowhere. */
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
+import { memo, useEffect, useState } from 'react';
+import { visuallyHidden } from '../common/visuallyHidden';
 
 /** Quiet time after the last answer before it is read: fast typing would flood the reader. */
 const SETTLE_MS = 700;

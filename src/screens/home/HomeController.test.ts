@@ -346,6 +346,28 @@ describe('HomeController', () => {
     expect(calls).toEqual(['blur', 'code']);
   });
 
+  it('a code typed right after a country choice is looked up in that country, before its counts arrive', async () => {
+    let hold = false;
+    let openCounts = () => {};
+    const { c, s } = await setup({}, (d) => ({
+      ...d,
+      countrySeenCount: async (key) => {
+        if (hold) await new Promise<void>((r) => (openCounts = r));
+        return d.countrySeenCount(key);
+      },
+    }));
+    hold = true;
+    const chosen = c.chooseCountry(entry('A - Österreich'), true);
+    await c.lookupTyped('W', false);
+    expect(s().shown.ort).toBe('Wien');
+    openCounts();
+    await chosen;
+    await flush();
+    expect(s().shown.ort).toBe('Wien');
+    expect(s().typedText).toBe('W');
+    expect(s().totalInFocus).toBe(3);
+  });
+
   it('after the settings screen shows Germany, an empty field and an empty result', async () => {
     const { c, s, t, calls } = await setup({ land: 'A - Österreich' });
     await c.lookupTyped('W', false);

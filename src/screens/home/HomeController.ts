@@ -352,12 +352,16 @@ export class HomeController {
   async chooseCountry(entry: CountryEntry, fromPicker: boolean): Promise<void> {
     if (fromPicker) this.ui.blurAll();
     const choice = ++this.choiceGeneration;
+    // The country applies at once, before its counts are read: a code typed right after the choice
+    // is looked up in it. The newest requested text is looked up again, not the last one answered,
+    // whose answer may still be on its way.
+    this.redraw({ country: entry });
+    this.lookupTyped(this.lastLookedUp ?? '', true).catch(() => {});
     const seenInFocus = await this.data.countrySeenCount(entry.tableKey);
     const totalInFocus = await this.data.countryTotal(entry.tableKey);
     // A later choice that finished first must not be undone by this one.
     if (choice !== this.choiceGeneration) return;
-    this.redraw({ country: entry, seenInFocus, totalInFocus });
-    this.lookupTyped(this.state.typedText, true).catch(() => {});
+    this.redraw({ seenInFocus, totalInFocus });
     this.openStore()
       .then((store) => saveLastCountry(store, entry.label))
       .catch(() => {});
