@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -9,58 +9,50 @@ import MapIcon from '@mui/icons-material/Map';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import { useBackHandler, useNavigator } from '../app/navigation';
-import { entryByKey, plainNameOfKey, type CountryEntry } from '../app/registry';
+import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
-import {
-  MAX_CODES_GROUPED,
-  MAX_CODES_UNGROUPED,
-  MAX_POINTS_GROUPED,
-  MAX_POINTS_UNGROUPED,
-} from '../data/catalogueInfo.generated';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
-import { AnswerAnnouncer } from './home/AnswerAnnouncer';
-import { answerAnnouncement } from './home/answerTexts';
 import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
-import { focusKey, HomeController, type HomeUi } from './home/HomeController';
+import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
 import {
-  frameInFront,
-  maxCodeLength,
-  plateFlagAsset,
-  plateFrameStyle,
-  usesDigitKeyboard,
-} from './home/homeRules';
-import { NextMatchButton } from './home/NextMatchButton';
-import { NoMatchLine } from './home/NoMatchLine';
+  HomeAnnouncer,
+  HomeControllerContext,
+  HomeNextMatch,
+  HomeNoMatch,
+  HomePlateBox,
+  HomeProgress,
+  HomeResult,
+  HomeStar,
+  useSliceOf,
+} from './home/HomeParts';
+import { frameInFront, maxCodeLength, usesDigitKeyboard } from './home/homeRules';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
 import { prefetchProgressMap } from '../map/screens/mapPages';
-import { PlateBox } from './home/PlateBox';
-import { StarButton } from './home/StarButton';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
-import { PlateHeadingLeft, PlateHeadingRight } from './plate/PlateHeadings';
-import { PlateInfoLine } from './plate/PlateInfoLine';
-import { PlateResultBox } from './plate/PlateResultBox';
-import { PlateSeenLine } from './plate/PlateSeenLine';
 import type { HintLabel } from './plate/plateTexts';
-import { ProgressCard } from './progress/ProgressCard';
 
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
 
 /** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
 const BODY_MAX_WIDTH = 560;
+
+// The screen itself draws from the settings and the country only; the result parts read the rest.
+const selSettings = (s: HomeState) => s.settings;
+const selCountry = (s: HomeState) => s.country;
 
 /** The start page: pick a country, type a code, see and mark it; the drawer leads everywhere else. */
 export function HomeScreen({ title }: { title: string }) {
@@ -91,7 +83,8 @@ export function HomeScreen({ title }: { title: string }) {
     };
     return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
   });
-  const s = useSyncExternalStore(controller.subscribe, controller.getState);
+  const copy = useSliceOf(controller, selSettings);
+  const country = useSliceOf(controller, selCountry);
 
   // Start-up work, none of it awaited, in its fixed order.
   const started = useRef(false);
@@ -113,7 +106,7 @@ export function HomeScreen({ title }: { title: string }) {
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
 
   const outer = useTheme();
-  const darkLook = outer.palette.mode === 'dark' || s.settings.isDark;
+  const darkLook = outer.palette.mode === 'dark' || copy.isDark;
   // "Dunkler Modus" switched on while the theme is still light: the home screen turns dark as a
   // whole at once, so that its white texts never stand on a light page.
   const darkTheme = useMemo(
@@ -224,29 +217,14 @@ export function HomeScreen({ title }: { title: string }) {
     else setEmptyDialog(true);
   }, [controller, nav]);
 
-  const countryKey = s.country.tableKey;
+  const countryKey = country.tableKey;
   const onPlaceSearch = useCallback(async () => {
     const picked = await nav.push(homePages.placeSearch(countryKey));
     const entry = picked && entryByKey(picked.land);
     if (picked && entry) await controller.showCode(entry, picked.kennzeichen, picked.id);
   }, [nav, controller, countryKey]);
 
-  const { shown, country, settings: copy } = s;
-  const view = useMemo(
-    () => ({ country, global: copy.global, land: shown.land }),
-    [country, copy.global, shown.land],
-  );
   const grouped = !copy.gbgruppe;
-  const noMatch = s.typedText !== '' && shown.id === 0;
-  const announcement = answerAnnouncement({
-    shown,
-    typedText: s.typedText,
-    matchIndex: s.matchIndex,
-    country,
-    global: copy.global,
-    hidePoints: copy.punktesystem,
-    elsewhere: s.elsewhere,
-  });
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
   const titleBar = useMemo(
@@ -362,80 +340,34 @@ export function HomeScreen({ title }: { title: string }) {
             sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}
             onPointerDownCapture={noteFocus}
           >
-            <NextMatchButton index={s.matchIndex} count={shown.treffer} onPress={onNext} />
-            <PlateBox
-              frame={plateFrameStyle({
-                shownLand: shown.land,
-                lastZusatz: s.lastRecord?.zusatz,
-                countryLabel: country.label,
-                global: copy.global,
-              })}
+            <HomeNextMatch onPress={onNext} />
+            <HomePlateBox
+              country={country}
+              global={copy.global}
               frameInFront={frameInFront(country.label, darkLook)}
               darkLook={darkLook}
-              flagAsset={plateFlagAsset({
-                country,
-                global: copy.global,
-                shownLand: shown.land,
-                shownZusatz: shown.zusatz,
-                lastZusatz: s.lastRecord?.zusatz,
-              })}
-              picker={!copy.global}
-              countryLabel={country.label}
               onChoose={onPick}
               onPress={onPlatePress}
             >
               {codeField}
-            </PlateBox>
-            <StarButton seen={shown.gesehenFlag} darkLook={darkLook} onPress={onStar} />
+            </HomePlateBox>
+            <HomeStar darkLook={darkLook} onPress={onStar} />
           </Box>
-          {noMatch && (
-            <Box sx={{ width: '100%' }} onPointerDownCapture={noteFocus}>
-              <NoMatchLine
-                typed={s.typedText}
-                country={country}
-                global={copy.global}
-                elsewhere={s.elsewhere}
-                onChoose={onElsewhere}
-              />
-            </Box>
-          )}
-          <Box sx={{ mt: noMatch ? 0 : darkLook ? '5px' : '30px', width: '100%' }}>
-            <PlateResultBox
-              view={view}
-              ort={shown.ort}
-              besonderes={shown.besonderes}
-              id={shown.id}
-              typedText={s.typedText}
-              darkLook={darkLook}
-              onHint={setHint}
-            />
-          </Box>
-          <PlateInfoLine
-            view={view}
-            id={shown.id}
-            fahrzeuge={shown.fahrzeuge}
-            alt={shown.alt}
-            besonderes={shown.besonderes}
+          <HomeNoMatch
+            country={country}
+            global={copy.global}
+            onChoose={onElsewhere}
+            onPointerDownCapture={noteFocus}
           />
-          <Box sx={{ width: '100%', px: 1, mt: 1 }}>
-            <PlateSeenLine points={copy.punktesystem ? 0 : shown.punkte} datum={shown.datum} />
-            <Box sx={{ display: 'flex', gap: 2, mt: 1.5, minHeight: 66 }}>
-              <PlateHeadingLeft view={view} zusatz={shown.zusatz} />
-              <PlateHeadingRight view={view} bundesland={shown.bundesland} />
-            </Box>
-          </Box>
-          <Box sx={{ height: 10 }} />
-          <ProgressCard
-            points={s.points}
-            collected={s.collected}
-            pointsMax={grouped ? MAX_POINTS_GROUPED : MAX_POINTS_UNGROUPED}
-            collectedMax={grouped ? MAX_CODES_GROUPED : MAX_CODES_UNGROUPED}
-            seenInFocus={s.seenInFocus}
-            totalInFocus={s.totalInFocus}
+          <HomeResult
+            country={country}
+            global={copy.global}
             hidePoints={copy.punktesystem}
-            label={plainNameOfKey(focusKey(s))}
-            onOpen={onProgress}
+            darkLook={darkLook}
+            onHint={setHint}
           />
+          <Box sx={{ height: 10 }} />
+          <HomeProgress grouped={grouped} hidePoints={copy.punktesystem} onOpen={onProgress} />
         </Box>
       </Box>
       <Box
@@ -449,11 +381,15 @@ export function HomeScreen({ title }: { title: string }) {
         data-testid="spare-focus"
         sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none', outline: 'none' }}
       />
-      <AnswerAnnouncer text={announcement} />
+      <HomeAnnouncer />
       <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
     </Box>
   );
   // Always the same wrapper, so that switching the look never remounts the screen's parts.
-  return <ThemeProvider theme={darkTheme ?? outer}>{screen}</ThemeProvider>;
+  return (
+    <HomeControllerContext.Provider value={controller}>
+      <ThemeProvider theme={darkTheme ?? outer}>{screen}</ThemeProvider>
+    </HomeControllerContext.Provider>
+  );
 }

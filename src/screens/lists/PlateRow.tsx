@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import { FlagImage } from '../common/FlagImage';
+import { useCardColours } from '../common/cardColours';
+import css from '../common/card.module.css';
 
 /** Flags are drawn at a tenth of their pixel size; the shipped flags are 192 × 144. */
 export const ROW_FLAG_WIDTH = 19.2;
@@ -22,51 +20,36 @@ interface Props {
 
 /** One plate in a card: flag, code in bold, place, and the date or a button at the end. */
 export function PlateRow({ flag, kennzeichen, ort, trailing }: Props) {
+  const colours = useCardColours();
   return (
-    <Card
-      role="listitem"
-      sx={{ mx: 0.5, my: 0.5, minHeight: PLATE_ROW_HEIGHT - 8, display: 'flex', alignItems: 'center' }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          pl: 2,
-          pr: 1,
-          py: 1,
-          gap: 2,
-          minWidth: 0,
-        }}
-      >
-        <FlagImage asset={flag} width={ROW_FLAG_WIDTH} height={ROW_FLAG_HEIGHT} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, lineHeight: '22px' }} noWrap>
-            {kennzeichen}
-          </Typography>
-          <Typography
-            sx={{
-              fontSize: 14,
-              lineHeight: '18px',
-              color: 'text.secondary',
-              // The whole place, however long: the row grows.
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {ort}
-          </Typography>
-        </Box>
-        <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', pr: 1 }}>{trailing}</Box>
-      </Box>
-    </Card>
+    <div role="listitem" className={css.plate} style={{ ...colours, minHeight: PLATE_ROW_HEIGHT - 8 }}>
+      <div className={css.plateInner}>
+        <img
+          className={css.flag}
+          src={flag}
+          alt=""
+          draggable={false}
+          style={{ width: ROW_FLAG_WIDTH, height: ROW_FLAG_HEIGHT }}
+          // A missing flag leaves its box empty rather than a broken icon.
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+          }}
+        />
+        <div className={css.names}>
+          <p className={css.code}>{kennzeichen}</p>
+          <p className={css.place}>{ort}</p>
+        </div>
+        <div className={css.trailing}>{trailing}</div>
+      </div>
+    </div>
   );
 }
 
 /** The date at a row's end. */
 export function DateText({ datum }: { datum: string }) {
   return (
-    <Typography sx={{ fontSize: 14, color: 'text.secondary', pr: 1 }} data-testid="datum">
+    <p className={css.date} data-testid="datum">
       {datum}
-    </Typography>
+    </p>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import css from '../common/card.module.css';
 
 export const RING_TRACK = '#9E9E9E';
 export const RING_ARC = '#448AFF';
@@ -39,7 +39,7 @@ export function ProgressRing({ percent, children }: { percent: number; children:
   const arc = ringArc(percent, cx, cy, r);
   const stroke = { fill: 'none', strokeWidth: RING_STROKE, strokeLinecap: 'round' as const };
   return (
-    <Box sx={{ position: 'relative', width: w, height: h, flexShrink: 0 }}>
+    <div className={css.ring} style={{ width: w, height: h }}>
       <svg
         width={w}
         height={h}
@@ -52,21 +52,18 @@ export function ProgressRing({ percent, children }: { percent: number; children:
         {arc?.full && <circle cx={cx} cy={cy} r={r} stroke={RING_ARC} {...stroke} data-arc="full" />}
         {arc && !arc.full && <path d={arc.d} stroke={RING_ARC} {...stroke} data-arc="part" />}
       </svg>
-      <Box
-        sx={{
-          position: 'absolute',
+      <div
+        className={css.ringText}
+        style={{
           left: RING_GAP,
           top: RING_GAP,
           width: TEXT_BOX_WIDTH,
           height: TEXT_LINE,
-          fontSize: 13,
           lineHeight: `${TEXT_LINE}px`,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,11 +1,8 @@
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import MapIcon from '@mui/icons-material/Map';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { percentOf, percentText, seenLine } from './percent';
 import { ProgressRing } from './ProgressRing';
+import { useCardColours } from '../common/cardColours';
+import css from '../common/card.module.css';
 
 interface Props {
   label: string;
@@ -16,36 +13,36 @@ interface Props {
   onMap?: (label: string) => void;
 }
 
+/** The map icon's path (Material "Map"). */
+const MAP_PATH =
+  'm20.5 3-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5M15 19l-6-2.11V5l6 2.11z';
+
 /** One region: ring with its share, name, and how many of its codes are seen. */
-export function StatisticsRow({ label, seen, total, onOpen, onMap }: Props) {
+export const StatisticsRow = memo(function StatisticsRow({ label, seen, total, onOpen, onMap }: Props) {
   const p = percentOf(seen, total);
+  const colours = useCardColours();
   return (
-    <Card
-      sx={{ mx: 0.5, my: 0.5, flexShrink: 0, display: 'flex', alignItems: 'center' }}
-      data-testid="statistics-row"
-    >
-      <CardActionArea
-        onClick={() => onOpen(label)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1, pr: 2, py: 1, flex: 1, minWidth: 0 }}
-      >
+    <div className={css.row} style={colours} data-testid="statistics-row">
+      <button type="button" className={css.open} onClick={() => onOpen(label)}>
         <ProgressRing percent={p}>{percentText(p)}</ProgressRing>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, lineHeight: '24px' }}>{label}</Typography>
-          <Typography sx={{ fontSize: 14, lineHeight: '20px', color: 'text.secondary' }}>
-            {seenLine(seen, total)}
-          </Typography>
-        </Box>
-      </CardActionArea>
+        <div className={css.names}>
+          <p className={css.label}>{label}</p>
+          <p className={css.line}>{seenLine(seen, total)}</p>
+        </div>
+      </button>
       {onMap && (
-        <IconButton
+        <button
+          type="button"
+          className={css.map}
           aria-label={`Fortschrittskarte ${label}`}
           onClick={() => onMap(label)}
-          sx={{ mx: 0.5, width: 48, height: 48 }}
           data-testid="statistics-map-button"
         >
-          <MapIcon />
-        </IconButton>
+          <svg className={css.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={MAP_PATH} />
+          </svg>
+        </button>
       )}
-    </Card>
+    </div>
   );
-}
+});
