@@ -1,22 +1,7 @@
 import sharp from 'sharp';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, markCode, openDrawerEntry, test } from './fixtures';
 
 const SHOTS = process.env.TF_SHOTS;
-const code = (page: Page) => page.getByTestId('code-input');
-
-async function mark(page: Page, text: string) {
-  await code(page).fill('');
-  await code(page).pressSequentially(text);
-  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
-  await page.getByTestId('star-button').click();
-  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
-}
-
-async function openDrawerEntry(page: Page, name: string) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('home-drawer').getByRole('button', { name, exact: true }).click();
-}
 
 /** Today as the app writes it, in the browser's time zone (the config's Europe/Berlin). */
 const today = () =>
@@ -30,13 +15,13 @@ const today = () =>
 test('a mark that reaches achievements names them, and "Erfolge" lists them with today\'s date', async ({
   page,
 }) => {
-  await mark(page, 'M');
+  await markCode(page, 'M');
   const snackbar = page.getByTestId('snackbar');
   await expect(snackbar).toContainText(
     '3 Erfolge erreicht: Erstes Kennzeichen, Erstes aus Bayern und Erstes Länderkennzeichen',
   );
   // A second code of the same state reaches nothing new.
-  await mark(page, 'A');
+  await markCode(page, 'A');
   await expect(snackbar).toBeHidden({ timeout: 10_000 });
 
   await openDrawerEntry(page, 'Erfolge');
@@ -67,7 +52,7 @@ test('sharing hands over a PNG of the card with the figures drawn into it', asyn
     });
   });
   await page.reload();
-  await mark(page, 'FL');
+  await markCode(page, 'FL');
   await openDrawerEntry(page, 'Sammlung teilen');
   const shared = await page.waitForFunction(() => {
     const files = (window as unknown as { sharedFiles: { name: string; type: string; bytes: number[] }[] })

@@ -58,3 +58,19 @@ export async function expectSeen(page: Page, code: string, seen: boolean): Promi
   await field.pressSequentially(code);
   await expect(page.getByTestId('star-button'), code).toHaveAttribute('data-seen', String(seen));
 }
+
+const codeInput = (page: Page) => page.getByTestId('code-input');
+
+/** Types a code on the home screen and marks it with the star. */
+export async function markCode(page: Page, text: string): Promise<void> {
+  await codeInput(page).fill('');
+  await codeInput(page).pressSequentially(text);
+  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+}
+
+export async function openDrawerEntry(page: Page, name: string): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('home-drawer').getByRole('button', { name, exact: true }).click();
+}

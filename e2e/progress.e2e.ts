@@ -1,23 +1,8 @@
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, markCode, openDrawerEntry, test } from './fixtures';
 
 const SHOTS = process.env.TF_SHOTS;
-const code = (page: Page) => page.getByTestId('code-input');
-
-/** Types a German code and marks it with the star. */
-async function mark(page: Page, text: string) {
-  await code(page).fill('');
-  await code(page).pressSequentially(text);
-  await expect(page.getByTestId('plate-ort')).not.toHaveText('');
-  await page.getByTestId('star-button').click();
-  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
-}
-
-async function openDrawerEntry(page: Page, name: string) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('home-drawer').getByRole('button', { name, exact: true }).click();
-}
 
 const mercatorY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
 
@@ -49,8 +34,8 @@ test('the progress map of Germany fills the districts of the seen codes, and a t
   page,
 }) => {
   // FL: Flensburg, a district of one code; M: München, city and district.
-  await mark(page, 'FL');
-  await mark(page, 'M');
+  await markCode(page, 'FL');
+  await markCode(page, 'M');
   await openDrawerEntry(page, 'Fortschrittskarte');
   const map = page.getByTestId('progress-map');
   await expect(map).toHaveAttribute('data-ready', 'true');
