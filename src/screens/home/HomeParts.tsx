@@ -51,6 +51,7 @@ const selSeen = (s: HomeState) => s.shown.gesehenFlag;
 const selShown = (s: HomeState) => s.shown;
 const selTyped = (s: HomeState) => s.typedText;
 const selElsewhere = (s: HomeState) => s.elsewhere;
+const selDeadEnd = (s: HomeState) => s.deadEnd;
 const selNoMatch = (s: HomeState) => s.typedText !== '' && s.shown.id === 0;
 const selPoints = (s: HomeState) => s.points;
 const selCollected = (s: HomeState) => s.collected;
@@ -65,6 +66,7 @@ const selAnnouncement = (s: HomeState) =>
     global: s.settings.global,
     hidePoints: s.settings.punktesystem,
     elsewhere: s.elsewhere,
+    deadEnd: s.deadEnd,
   });
 
 export const HomeNextMatch = memo(function HomeNextMatch({ onPress }: { onPress: () => void }) {
@@ -136,6 +138,7 @@ export const HomeNoMatch = memo(function HomeNoMatch({
   const noMatch = useControllerSlice(selNoMatch);
   const typed = useControllerSlice(selTyped);
   const elsewhere = useControllerSlice(selElsewhere);
+  const deadEnd = useControllerSlice(selDeadEnd);
   if (!noMatch) return null;
   return (
     <Box sx={{ width: '100%' }} onPointerDownCapture={onPointerDownCapture}>
@@ -144,6 +147,7 @@ export const HomeNoMatch = memo(function HomeNoMatch({
         country={country}
         global={global}
         elsewhere={elsewhere}
+        deadEnd={deadEnd}
         onChoose={onChoose}
       />
     </Box>
