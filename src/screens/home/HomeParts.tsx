@@ -164,7 +164,8 @@ interface ResultProps {
 
 // Plain styles: these boxes are drawn with every result, themed boxes would work out their styles each time.
 const PLACE_NO_MATCH = { marginTop: 0, width: '100%' } as const;
-const PLACE_LIGHT = { marginTop: 30, width: '100%' } as const;
+// Less than the input row once had above the place: the next-letter row stands between them now.
+const PLACE_LIGHT = { marginTop: 14, width: '100%' } as const;
 const PLACE_DARK = { marginTop: 5, width: '100%' } as const;
 const DETAILS = { width: '100%', padding: '0 8px', marginTop: 8, boxSizing: 'border-box' } as const;
 const HEADINGS = { display: 'flex', gap: 16, marginTop: 12, minHeight: 66 } as const;

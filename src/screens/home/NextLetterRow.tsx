@@ -45,8 +45,11 @@ function useCodeIndex(
 
 // Plain buttons styled by the row's one class: a keystroke redraws a few dozen keys, no themed
 // components with ripples.
+const FADE = 40;
 const rowSx = {
-  width: '100%',
+  // From edge to edge of the page body, so that a key cut off at the edge shows there are more.
+  width: 'calc(100% + 24px)',
+  mx: '-12px',
   height: 48,
   mt: 0.5,
   overflowX: 'auto',
@@ -55,7 +58,12 @@ const rowSx = {
   '&::-webkit-scrollbar': { display: 'none' },
   // Its own horizontal scroll: a drag along the row is not a swipe to the next match.
   touchAction: 'pan-x',
-  '& .keys': { display: 'flex', width: 'max-content', mx: 'auto' },
+  '& .keys': { display: 'flex', width: 'max-content', mx: 'auto', px: '12px' },
+  '&[data-more="r"]': { maskImage: `linear-gradient(to left, transparent, #000 ${FADE}px)` },
+  '&[data-more="l"]': { maskImage: `linear-gradient(to right, transparent, #000 ${FADE}px)` },
+  '&[data-more="lr"]': {
+    maskImage: `linear-gradient(to right, transparent, #000 ${FADE}px, #000 calc(100% - ${FADE}px), transparent)`,
+  },
   '& button': {
     width: 48,
     height: 48,
@@ -77,6 +85,14 @@ const rowSx = {
   },
 } as const;
 
+/** Fades the sides beyond which more keys are scrolled away; set on the element, no redraw. */
+function markEdges(el: HTMLElement): void {
+  const left = el.scrollLeft > 1;
+  const right = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+  const more = (left ? 'l' : '') + (right ? 'r' : '');
+  if (el.dataset.more !== more) el.dataset.more = more;
+}
+
 /**
  * Under the code field: the characters that can still follow its text in the collection searched,
  * each a key that appends it. Follows the field's text by itself, so a keystroke redraws this row
@@ -97,7 +113,10 @@ export const NextLetterRow = memo(function NextLetterRow({
   const row = useRef<HTMLDivElement>(null);
   // New keys start at the row's beginning, not where the last ones were scrolled to.
   useLayoutEffect(() => {
-    if (row.current) row.current.scrollLeft = 0;
+    const el = row.current;
+    if (!el) return;
+    el.scrollLeft = 0;
+    markEdges(el);
   }, [keys]);
   const buttons = useMemo(
     () =>
@@ -118,6 +137,7 @@ export const NextLetterRow = memo(function NextLetterRow({
     <Box
       ref={row}
       sx={rowSx}
+      onScroll={(e) => markEdges(e.currentTarget)}
       data-testid="next-letters"
       {...(keys.length > 0 ? { role: 'group', 'aria-label': NEXT_LETTERS_LABEL } : {})}
     >
