@@ -4,12 +4,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import LocationOff from '@mui/icons-material/LocationOff';
 import MyLocation from '@mui/icons-material/MyLocation';
 import SearchIcon from '@mui/icons-material/Search';
 import { BannerBox } from '../../ads/BannerBox';
 import { useNavigator } from '../../app/navigation';
 import { useServices } from '../../app/services';
+import { TEXT_BLUE } from '../../app/theme';
 import { nearbyPlates, prepareNearby, type NearbyPlate, type PlateRecord } from '../../data';
 import type { GeoPoint } from '../../platform/location/types';
 import { SAFE_AREA } from '../../pwa/safeArea';
@@ -32,6 +34,9 @@ import {
   unseenLine,
   type NoListReason,
 } from './nearbyTexts';
+
+/** Material blue 200: 7.6:1 on the dark page. */
+const LIGHT_BLUE = '#90CAF9';
 
 /** A coarse fix comes within seconds; past this the list offers the place search instead. */
 export const LOCATION_TIMEOUT_MS = 15_000;
@@ -136,6 +141,8 @@ export function NearbyScreen({ selectedKey, onClose }: Props) {
         aria-label={OWN_POSITION_LABEL}
         onClick={() => void askDevice().catch(() => {})}
         data-testid="nearby-own-position"
+        // Apart from the search button, so that each keeps its whole 48-px tap area.
+        sx={{ mr: 1 }}
       >
         <MyLocation />
       </IconButton>
@@ -228,6 +235,13 @@ function NearbyList({
   );
 }
 
+/** The primary blue reads at 3.1:1 on white and 4.2:1 on the dark page: deeper or lighter blue. */
+const OUTLINED_SX = {
+  minHeight: 48,
+  color: (t: Theme) => (t.palette.mode === 'light' ? TEXT_BLUE : LIGHT_BLUE),
+  borderColor: (t: Theme) => (t.palette.mode === 'light' ? TEXT_BLUE : LIGHT_BLUE),
+} as const;
+
 function NoList({
   view,
   onSearch,
@@ -277,7 +291,7 @@ function NoList({
         <Button variant="contained" startIcon={<SearchIcon />} onClick={onSearch} sx={{ minHeight: 48 }}>
           {SEARCH_PLACE_LABEL}
         </Button>
-        <Button variant="outlined" startIcon={<MyLocation />} onClick={onRetry} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" startIcon={<MyLocation />} onClick={onRetry} sx={OUTLINED_SX}>
           {view.reason === 'noPlace' ? OWN_POSITION_LABEL : RETRY_LABEL}
         </Button>
       </Box>
