@@ -7,9 +7,10 @@ const TIMEOUT = 'OS-PLUG-GLOC-0010';
 
 function answerOfError(e: unknown): LocationAnswer {
   const code = String((e as { code?: unknown })?.code ?? '');
-  const message = String((e as Error)?.message ?? '');
-  if (REFUSED.has(code) || /denied|permission/i.test(message)) return { kind: 'refused' };
-  if (code === TIMEOUT || /timeout|in time/i.test(message)) return { kind: 'timeout' };
+  // "Request to enable location was denied" is location switched off, no refusal: codes come first.
+  if (REFUSED.has(code)) return { kind: 'refused' };
+  if (code === TIMEOUT) return { kind: 'timeout' };
+  if (code === '' && /permission/i.test(String((e as Error)?.message ?? ''))) return { kind: 'refused' };
   // Location switched off (or not switched on when asked), or any other failure.
   return { kind: 'unavailable' };
 }
