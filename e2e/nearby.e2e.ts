@@ -54,8 +54,15 @@ test.describe('codes nearby with a location', () => {
     await expect(page.getByTestId('plate-ort')).not.toHaveText('');
   });
 
-  test('near a border the list mixes both countries, each row with its flag', async ({ page, context }) => {
+  test('offline near a border the list mixes both countries, each row with its flag', async ({
+    page,
+    context,
+  }) => {
     await context.setGeolocation(SALZBURG_BORDER);
+    // After one lookup the catalogue is on the device, and with it every place: no network needed.
+    await page.getByTestId('code-input').pressSequentially('M');
+    await expect(page.getByTestId('plate-ort')).not.toHaveText('');
+    await context.setOffline(true);
     await openDrawerEntry(page, 'In der Nähe');
     await expect(rowOf(page, 'BGL')).toBeVisible();
     await expect(rowOf(page, 'S', 'austria')).toBeVisible();

@@ -52,4 +52,11 @@ describe('NearbyScreen', () => {
       expect.objectContaining({ kennzeichen: 'W', land: 'austria', id: 2 }),
     );
   });
+
+  it('a catalogue that cannot be read says so instead of waiting for ever', async () => {
+    const data = await createTestDataContext({ catalogue: new TextEncoder().encode('kein SQLite') });
+    await renderScreen(() => <NearbyScreen selectedKey="deutschland" onClose={() => {}} />, { data });
+    expect(await screen.findByText('Die Kennzeichen konnten nicht gelesen werden.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
+  });
 });

@@ -77,7 +77,14 @@ export function NearbyScreen({ selectedKey, onClose }: Props) {
 
   const showAround = useCallback(
     async (n: number, point: GeoPoint, around: string) => {
-      const items = await nearbyPlates(data, point);
+      let items: NearbyPlate[];
+      try {
+        items = await nearbyPlates(data, point);
+      } catch {
+        // Never left at "Standort wird bestimmt …": the page says the list could not be made.
+        if (alive.current && n === newest.current) setView({ kind: 'none', reason: 'failed' });
+        return;
+      }
       if (!alive.current || n !== newest.current) return;
       setMarked(items.map((p) => p.record.gesehenFlag));
       setView({ kind: 'list', point, around, items });

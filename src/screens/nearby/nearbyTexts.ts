@@ -7,8 +7,11 @@ export const OWN_POSITION_LABEL = 'Meinen Standort verwenden';
 export const ASKING_TEXT = 'Standort wird bestimmt …';
 export const AROUND_YOU_TEXT = 'Um deinen Standort';
 
-/** Why there is no list: the device's answer, or a picked code whose place has no position. */
-export type NoListReason = Exclude<LocationAnswer['kind'], 'position'> | 'noPlace';
+/**
+ * Why there is no list: the device's answer, a picked code whose place has no position, or the
+ * catalogue that could not be read.
+ */
+export type NoListReason = Exclude<LocationAnswer['kind'], 'position'> | 'noPlace' | 'failed';
 
 /** Heading and hint of each reason; the hint names the way on (the buttons below it). */
 export function noListTexts(reason: NoListReason, place = ''): { heading: string; hint: string } {
@@ -30,6 +33,11 @@ export function noListTexts(reason: NoListReason, place = ''): { heading: string
       };
     case 'noPlace':
       return { heading: `Für „${place}“ ist keine Lage bekannt.`, hint: 'Such einen anderen Ort.' };
+    case 'failed':
+      return {
+        heading: 'Die Kennzeichen konnten nicht gelesen werden.',
+        hint: 'Versuch es noch einmal oder such einen Ort.',
+      };
   }
 }
 
