@@ -1,4 +1,5 @@
 import type { DataContext } from '../data/context';
+import { latestRemovals, pairKey, voids } from '../data/seenMerge';
 import {
   BackupFormatError,
   backupRowsOf,
@@ -57,7 +58,13 @@ export async function guardAgainstLoss(
       if (e instanceof BackupFormatError) continue;
       throw e;
     }
-    const missing = rows.filter((r) => !current.keys.has(sightingKey(r)) && !givenUp.has(sightingKey(r)));
+    // A code the user unmarked here after that sighting is no loss: the unmark travels with the store.
+    const unmarked = latestRemovals(current.removals);
+    const missing = rows.filter((r) => {
+      const removal = unmarked.get(pairKey(r.kennid, r.land));
+      if (removal && voids(removal, r.datum)) return false;
+      return !current.keys.has(sightingKey(r)) && !givenUp.has(sightingKey(r));
+    });
     if (missing.length === 0) continue;
     const answer = await dialogs.askReplace(held.dateText, missing.length).catch(() => 'cancel' as const);
     if (answer === 'merge') {
