@@ -140,6 +140,13 @@ export function ensureAutoSync(deps: AutoSyncDeps): AutoSync {
   return sync;
 }
 
+/** A sync now: the window's running one, or a new one (whose start syncs). After a sign-in, a switch-on. */
+export function requestAutoSync(deps: AutoSyncDeps): void {
+  const existing = deps.ctx.shared.get(INSTANCE) as AutoSync | undefined;
+  if (existing) void existing.syncNow();
+  else ensureAutoSync(deps);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "heute, 14:32", "gestern, 09:05" or "03.05.2026, 18:00". */

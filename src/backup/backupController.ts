@@ -111,6 +111,8 @@ export interface BackupControllerDeps {
   readonly share: FileSharing;
   readonly today?: () => string;
   readonly cloudPauseMs?: number;
+  /** Called whenever the cloud sign-in of an account succeeded (the automatic sync can run). */
+  readonly onCloudSignedIn?: () => void;
 }
 
 type Place = 'drive' | 'cloud';
@@ -459,9 +461,12 @@ export class BackupController {
     if (!this.cloudUser) {
       const session = signInToCloud(storage, signIn);
       this.cloudUser = session;
-      session.catch(() => {
-        if (this.cloudUser === session) this.cloudUser = null;
-      });
+      session.then(
+        () => this.deps.onCloudSignedIn?.(),
+        () => {
+          if (this.cloudUser === session) this.cloudUser = null;
+        },
+      );
     }
     return this.cloudUser;
   }
