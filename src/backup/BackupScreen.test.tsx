@@ -6,6 +6,7 @@ import { NavigationRoot } from '../app/navigation';
 import { AUTO_SYNC_KEY } from '../app/settings';
 import { ServicesProvider } from '../app/services';
 import { appTheme } from '../app/theme';
+import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
 import { configFromEnv } from '../platform/config/config';
@@ -138,6 +139,8 @@ it('with the automatic sync on, the cloud sign-in merges the cloud backup at onc
   expect((await s.rows()).map((r) => r[1])).toEqual(['01.01.2024', '05.03.2024']);
   // The cloud lacked only the earlier day of 16: one upload brings it.
   expect(s.storage.uploads).toHaveLength(1);
+  // And the cloud line looks again: the object is today's now.
+  await waitFor(() => expect(line('cloud-status')).toBe(`Fuchs-Cloud: Backup vom ${todayText()} gefunden`));
 });
 
 it('asks before "Backup" replaces a backup holding codes this device lacks; the back action cancels', async () => {

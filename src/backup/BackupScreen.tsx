@@ -67,8 +67,11 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
   const [syncLine, setSyncLine] = useState(() => autoSyncLine(data));
   useEffect(() => {
     setSyncLine(autoSyncLine(data));
-    return onAutoSyncStatus(data, () => setSyncLine(autoSyncLine(data)));
-  }, [data]);
+    return onAutoSyncStatus(data, (uploaded) => {
+      setSyncLine(autoSyncLine(data));
+      if (uploaded) controller?.cloudChanged();
+    });
+  }, [data, controller]);
 
   const account = state.signedInAccount;
   const buttons = enabledButtons(state);

@@ -29,14 +29,19 @@ export interface AutoSyncDeps {
 const STATUS_LISTENERS = 'autoSyncStatus';
 const INSTANCE = 'autoSync';
 
-function statusListeners(ctx: DataContext): Set<() => void> {
-  let set = ctx.shared.get(STATUS_LISTENERS) as Set<() => void> | undefined;
+type StatusListener = (uploaded: boolean) => void;
+
+function statusListeners(ctx: DataContext): Set<StatusListener> {
+  let set = ctx.shared.get(STATUS_LISTENERS) as Set<StatusListener> | undefined;
   if (!set) ctx.shared.set(STATUS_LISTENERS, (set = new Set()));
   return set;
 }
 
-/** Calls `listener` whenever a sync has recorded its outcome; returns the unsubscribe. */
-export function onAutoSyncStatus(ctx: DataContext, listener: () => void): () => void {
+/**
+ * Calls `listener` whenever a sync has recorded its outcome, telling whether it changed the cloud
+ * object; returns the unsubscribe.
+ */
+export function onAutoSyncStatus(ctx: DataContext, listener: StatusListener): () => void {
   const set = statusListeners(ctx);
   set.add(listener);
   return () => set.delete(listener);
@@ -52,7 +57,6 @@ export class AutoSync {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
-  private ownWrite = false;
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly deps: AutoSyncDeps) {}
@@ -61,8 +65,7 @@ export class AutoSync {
     const { ctx, lifecycle } = this.deps;
     this.stops.push(
       onSeenChange(ctx, (change) => {
-        if (change.origin !== 'here' || this.ownWrite) return;
-        this.schedule();
+        if (change.origin === 'here') this.schedule();
       }),
       // The last moment the app surely runs: what was marked goes up now, not after the quiet time.
       lifecycle.onHide(() => void this.syncNow()),
@@ -110,7 +113,7 @@ export class AutoSync {
     if (!autoSyncOn(ctx.settings)) return;
     let outcome: SyncOutcome;
     try {
-      outcome = await syncWithCloud(ctx, storage, { ownWrite: (w) => (this.ownWrite = w) });
+      outcome = await syncWithCloud(ctx, storage);
     } catch (e) {
       // A fault of the program: recorded like a failure, and reported to the console.
       console.error(e);
@@ -125,7 +128,8 @@ export class AutoSync {
       ctx.settings.writeInt(AutoSyncKey.fehlerzeit, now);
       ctx.settings.writeText(AutoSyncKey.fehler, outcome.reason);
     }
-    for (const l of [...statusListeners(ctx)]) l();
+    const uploaded = outcome.kind === 'done' && outcome.uploaded;
+    for (const l of [...statusListeners(ctx)]) l(uploaded);
   }
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { markSeen, seenStatus, SEEN_STORE_FILE } from '../data/seenStore';
+import { markSeen, seenStatus, SEEN_STORE_FILE, unmarkSeen } from '../data/seenStore';
 import { nodeDocumentsDir } from '../platform/files/node';
 import type { RestoreAnswer } from './backupFile';
 import {
@@ -133,6 +133,18 @@ describe('restore', () => {
     };
     expect(await restoreFromFile(ctx, dialogs)).toBe(RESTORED);
     expect(dialogs.doneShown).toBe(1);
+  });
+
+  it('merge brings back a code unmarked here since; the unmark then ends before it', async () => {
+    const { ctx, docs } = await setUp(encodeBackup(await storeBytes(BACKUP)), await storeBytes(LOCAL));
+    await unmarkSeen(ctx, 5, 'polen');
+    expect(await restoreFromFile(ctx, new ScriptedDialogs('Merge'))).toBe(RESTORED);
+    const store = await docs.read(SEEN_STORE_FILE);
+    expect(await storeRows(store)).toEqual([LOCAL[1], BACKUP[0], BACKUP[1]]);
+    // The unmark now ends before the restored sighting, so it voids nothing of it.
+    expect(backupRowsOf(ctx, encodeBackup(store)).removals).toMatchObject([
+      { kennid: 5, datum: '31.01.2023' },
+    ]);
   });
 
   it('carries the unmarks of a newer backup: overwrite keeps them, merge applies them; a foreign table is none', async () => {

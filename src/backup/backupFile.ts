@@ -7,7 +7,15 @@ import {
   withSeenStoreQueue,
   type SeenRecord,
 } from '../data/seenStore';
-import { mergeCollections, type Collection, type Removal } from '../data/seenMerge';
+import {
+  dayBefore,
+  latestRemovals,
+  mergeCollections,
+  pairKey,
+  voids,
+  type Collection,
+  type Removal,
+} from '../data/seenMerge';
 import { BackupFormatError } from './backupErrors';
 import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
 import { RESTORE_FAILED, RESTORED } from './statusTexts';
@@ -250,9 +258,11 @@ export const collectionOf = (backup: BackupRows): Collection => ({
 
 /**
  * Adds sightings (and unmarks) to the store: of every (kennid, land) only the first row stays, so a
- * code the store has keeps its own date, and an unmark of either side voids the sightings dated on
- * or before it. The result is a fresh store of our own schema, written under the store's lock like
- * every write of any window: no space of dropped rows, nothing of an older schema.
+ * code the store has keeps its own date. The user asked for the backup's sightings, so they come
+ * back even where the code was unmarked here since (that unmark then ends the day before, decided
+ * now, as a mark made here would); an unmark the backup carries voids what it would on a sync.
+ * The result is a fresh store of our own schema, written under the store's lock like every write
+ * of any window: no space of dropped rows, nothing of an older schema.
  */
 export function mergeSightings(
   ctx: DataContext,
@@ -260,8 +270,17 @@ export function mergeSightings(
   removals: readonly Removal[] = [],
 ): Promise<void> {
   return withSeenStoreQueue(ctx, async () => {
+    const local = await readStoreCollection(ctx);
+    const now = Date.now();
+    const giveWay = new Map(latestRemovals(local.removals));
+    for (const r of rows) {
+      const key = pairKey(r.kennid, r.land);
+      const removal = giveWay.get(key);
+      if (removal && voids(removal, r.datum))
+        giveWay.set(key, { ...removal, datum: dayBefore(r.datum), zeit: now });
+    }
     const merged = mergeCollections(
-      await readStoreCollection(ctx),
+      { sightings: local.sightings, removals: [...giveWay.values()] },
       { sightings: rows.map((b) => [b.kennid, b.datum, b.land]), removals },
       'first',
     );

@@ -1,5 +1,4 @@
 import type { DataContext } from '../data/context';
-import { latestRemovals, pairKey, voids } from '../data/seenMerge';
 import {
   BackupFormatError,
   backupRowsOf,
@@ -58,13 +57,7 @@ export async function guardAgainstLoss(
       if (e instanceof BackupFormatError) continue;
       throw e;
     }
-    // A code the user unmarked here after that sighting is no loss: the unmark travels with the store.
-    const unmarked = latestRemovals(current.removals);
-    const missing = rows.filter((r) => {
-      const removal = unmarked.get(pairKey(r.kennid, r.land));
-      if (removal && voids(removal, r.datum)) return false;
-      return !current.keys.has(sightingKey(r)) && !givenUp.has(sightingKey(r));
-    });
+    const missing = rows.filter((r) => !current.keys.has(sightingKey(r)) && !givenUp.has(sightingKey(r)));
     if (missing.length === 0) continue;
     const answer = await dialogs.askReplace(held.dateText, missing.length).catch(() => 'cancel' as const);
     if (answer === 'merge') {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_SYNC_KEY } from '../app/settings';
 import type { DataContext } from '../data/context';
+import { onSeenChange, type SeenChange } from '../data/seenEvents';
 import { markSeen, readSightings, SEEN_STORE_FILE, unmarkSeen } from '../data/seenStore';
 import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
@@ -108,8 +109,12 @@ describe('two devices, one cloud', () => {
     await markSeen(phone.ctx, 5, 'polen');
     await markSeen(phone.ctx, 6, 'polen');
     await markSeen(tablet.ctx, 7, 'polen');
+    const told: SeenChange[] = [];
+    onSeenChange(tablet.ctx, (c) => told.push(c));
     expect(await phone.sync()).toEqual({ kind: 'done', pulled: false, uploaded: true });
     expect(await tablet.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    // The screens reload what came from the other device.
+    expect(told).toEqual([{ kind: 'replace', origin: 'elsewhere' }]);
     expect(await phone.sync()).toEqual({ kind: 'done', pulled: true, uploaded: false });
     expect(await codes(phone.ctx)).toEqual([5, 6, 7]);
     expect(await codes(tablet.ctx)).toEqual([5, 6, 7]);

@@ -51,8 +51,6 @@ function cloudFailure(e: unknown): SyncFailure {
 
 export interface SyncOptions {
   readonly today?: () => string;
-  /** Told before and after the sync writes the store itself (its own change is no reason to sync again). */
-  readonly ownWrite?: (writing: boolean) => void;
 }
 
 /**
@@ -106,7 +104,7 @@ async function syncAs(
     }
   }
 
-  const store = await mergeIntoStore(ctx, remote, options);
+  const store = await mergeIntoStore(ctx, remote);
   if (!store.bytes) return { kind: 'done', pulled: store.pulled, uploaded: false };
   // Compared as the other device will read it: rows a backup cannot carry are no difference.
   const upload = collectionOf(readBackupRows(ctx.sqlite, store.bytes));
@@ -160,14 +158,15 @@ async function readStore(ctx: DataContext): Promise<{ bytes: Uint8Array | null; 
 async function mergeIntoStore(
   ctx: DataContext,
   remote: Collection | null,
-  options: SyncOptions,
 ): Promise<{ bytes: Uint8Array | null; pulled: boolean }> {
   const look = await readStore(ctx);
   if (!remote || sameCollection(mergeCollections(look.collection, remote, 'earliest'), look.collection))
     return { bytes: look.bytes, pulled: false };
-  options.ownWrite?.(true);
-  try {
-    return await withSeenStoreQueue(ctx, async () => {
+  // "elsewhere": the rows came from another device, so every screen reloads (and the automatic
+  // sync, which follows changes made here, does not take its own write for a new one).
+  return withSeenStoreQueue(
+    ctx,
+    async () => {
       let local: Collection;
       try {
         local = await readStoreCollection(ctx);
@@ -178,8 +177,7 @@ async function mergeIntoStore(
       const bytes = seenStoreFileOf(ctx.sqlite, merged.sightings, merged.removals);
       await ctx.docs.write(SEEN_STORE_FILE, bytes);
       return { bytes, pulled: true };
-    });
-  } finally {
-    options.ownWrite?.(false);
-  }
+    },
+    'elsewhere',
+  );
 }

@@ -59,6 +59,8 @@ interface ReadJob {
 interface FileJob {
   kind: 'file';
   work(): Promise<unknown>;
+  /** Whose content the file holds afterwards, as the screens are told. */
+  origin: 'here' | 'elsewhere';
   resolve(value: unknown): void;
   reject(e: unknown): void;
 }
@@ -288,7 +290,7 @@ async function runFileJob(ctx: DataContext, s: StoreState, job: FileJob): Promis
   } catch (e) {
     job.reject(e);
   } finally {
-    notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
+    notifySeenChange(ctx, { kind: 'replace', origin: job.origin });
   }
 }
 
@@ -466,10 +468,15 @@ export function mergeSeenFrom(ctx: DataContext, fileName: string): Promise<void>
 /**
  * Runs `work` in the store's queue, with no operation of the store before or after it in flight in
  * any window, and makes every window read the file afresh afterwards. For restore, which replaces
- * the file whole.
+ * the file whole; `origin` "elsewhere" (a sync bringing another device's rows) makes this window's
+ * screens reload too.
  */
-export function withSeenStoreQueue<T>(ctx: DataContext, work: () => Promise<T>): Promise<T> {
-  return enqueue<T>(ctx, { kind: 'file', work });
+export function withSeenStoreQueue<T>(
+  ctx: DataContext,
+  work: () => Promise<T>,
+  origin: 'here' | 'elsewhere' = 'here',
+): Promise<T> {
+  return enqueue<T>(ctx, { kind: 'file', work, origin });
 }
 
 /** Resolves once every store operation requested so far has finished (page hide, app pause). */
