@@ -5,18 +5,23 @@
  * `npx vite build --outDir <repo>/node_modules/.bench-dist/before`, then
  *
  *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
+ *
+ * `--what=places` compares the place search instead, `--what=screens` the screens behind a tap
+ * (statistics, lists, recent list, map), A and B in turns as well.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild } from './browser';
+import { keystrokeBench, placeSearchBench, screensBench, serveBuild } from './browser';
 import { codeSample } from './codes';
 import { round } from './lib';
+import { screenExpectations, type Figures } from './node';
 
 const args = process.argv.slice(2);
 const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const cpu = Number(arg('cpu') ?? 1);
-const sightings = Number(arg('sightings') ?? 0);
+const what = arg('what') ?? 'keystrokes';
+const sightings = Number(arg('sightings') ?? (what === 'keystrokes' ? 0 : 5000));
 const codes = Number(arg('codes') ?? 120);
 const rounds = Number(arg('rounds') ?? 3);
 const a = await serveBuild(arg('a') ?? 'node_modules/.bench-dist/before');
@@ -27,19 +32,33 @@ const browser = await chromium.launch({
   headless: true,
 });
 const sample = codeSample(codes);
-const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
+const expect = what === 'screens' ? await screenExpectations(sightings) : null;
+/** The figures compared, per kind of run. */
+const keys: Record<string, string[]> = {
+  keystrokes: [
+    'keystroke_p50_ms',
+    'keystroke_p95_ms',
+    'keystroke_dom_p95_ms',
+    'floor_p95_ms',
+    'keystroke_vs_floor_p95',
+  ],
+  places: ['place_search_p50_ms', 'place_search_p95_ms', 'place_search_all_p95_ms'],
+  screens: ['stats_ms', 'stats_all_tabs_ms', 'lists_ms', 'recent_ms', 'map_ms'],
+};
+const all: Record<'a' | 'b', Record<string, number[]>> = { a: {}, b: {} };
 try {
   for (let r = 0; r < rounds; r++) {
     for (const [key, base] of [
       ['a', a.base],
       ['b', b.base],
     ] as const) {
-      const f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
-      all[key].push(f.keystroke_p95_ms ?? NaN);
-      all[key === 'a' ? 'floorA' : 'floorB'].push(f.floor_p95_ms ?? NaN);
-      console.log(
-        `round ${r + 1} ${key}: p50 ${f.keystroke_p50_ms} p95 ${f.keystroke_p95_ms} dom p95 ${f.keystroke_dom_p95_ms} | floor p95 ${f.floor_p95_ms} | ratio ${f.keystroke_vs_floor_p95}`,
-      );
+      let f: Figures;
+      if (what === 'places') f = await placeSearchBench(browser, base, sightings, { cpu });
+      else if (what === 'screens')
+        f = await screensBench(browser, base, sightings, expect!, { cpu, runs: 3 });
+      else f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
+      for (const k of keys[what]) (all[key][k] ??= []).push(f[k] ?? NaN);
+      console.log(`round ${r + 1} ${key}: ${keys[what].map((k) => `${k} ${f[k]}`).join(' | ')}`);
     }
   }
 } finally {
@@ -48,6 +67,5 @@ try {
   await b.close();
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
-console.log(
-  `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
-);
+console.log(`means, CPU ${cpu}×, ${sightings} sightings:`);
+for (const k of keys[what]) console.log(`  ${k}: A ${mean(all.a[k])}, B ${mean(all.b[k])}`);

@@ -5,7 +5,8 @@
  *
  *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
  *     npx tsx bench/trace.ts --star [--sightings=N] [--codes=RUNS] [--cpu=4]
- *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
+ *     npx tsx bench/trace.ts --stats|--lists|--recent [--sightings=N] [--cpu=4] [--runs=N]
+ *     npx tsx bench/trace.ts --places [--sightings=N] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -13,9 +14,17 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openBrowser, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
+import {
+  openBrowser,
+  traceKeystrokes,
+  tracePlaceSearch,
+  traceScreen,
+  traceStarTaps,
+  type TracedScreen,
+} from './browser';
 import { codeSample } from './codes';
 import { BENCH_OUT, ROOT } from './lib';
+import { screenExpectations } from './node';
 
 interface TraceEvent {
   name: string;
@@ -30,6 +39,15 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown> };
 }
 
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url?: string; lineNumber?: number };
+}
+
+const frameName = (n: ProfileNode) =>
+  `${n.callFrame.functionName || '(anonymous)'}${n.callFrame.url ? ` ${path.basename(n.callFrame.url)}:${(n.callFrame.lineNumber ?? 0) + 1}` : ''}`;
+
 const args = process.argv.slice(2);
 const cpu = Number(/--cpu=(\d+)/.exec(args.join(' '))?.[1] ?? 1);
 const count = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 40);
@@ -42,24 +60,28 @@ const sample = codeSample()
 const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke-trace.json');
 const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? BENCH_OUT;
 const { browser, base, close } = await openBrowser(dir);
+const sightings = Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000);
+const runs = Number(/--runs=(\d+)/.exec(args.join(' '))?.[1] ?? 3);
+const screen = (['stats', 'lists', 'recent'] as const).find((s) => args.includes(`--${s}`)) as
+  TracedScreen | undefined;
+const places = args.includes('--places');
 let events: TraceEvent[];
 try {
   events = (
-    args.includes('--stats')
-      ? await traceStatistics(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
+    screen
+      ? await traceScreen(browser, base, sightings, screen, await screenExpectations(sightings), {
           cpu,
-          runs: 3,
+          runs,
         })
-      : args.includes('--star')
-        ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
-            cpu,
-            runs: count,
-          })
-        : await traceKeystrokes(browser, base, sample, {
-            cpu,
-            floor: args.includes('--floor'),
-            invalidations: args.includes('--invalidations'),
-          })
+      : places
+        ? await tracePlaceSearch(browser, base, sightings, { cpu })
+        : args.includes('--star')
+          ? await traceStarTaps(browser, base, sightings, { cpu, runs: count })
+          : await traceKeystrokes(browser, base, sample, {
+              cpu,
+              floor: args.includes('--floor'),
+              invalidations: args.includes('--invalidations'),
+            })
   ) as TraceEvent[];
 } finally {
   await close();
@@ -108,14 +130,67 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  args.includes('--stats')
-    ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
-    : args.includes('--star')
-      ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
-      : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  screen
+    ? `${windows.length} openings (${screen}), ${sightings} sightings, CPU ${cpu}×; per opening:`
+    : places
+      ? `${windows.length} place-search keystrokes, ${sightings} sightings, CPU ${cpu}×; per keystroke:`
+      : args.includes('--star')
+        ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
+        : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
+
+// CPU samples (ProfileChunk events): self time per function while armed, and time under each
+// function (a React component's render, a query) as a share of all samples in the windows.
+const profiles = new Map<string, { t: number; nodes: Map<number, ProfileNode> }>();
+const self = new Map<string, number>();
+const under = new Map<string, number>();
+let sampled = 0;
+for (const e of events) {
+  const id = (e as { id?: string }).id ?? '';
+  if (e.name === 'Profile') {
+    profiles.set(`${e.pid}:${id}`, { t: Number(e.args?.data?.startTime ?? e.ts), nodes: new Map() });
+    continue;
+  }
+  if (e.name !== 'ProfileChunk') continue;
+  const p = profiles.get(`${e.pid}:${id}`);
+  if (!p) continue;
+  const data = e.args?.data as
+    { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
+  for (const n of data?.cpuProfile?.nodes ?? []) p.nodes.set(n.id, n);
+  const samples = data?.cpuProfile?.samples ?? [];
+  const deltas = data?.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const before = p.t;
+    p.t += deltas[i] ?? 0;
+    if (!windows.some(([a, b]) => p.t >= a && p.t <= b)) continue;
+    // A sample stands for the time until the next one; the previous gap is the closest guess.
+    const ms = (p.t - before) / 1000;
+    const leaf = p.nodes.get(samples[i]);
+    if (!leaf || leaf.callFrame.functionName === '(idle)') continue;
+    sampled += ms;
+    const name = frameName(leaf);
+    self.set(name, (self.get(name) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let n: ProfileNode | undefined = leaf; n; n = n.parent ? p.nodes.get(n.parent) : undefined) {
+      const f = frameName(n);
+      if (seen.has(f)) continue;
+      seen.add(f);
+      under.set(f, (under.get(f) ?? 0) + ms);
+    }
+  }
+}
+if (sampled > 0) {
+  console.log(`CPU samples ${per(sampled)} ms; most self time:`);
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`${per(ms).padStart(8)} ms  ${k}`);
+  console.log('most time under (self and callees):');
+  for (const [k, ms] of [...under]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(/--top=(\d+)/.exec(args.join(' '))?.[1] ?? 30)))
+    console.log(`${per(ms).padStart(8)} ms  ${k}`);
+}
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

@@ -54,6 +54,7 @@ interface IndexedRow {
 }
 
 const INDEX_KEY = 'placeSearch.index';
+const ROWS_KEY = 'placeSearch.rows';
 const ORDER = new Map(CountryRegistry.map((e, i) => [e.tableKey, i]));
 
 /**
@@ -137,8 +138,9 @@ export async function searchPlaces(
   }
   hits.sort((a, b) => a.score - b.score || a.pos - b.pos);
   const top = hits.slice(0, PLACE_SEARCH_LIMIT);
-  const rowids = top.map((h) => h.r.rowid);
-  const full = new Map<number, SqlRow>();
+  // Rows read once stay: the next letter mostly shows rows of the letter before.
+  const full = await catalogueFigure(ctx, ROWS_KEY, () => new Map<number, SqlRow>());
+  const rowids = top.map((h) => h.r.rowid).filter((id) => !full.has(id));
   if (rowids.length > 0) {
     const rows = await withCatalogue(ctx, (db) =>
       db.query(`Select rowid, * from global where rowid in (${rowids.map(() => '?').join(',')})`, rowids),

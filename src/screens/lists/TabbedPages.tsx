@@ -12,14 +12,23 @@ interface Props {
   pages: readonly ReactNode[];
   /** Drawn under all pages (the banner box). */
   footer?: ReactNode;
+  /**
+   * False while only the selected page is to be drawn (the others stay empty until then, or until
+   * chosen): a screen opens faster when the pages out of view follow its first figures.
+   */
+  drawAll?: boolean;
 }
 
 /**
  * Title bar with a tab bar, and pages that can also be changed by swiping. The swipe is native
  * horizontal scrolling with snap points, so it follows the finger like a platform pager.
  */
-export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
+export function TabbedPages({ title, onBack, tabs, pages, footer, drawAll = true }: Props) {
   const [tab, setTab] = useState(0);
+  // Pages once drawn stay drawn (their scroll positions with them).
+  const drawn = useRef(new Set<number>());
+  drawn.current.add(tab);
+  if (drawAll) pages.forEach((_, i) => drawn.current.add(i));
   const pager = useRef<HTMLDivElement>(null);
   // While a tap on a tab scrolls to its page, the pages passed on the way must not select their tabs.
   const target = useRef<{ page: number; until: number } | null>(null);
@@ -101,7 +110,7 @@ export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
               minHeight: 0,
             }}
           >
-            {p}
+            {drawn.current.has(i) ? p : null}
           </Box>
         ))}
       </Box>
