@@ -112,6 +112,12 @@
       c.dom = performance.now();
       afterPaint((p) => {
         c.paint = p;
+        // What the figure times is painted (a condition named "all" is a diagnostic on top).
+        const timed = w.conditions.filter((x) => x.name !== 'all');
+        if (!w.shown && timed.every((x) => x.paint !== undefined)) {
+          w.shown = true;
+          performance.mark('bench-shown');
+        }
         if (w.conditions.every((x) => x.paint !== undefined)) w.resolve();
       });
     }
@@ -156,6 +162,7 @@
       afterPaint((p, r) => {
         o.paint = p;
         o.raf2 = r;
+        performance.mark('bench-shown');
         if (o.all !== undefined) o.resolve();
       });
     }

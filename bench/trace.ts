@@ -103,12 +103,18 @@ for (const e of events) {
     armedAt = null;
   }
 }
+// Where the probe marks its figure painted before the window ends (the rows in view before the
+// whole list, the tab in view before both): the main thread's time up to there.
+const shownAt = windows.map(
+  ([a, b]) => events.find((e) => e.name === 'bench-shown' && e.ts >= a && e.ts <= b)?.ts ?? b,
+);
 const timed = (e: TraceEvent) => windows.some(([a, b]) => e.ts >= a && e.ts <= b);
 const sums = new Map<string, { ms: number; n: number }>();
 let styled = 0;
 let paintArea = 0;
 let paints = 0;
 let mainCpu = 0;
+let mainCpuShown = 0;
 for (const e of events) {
   if (e.ph !== 'X' || e.dur === undefined || !timed(e)) continue;
   const key = `${onMain(e) ? 'main' : 'other'} ${e.name}`;
@@ -116,7 +122,11 @@ for (const e of events) {
   s.ms += e.dur / 1000;
   s.n++;
   sums.set(key, s);
-  if (onMain(e) && e.name === 'RunTask') mainCpu += (e.tdur ?? 0) / 1000;
+  if (onMain(e) && e.name === 'RunTask') {
+    mainCpu += (e.tdur ?? 0) / 1000;
+    if (windows.some(([a], i) => e.ts >= a && e.ts + (e.dur ?? 0) <= shownAt[i]))
+      mainCpuShown += (e.tdur ?? 0) / 1000;
+  }
   if (onMain(e) && e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
   if (onMain(e) && e.name === 'Paint') {
     const clip = e.args?.data?.clip as number[] | undefined;
@@ -141,6 +151,7 @@ console.log(
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
+console.log(`main thread busy until the figure's frame is painted ${per(mainCpuShown)} ms`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
 
 // CPU samples (ProfileChunk events): self time per function while armed, and time under each
