@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -55,8 +55,11 @@ export function TabbedPages({ title, onBack, tabs, pages, footer, drawAll = true
     setTab((t) => (t === i ? t : Math.max(0, Math.min(pages.length - 1, i))));
   }, [pages.length]);
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+  // The bars are drawn again only when the title, the tabs or the selection change: MUI's tab bar
+  // measures its tabs after every draw, which lays out the whole page there and then.
+  const tabKey = tabs.join('\n');
+  const bar = useMemo(
+    () => (
       <PageBar title={title} onBack={onBack}>
         <Tabs
           value={tab}
@@ -65,7 +68,7 @@ export function TabbedPages({ title, onBack, tabs, pages, footer, drawAll = true
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 2 } } }}
         >
-          {tabs.map((t, i) => (
+          {tabKey.split('\n').map((t, i) => (
             <Tab
               key={t}
               label={t}
@@ -76,6 +79,13 @@ export function TabbedPages({ title, onBack, tabs, pages, footer, drawAll = true
           ))}
         </Tabs>
       </PageBar>
+    ),
+    [title, onBack, tabKey, tab, select],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      {bar}
       <Box
         ref={pager}
         onScroll={onScroll}

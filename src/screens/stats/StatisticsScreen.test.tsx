@@ -88,6 +88,13 @@ describe('StatisticsScreen', () => {
     expect(lineOf('Frankreich')).toMatch(/^0 von [1-9]\d* Kennzeichen gesehen$/);
   });
 
+  it('draws the European rows at once when their tab is chosen before the figures are in', async () => {
+    await open();
+    expect(panel(1).querySelectorAll('[data-testid=statistics-row]')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'EUROPA' }));
+    expect(panel(1).querySelectorAll('[data-testid=statistics-row]')).toHaveLength(25);
+  });
+
   it('shows the seen figures with the share in the ring', async () => {
     const data = await createTestDataContext();
     await markSeen(data.ctx, 6, 'deutschland'); // HB, Bremen
