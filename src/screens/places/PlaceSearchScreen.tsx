@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -14,7 +14,6 @@ import {
   type PlaceSearchResult,
   type PlateRecord,
 } from '../../data';
-import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
 import { afterNextPaint } from '../common/afterPaint';
@@ -109,14 +108,14 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   useEffect(() => search(typed.current), [search]);
 
   const colours = usePlaceColours();
+  // Drawn once: a keystroke draws the count line and the list, not the bars around them.
+  const bar = useMemo(() => <PageBar title={PLACE_SEARCH_TITLE} onBack={() => onClose()} />, [onClose]);
+  const field = useMemo(() => <SearchField onQuery={search} />, [search]);
   return (
-    <Box
-      data-testid="place-search-screen"
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
-    >
-      <PageBar title={PLACE_SEARCH_TITLE} onBack={() => onClose()} />
-      <Box sx={{ px: `calc(12px + ${SAFE_AREA.left})`, pr: `calc(12px + ${SAFE_AREA.right})`, pt: 1.5 }}>
-        <SearchField onQuery={search} />
+    <div data-testid="place-search-screen" className={css.screen}>
+      {bar}
+      <div className={css.head}>
+        {field}
         <p
           id="place-search-count"
           role="status"
@@ -127,9 +126,9 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
         >
           {countText(result.query, result.found)}
         </p>
-      </Box>
+      </div>
       <HitList records={result.found.records} onPick={onClose} />
-    </Box>
+    </div>
   );
 }
 
