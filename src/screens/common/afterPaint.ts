@@ -1,29 +1,40 @@
+/** Longest wait for a frame: a hidden page gets none, and the work must not wait for its return. */
+const NO_FRAME_MS = 100;
+
 /**
- * Runs `work` once the next frame has been painted: in a task posted from that frame's animation
- * callback, so the work lands after the frame rather than in it. Returns a cancel function.
+ * Resolves once the next frame has been painted: a task posted from an animation-frame callback
+ * runs after that frame. Work that follows a redraw waits here so that it never holds the redraw's
+ * frame back.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, NO_FRAME_MS);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        clearTimeout(fallback);
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+/**
+ * Runs `work` once the next frame has been painted (as `afterPaint`), unless the returned function
+ * cancels it first: for a redraw's second half that a newer redraw makes moot.
  */
 export function afterNextPaint(work: () => void): () => void {
   let cancelled = false;
-  const run = () => {
+  void afterPaint().then(() => {
     if (!cancelled) work();
-  };
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    const t = setTimeout(run, 0);
-    return () => {
-      cancelled = true;
-      clearTimeout(t);
-    };
-  }
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      run();
-    };
-    channel.port2.postMessage(0);
   });
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
   };
 }
