@@ -7,12 +7,14 @@
  *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
  *
  * `--what=places` compares the place search instead, `--what=screens` the screens behind a tap
- * (statistics, lists, recent list, map), A and B in turns as well.
+ * (statistics, lists, recent list, map), `--star` (or `--what=star`) star taps (the star bench's 20
+ * taps per build and round: tap to filled star and to the progress card's counts painted), A and B
+ * in turns as well; 5,000 sightings unless given.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, placeSearchBench, screensBench, serveBuild } from './browser';
+import { keystrokeBench, placeSearchBench, screensBench, serveBuild, starBench } from './browser';
 import { codeSample } from './codes';
 import { round } from './lib';
 import { screenExpectations, type Figures } from './node';
@@ -20,7 +22,7 @@ import { screenExpectations, type Figures } from './node';
 const args = process.argv.slice(2);
 const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const cpu = Number(arg('cpu') ?? 1);
-const what = arg('what') ?? 'keystrokes';
+const what = args.includes('--star') ? 'star' : (arg('what') ?? 'keystrokes');
 const sightings = Number(arg('sightings') ?? (what === 'keystrokes' ? 0 : 5000));
 const codes = Number(arg('codes') ?? 120);
 const rounds = Number(arg('rounds') ?? 3);
@@ -44,6 +46,7 @@ const keys: Record<string, string[]> = {
   ],
   places: ['place_search_p50_ms', 'place_search_p95_ms', 'place_search_all_p95_ms'],
   screens: ['stats_ms', 'stats_all_tabs_ms', 'lists_ms', 'recent_ms', 'map_ms'],
+  star: ['x_star_p50_ms', 'x_star_p95_ms', 'x_counter_p50_ms', 'x_counter_p95_ms'],
 };
 const all: Record<'a' | 'b', Record<string, number[]>> = { a: {}, b: {} };
 try {
@@ -56,6 +59,8 @@ try {
       if (what === 'places') f = await placeSearchBench(browser, base, sightings, { cpu });
       else if (what === 'screens')
         f = await screensBench(browser, base, sightings, expect!, { cpu, runs: 3 });
+      else if (what === 'star')
+        f = await starBench(browser, base, sightings, { runs: 20, cpu, prefix: 'x_' });
       else f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
       for (const k of keys[what]) (all[key][k] ??= []).push(f[k] ?? NaN);
       console.log(`round ${r + 1} ${key}: ${keys[what].map((k) => `${k} ${f[k]}`).join(' | ')}`);
