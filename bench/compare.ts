@@ -5,13 +5,16 @@
  * `npx vite build --outDir <repo>/node_modules/.bench-dist/before`, then
  *
  *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
+ *
+ * With --map (the district map of "STA") or --progress (the progress map of Germany), the two builds
+ * open that map in turn instead, --codes openings per build and round (default 3).
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild } from './browser';
+import { keystrokeBench, mapOpenings, serveBuild } from './browser';
 import { codeSample } from './codes';
-import { round } from './lib';
+import { median, round } from './lib';
 
 const args = process.argv.slice(2);
 const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -26,10 +29,25 @@ const browser = await chromium.launch({
   args: config.use?.launchOptions?.args ?? [],
   headless: true,
 });
-const sample = codeSample(codes);
+const maps = args.includes('--map') || args.includes('--progress');
+const sample = maps ? [] : codeSample(codes);
 const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
 try {
-  for (let r = 0; r < rounds; r++) {
+  for (let r = 0; maps && r < rounds; r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
+      const { times } = await mapOpenings(browser, base, sightings, {
+        cpu,
+        runs: Number(arg('codes') ?? 3),
+        progress: args.includes('--progress'),
+      });
+      all[key].push(...times);
+      console.log(`round ${r + 1} ${key}: ${times.map((t) => round(t)).join(', ')} ms`);
+    }
+  }
+  for (let r = 0; !maps && r < rounds; r++) {
     for (const [key, base] of [
       ['a', a.base],
       ['b', b.base],
@@ -48,6 +66,11 @@ try {
   await b.close();
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
-console.log(
-  `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
-);
+if (maps)
+  console.log(
+    `median of ${all.a.length} openings: A ${round(median(all.a))}, B ${round(median(all.b))} ms; CPU ${cpu}×, ${sightings} sightings`,
+  );
+else
+  console.log(
+    `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
+  );
