@@ -12,8 +12,10 @@ import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
+import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
+import { codeIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
@@ -23,6 +25,7 @@ import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
+import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
@@ -38,6 +41,7 @@ import {
   useSliceOf,
 } from './home/HomeParts';
 import { frameInFront, maxCodeLength, usesDigitKeyboard } from './home/homeRules';
+import { NextLetterRow } from './home/NextLetterRow';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
 import { prefetchPlateMap, prefetchProgressMap } from '../map/screens/mapPages';
@@ -59,6 +63,7 @@ export function HomeScreen({ title }: { title: string }) {
   const { platform, settings, data } = useServices();
   const nav = useNavigator();
   const field = useRef<CodeFieldHandle>(null);
+  const [fieldText] = useState(() => new FieldText());
   const spare = useRef<HTMLDivElement>(null);
   const storage = useRef<CloudStorage | null>(null);
   const [, rebuild] = useState(0);
@@ -94,13 +99,14 @@ export function HomeScreen({ title }: { title: string }) {
     void startCloud(platform.cloud, (st) => {
       storage.current = st;
       rebuild((n) => n + 1);
+      if (st) startAutoSync(data, st, platform.lifecycle);
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
     controller.refreshCounters().catch(ignore);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
-  }, [platform, controller]);
+  }, [platform, controller, data]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
@@ -138,11 +144,23 @@ export function HomeScreen({ title }: { title: string }) {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
   }, [nav, controller]);
+  const openNearby = useCallback(async () => {
+    const picked = await nav.push(homePages.nearby(controller.getState().country.tableKey));
+    const entry = picked && entryByKey(picked.land);
+    // Stars tapped in the list: the counters and the shown code's star are read again.
+    if (!picked || !entry) return controller.seenChangedElsewhere();
+    await controller.showCode(entry, picked.kennzeichen, picked.id);
+    await controller.refreshCounters();
+  }, [nav, controller]);
   const drawerActions = useMemo(
     () => ({
       onRecent: () => {
         setDrawerOpen(false);
         void nav.push(homePages.recent());
+      },
+      onNearby: () => {
+        setDrawerOpen(false);
+        openNearby().catch(ignore);
       },
       onStatistics: () => {
         setDrawerOpen(false);
@@ -171,7 +189,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics, openAchievements, share, progressKey],
+    [nav, controller, openStatistics, openAchievements, share, progressKey, openNearby],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(
@@ -202,6 +220,12 @@ export function HomeScreen({ title }: { title: string }) {
     return done;
   }, [controller, refocus]);
   const onPlatePress = useCallback(() => field.current?.focusAtEnd(), []);
+  const loadIndex = useCallback(
+    (entry: CountryEntry, global: boolean) => codeIndex(data, entry, global),
+    [data],
+  );
+  // A key of the next-letter row types its character, so the normal lookup follows.
+  const onLetter = useCallback((ch: string) => field.current?.append(ch), []);
   const onElsewhere = useCallback(
     (entry: CountryEntry) => {
       controller.chooseCountry(entry, false).catch(ignore);
@@ -284,9 +308,10 @@ export function HomeScreen({ title }: { title: string }) {
         darkLook={darkLook}
         autoFocus={!copy.tastatur}
         onText={onText}
+        published={fieldText}
       />
     ),
-    [maxLength, numeric, darkLook, copy.tastatur, onText],
+    [maxLength, numeric, darkLook, copy.tastatur, onText, fieldText],
   );
 
   const screen = (
@@ -356,6 +381,15 @@ export function HomeScreen({ title }: { title: string }) {
             </HomePlateBox>
             <HomeStar darkLook={darkLook} onPress={onStar} />
           </Box>
+          <NextLetterRow
+            country={country}
+            global={copy.global}
+            gbgruppe={copy.gbgruppe}
+            maxLength={maxLength}
+            text={fieldText}
+            loadIndex={loadIndex}
+            onKey={onLetter}
+          />
           <HomeNoMatch
             country={country}
             global={copy.global}

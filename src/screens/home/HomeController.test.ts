@@ -36,6 +36,14 @@ class ManualTimers implements HomeTimers {
     }
     this.now = until;
   }
+  /** While set, the frame after a redraw is painted only when the test calls `paint`. */
+  holdFrames = false;
+  private frames: (() => void)[] = [];
+  afterPaint = () =>
+    this.holdFrames ? new Promise<void>((resolve) => this.frames.push(resolve)) : Promise.resolve();
+  paint() {
+    for (const resolve of this.frames.splice(0)) resolve();
+  }
 }
 
 function recordingUi() {
@@ -180,6 +188,33 @@ describe('HomeController', () => {
     expect(s().totalInFocus).toBeGreaterThan(3);
   });
 
+  it("draws a result before its frame; the card's counts and other collections follow once it is painted", async () => {
+    const { c, s, timers } = await setup({ global: 'true' });
+    timers.holdFrames = true;
+    const graz = c.lookupTyped('G', false); // only in Austria: 3 codes there
+    await flush();
+    expect(s().shown.land).toBe('austria');
+    expect(s().totalInFocus).not.toBe(3);
+    // A newer lookup before the frame: the older one's counts are never applied.
+    const wien = c.lookupTyped('W', false);
+    await flush();
+    timers.paint();
+    await Promise.all([graz, wien]);
+    const counted = s().totalInFocus;
+    await c.refreshCounters();
+    expect(s().shown.land).toBe('deutschland');
+    expect(counted).toBe(s().totalInFocus);
+
+    const italy = await setup({ land: 'I - Italien' });
+    italy.timers.holdFrames = true;
+    const w = italy.c.lookupTyped('W', false);
+    await flush();
+    expect([italy.s().shown.id, italy.s().elsewhere]).toEqual([0, []]);
+    italy.timers.paint();
+    await w;
+    expect(italy.s().elsewhere).toEqual(['deutschland', 'austria', 'polen']);
+  });
+
   it('lets a swipe start one step at a time and ignores swipes to the right', async () => {
     const g = { open: (_: string) => {} };
     const { c, s } = await setup({}, (d) => {
@@ -273,6 +308,30 @@ describe('HomeController', () => {
     await on.c.lookupTyped('QQ', false);
     expect(on.s().elsewhere).toEqual([]);
   });
+
+  it.each([
+    ['D - Deutschland', false, 'HR', false],
+    ['D - Deutschland', false, 'HRX', true],
+    ['CZ - Tschechien', false, '1', false],
+    ['CZ - Tschechien', false, 'C', true],
+    ['D - Deutschland', true, 'LX', true],
+    ['D - Deutschland', true, 'LJX', true],
+    ['D - Deutschland', true, 'SL', false],
+  ])(
+    '%s (global %s): no match for "%s", dead end %s, known in the redraw that shows it',
+    async (label, global, typed, dead) => {
+      const { c, s } = await setup({ land: label, global: String(global) });
+      const drawn: boolean[] = [];
+      c.subscribe(() => {
+        if (s().typedText !== '' && s().shown.id === 0) drawn.push(s().deadEnd);
+      });
+      await c.lookupTyped(typed, false);
+      expect(drawn[0]).toBe(dead);
+      expect(s().deadEnd).toBe(dead);
+      await c.lookupTyped('', false);
+      expect(s().deadEnd).toBe(false);
+    },
+  );
 
   it('shows a code picked by place: its country, the field, and the picked one of several rows', async () => {
     const { c, s, calls } = await setup();

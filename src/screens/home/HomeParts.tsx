@@ -44,13 +44,28 @@ export function useSliceOf<T>(controller: HomeController, select: (s: HomeState)
 // Selectors at module level: the same function every render.
 const selTreffer = (s: HomeState) => s.shown.treffer;
 const selMatchIndex = (s: HomeState) => s.matchIndex;
-const selShownLand = (s: HomeState) => s.shown.land;
-const selShownZusatz = (s: HomeState) => s.shown.zusatz;
-const selLastZusatz = (s: HomeState) => s.lastRecord?.zusatz;
+// The plate's frame and flag as the slices: they change with a result's country, not with every
+// result, so a keystroke does not draw the plate (and its country menu) again.
+const selFrame = (s: HomeState) =>
+  plateFrameStyle({
+    shownLand: s.shown.land,
+    lastZusatz: s.lastRecord?.zusatz,
+    countryLabel: s.country.label,
+    global: s.settings.global,
+  });
+const selFlag = (s: HomeState) =>
+  plateFlagAsset({
+    country: s.country,
+    global: s.settings.global,
+    shownLand: s.shown.land,
+    shownZusatz: s.shown.zusatz,
+    lastZusatz: s.lastRecord?.zusatz,
+  });
 const selSeen = (s: HomeState) => s.shown.gesehenFlag;
 const selShown = (s: HomeState) => s.shown;
 const selTyped = (s: HomeState) => s.typedText;
 const selElsewhere = (s: HomeState) => s.elsewhere;
+const selDeadEnd = (s: HomeState) => s.deadEnd;
 const selNoMatch = (s: HomeState) => s.typedText !== '' && s.shown.id === 0;
 const selPoints = (s: HomeState) => s.points;
 const selCollected = (s: HomeState) => s.collected;
@@ -65,6 +80,7 @@ const selAnnouncement = (s: HomeState) =>
     global: s.settings.global,
     hidePoints: s.settings.punktesystem,
     elsewhere: s.elsewhere,
+    deadEnd: s.deadEnd,
   });
 
 export const HomeNextMatch = memo(function HomeNextMatch({ onPress }: { onPress: () => void }) {
@@ -92,15 +108,14 @@ export const HomePlateBox = memo(function HomePlateBox({
   onPress,
   children,
 }: PlateProps) {
-  const shownLand = useControllerSlice(selShownLand);
-  const shownZusatz = useControllerSlice(selShownZusatz);
-  const lastZusatz = useControllerSlice(selLastZusatz);
+  const frame = useControllerSlice(selFrame);
+  const flagAsset = useControllerSlice(selFlag);
   return (
     <PlateBox
-      frame={plateFrameStyle({ shownLand, lastZusatz, countryLabel: country.label, global })}
+      frame={frame}
       frameInFront={frameInFront}
       darkLook={darkLook}
-      flagAsset={plateFlagAsset({ country, global, shownLand, shownZusatz, lastZusatz })}
+      flagAsset={flagAsset}
       picker={!global}
       countryLabel={country.label}
       onChoose={onChoose}
@@ -136,6 +151,7 @@ export const HomeNoMatch = memo(function HomeNoMatch({
   const noMatch = useControllerSlice(selNoMatch);
   const typed = useControllerSlice(selTyped);
   const elsewhere = useControllerSlice(selElsewhere);
+  const deadEnd = useControllerSlice(selDeadEnd);
   if (!noMatch) return null;
   return (
     <Box sx={{ width: '100%' }} onPointerDownCapture={onPointerDownCapture}>
@@ -144,6 +160,7 @@ export const HomeNoMatch = memo(function HomeNoMatch({
         country={country}
         global={global}
         elsewhere={elsewhere}
+        deadEnd={deadEnd}
         onChoose={onChoose}
       />
     </Box>
@@ -160,7 +177,8 @@ interface ResultProps {
 
 // Plain styles: these boxes are drawn with every result, themed boxes would work out their styles each time.
 const PLACE_NO_MATCH = { marginTop: 0, width: '100%' } as const;
-const PLACE_LIGHT = { marginTop: 30, width: '100%' } as const;
+// Less than the input row once had above the place: the next-letter row stands between them now.
+const PLACE_LIGHT = { marginTop: 14, width: '100%' } as const;
 const PLACE_DARK = { marginTop: 5, width: '100%' } as const;
 const DETAILS = { width: '100%', padding: '0 8px', marginTop: 8, boxSizing: 'border-box' } as const;
 const HEADINGS = { display: 'flex', gap: 16, marginTop: 12, minHeight: 66 } as const;
@@ -238,7 +256,31 @@ export const HomeProgress = memo(function HomeProgress({
   );
 });
 
-/** The live region that tells screen readers the answer to what was typed. */
+/** What the answer read out is made of: when none of it changed, the answer has not either. */
+const answerInputs = (s: HomeState) =>
+  [s.shown, s.typedText, s.matchIndex, s.country, s.settings, s.elsewhere, s.deadEnd] as const;
+
+/**
+ * The live region that tells screen readers the answer to what was typed. It listens to the
+ * controller itself and works the answer out only when it is read, so a keystroke costs it nothing.
+ */
 export const HomeAnnouncer = memo(function HomeAnnouncer() {
-  return <AnswerAnnouncer text={useControllerSlice(selAnnouncement)} />;
+  const controller = useContext(HomeControllerContext);
+  if (!controller) throw new Error('HomeAnnouncer outside the home screen');
+  const { watch, answer } = useMemo(
+    () => ({
+      watch: (changed: () => void) => {
+        let last = answerInputs(controller.getState());
+        return controller.subscribe(() => {
+          const now = answerInputs(controller.getState());
+          if (now.every((x, i) => x === last[i])) return;
+          last = now;
+          changed();
+        });
+      },
+      answer: () => selAnnouncement(controller.getState()),
+    }),
+    [controller],
+  );
+  return <AnswerAnnouncer watch={watch} answer={answer} />;
 });
