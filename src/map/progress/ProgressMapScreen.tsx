@@ -169,6 +169,8 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
               disabled={!data}
               onClick={() => setList('open')}
               data-testid="region-list-button"
+              // Apart from the collection button, so that each keeps its whole 48-px tap area.
+              sx={{ mr: 1 }}
             >
               <FormatListBulleted />
             </IconButton>
