@@ -9,20 +9,33 @@
  * `--what=places` compares the place search instead, `--what=screens` the screens behind a tap
  * (statistics, lists, recent list, map), `--star` (or `--what=star`) star taps (the star bench's 20
  * taps per build and round: tap to filled star and to the progress card's counts painted), A and B
- * in turns as well; 5,000 sightings unless given.
+ * in turns as well; 5,000 sightings unless given. `--map` (the district map of "STA") or `--progress`
+ * (the progress map of Germany) opens that map in turn instead, --codes openings per build and
+ * round (default 3), and reports the median of all openings.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, placeSearchBench, screensBench, serveBuild, starBench } from './browser';
+import {
+  keystrokeBench,
+  mapOpenings,
+  placeSearchBench,
+  screensBench,
+  serveBuild,
+  starBench,
+} from './browser';
 import { codeSample } from './codes';
-import { round } from './lib';
+import { median, round } from './lib';
 import { screenExpectations, type Figures } from './node';
 
 const args = process.argv.slice(2);
 const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const cpu = Number(arg('cpu') ?? 1);
-const what = args.includes('--star') ? 'star' : (arg('what') ?? 'keystrokes');
+const what = args.includes('--star')
+  ? 'star'
+  : args.includes('--map') || args.includes('--progress')
+    ? 'map'
+    : (arg('what') ?? 'keystrokes');
 const sightings = Number(arg('sightings') ?? (what === 'keystrokes' ? 0 : 5000));
 const codes = Number(arg('codes') ?? 120);
 const rounds = Number(arg('rounds') ?? 3);
@@ -47,6 +60,7 @@ const keys: Record<string, string[]> = {
   places: ['place_search_p50_ms', 'place_search_p95_ms', 'place_search_all_p95_ms'],
   screens: ['stats_ms', 'stats_all_tabs_ms', 'lists_ms', 'recent_ms', 'map_ms'],
   star: ['x_star_p50_ms', 'x_star_p95_ms', 'x_counter_p50_ms', 'x_counter_p95_ms'],
+  map: ['openings_ms'],
 };
 const all: Record<'a' | 'b', Record<string, number[]>> = { a: {}, b: {} };
 try {
@@ -59,7 +73,16 @@ try {
       if (what === 'places') f = await placeSearchBench(browser, base, sightings, { cpu });
       else if (what === 'screens')
         f = await screensBench(browser, base, sightings, expect!, { cpu, runs: 3 });
-      else if (what === 'star')
+      else if (what === 'map') {
+        const { times } = await mapOpenings(browser, base, sightings, {
+          cpu,
+          runs: Number(arg('codes') ?? 3),
+          progress: args.includes('--progress'),
+        });
+        (all[key].openings_ms ??= []).push(...times);
+        console.log(`round ${r + 1} ${key}: ${times.map((t) => round(t)).join(', ')} ms`);
+        continue;
+      } else if (what === 'star')
         f = await starBench(browser, base, sightings, { runs: 20, cpu, prefix: 'x_' });
       else f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
       for (const k of keys[what]) (all[key][k] ??= []).push(f[k] ?? NaN);
@@ -73,4 +96,8 @@ try {
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
 console.log(`means, CPU ${cpu}×, ${sightings} sightings:`);
-for (const k of keys[what]) console.log(`  ${k}: A ${mean(all.a[k])}, B ${mean(all.b[k])}`);
+if (what === 'map')
+  console.log(
+    `  median of ${all.a.openings_ms.length} openings: A ${round(median(all.a.openings_ms))}, B ${round(median(all.b.openings_ms))} ms`,
+  );
+else for (const k of keys[what]) console.log(`  ${k}: A ${mean(all.a[k])}, B ${mean(all.b[k])}`);

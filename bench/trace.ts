@@ -7,6 +7,7 @@
  *     npx tsx bench/trace.ts --star [--counter] [--sightings=N] [--codes=RUNS] [--cpu=4]
  *     npx tsx bench/trace.ts --stats|--lists|--recent [--sightings=N] [--cpu=4] [--runs=N]
  *     npx tsx bench/trace.ts --places [--sightings=N] [--cpu=4]
+ *     npx tsx bench/trace.ts --map|--progress [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -16,6 +17,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   openBrowser,
+  mapOpenings,
   traceKeystrokes,
   tracePlaceSearch,
   traceScreen,
@@ -23,7 +25,7 @@ import {
   type TracedScreen,
 } from './browser';
 import { codeSample } from './codes';
-import { BENCH_OUT, ROOT } from './lib';
+import { BENCH_OUT, ROOT, median } from './lib';
 import { screenExpectations } from './node';
 
 interface TraceEvent {
@@ -39,15 +41,6 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown> };
 }
 
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url?: string; lineNumber?: number };
-}
-
-const frameName = (n: ProfileNode) =>
-  `${n.callFrame.functionName || '(anonymous)'}${n.callFrame.url ? ` ${path.basename(n.callFrame.url)}:${(n.callFrame.lineNumber ?? 0) + 1}` : ''}`;
-
 const args = process.argv.slice(2);
 const cpu = Number(/--cpu=(\d+)/.exec(args.join(' '))?.[1] ?? 1);
 const count = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 40);
@@ -60,34 +53,45 @@ const sample = codeSample()
 const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke-trace.json');
 const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? BENCH_OUT;
 const { browser, base, close } = await openBrowser(dir);
+const maps = args.includes('--map') || args.includes('--progress');
 const sightings = Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000);
-const runs = Number(/--runs=(\d+)/.exec(args.join(' '))?.[1] ?? 3);
 const screen = (['stats', 'lists', 'recent'] as const).find((s) => args.includes(`--${s}`)) as
   TracedScreen | undefined;
 const places = args.includes('--places');
 let events: TraceEvent[];
+let times: number[] = [];
 try {
-  events = (
-    screen
-      ? await traceScreen(browser, base, sightings, screen, await screenExpectations(sightings), {
-          cpu,
-          runs,
-        })
-      : places
-        ? await tracePlaceSearch(browser, base, sightings, { cpu })
-        : args.includes('--star')
-          ? await traceStarTaps(browser, base, sightings, {
-              cpu,
-              runs: count,
-              counter: args.includes('--counter'),
-            })
-          : await traceKeystrokes(browser, base, sample, {
-              cpu,
-              floor: args.includes('--floor'),
-              invalidations: args.includes('--invalidations'),
-              sightings: Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 0),
-            })
-  ) as TraceEvent[];
+  if (maps) {
+    const r = await mapOpenings(browser, base, sightings, {
+      trace: true,
+      cpu,
+      runs: Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+      progress: args.includes('--progress'),
+    });
+    events = r.events as TraceEvent[];
+    times = r.times;
+  } else if (screen) {
+    events = (await traceScreen(browser, base, sightings, screen, await screenExpectations(sightings), {
+      cpu,
+      runs: Number(/--runs=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+    })) as TraceEvent[];
+  } else if (places) {
+    events = (await tracePlaceSearch(browser, base, sightings, { cpu })) as TraceEvent[];
+  } else if (args.includes('--star')) {
+    events = (await traceStarTaps(browser, base, sightings, {
+      cpu,
+      runs: count,
+      counter: args.includes('--counter'),
+    })) as TraceEvent[];
+  } else {
+    events = (await traceKeystrokes(browser, base, sample, {
+      cpu,
+      floor: args.includes('--floor'),
+      invalidations: args.includes('--invalidations'),
+      // Keystrokes run on an empty store unless asked.
+      sightings: Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 0),
+    })) as TraceEvent[];
+  }
 } finally {
   await close();
 }
@@ -145,13 +149,15 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  screen
-    ? `${windows.length} openings (${screen}), ${sightings} sightings, CPU ${cpu}×; per opening:`
-    : places
-      ? `${windows.length} place-search keystrokes, ${sightings} sightings, CPU ${cpu}×; per keystroke:`
-      : args.includes('--star')
-        ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
-        : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  maps
+    ? `${windows.length} openings of the ${args.includes('--progress') ? 'progress' : 'district'} map, CPU ${cpu}×, tap → drawn ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)}); per opening:`
+    : screen
+      ? `${windows.length} openings (${screen}), ${sightings} sightings, CPU ${cpu}×; per opening:`
+      : places
+        ? `${windows.length} place-search keystrokes, ${sightings} sightings, CPU ${cpu}×; per keystroke:`
+        : args.includes('--star')
+          ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
+          : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
@@ -159,54 +165,74 @@ console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`main thread busy until the figure's frame is painted ${per(mainCpuShown)} ms`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
 
-// CPU samples (ProfileChunk events): self time per function while armed, and time under each
-// function (a React component's render, a query) as a share of all samples in the windows.
-const profiles = new Map<string, { t: number; nodes: Map<number, ProfileNode> }>();
-const self = new Map<string, number>();
+// Self time per function from the main thread's CPU samples inside the windows.
+const profileOf = new Map<string, { pid: number; tid: number }>();
+for (const e of events)
+  if (e.name === 'Profile') profileOf.set((e as unknown as { id: string }).id, { pid: e.pid, tid: e.tid });
+const frames = new Map<number, string>();
+const parents = new Map<number, number>();
+const selfTime = new Map<string, number>();
+// Time under each function: its own and its callees' (a component's render, a query, a layout
+// forced inside getBoundingClientRect).
 const under = new Map<string, number>();
-let sampled = 0;
+const clock = new Map<string, number>();
 for (const e of events) {
-  const id = (e as { id?: string }).id ?? '';
+  if (e.name !== 'Profile' && e.name !== 'ProfileChunk') continue;
+  const id = (e as unknown as { id: string }).id;
+  const owner = profileOf.get(id);
+  if (!owner || main === undefined || owner.pid !== main.pid || owner.tid !== main.tid) continue;
+  const data = e.args?.data as
+    | {
+        startTime?: number;
+        cpuProfile?: {
+          nodes?: {
+            id: number;
+            parent?: number;
+            callFrame: { functionName: string; url: string; lineNumber: number };
+          }[];
+          samples?: number[];
+        };
+        timeDeltas?: number[];
+      }
+    | undefined;
   if (e.name === 'Profile') {
-    profiles.set(`${e.pid}:${id}`, { t: Number(e.args?.data?.startTime ?? e.ts), nodes: new Map() });
+    clock.set(id, data?.startTime ?? e.ts);
     continue;
   }
-  if (e.name !== 'ProfileChunk') continue;
-  const p = profiles.get(`${e.pid}:${id}`);
-  if (!p) continue;
-  const data = e.args?.data as
-    { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
-  for (const n of data?.cpuProfile?.nodes ?? []) p.nodes.set(n.id, n);
+  for (const n of data?.cpuProfile?.nodes ?? []) {
+    if (n.parent !== undefined) parents.set(n.id, n.parent);
+    const f = n.callFrame;
+    frames.set(
+      n.id,
+      `${f.functionName || '(anonymous)'} ${path.basename(f.url ?? '')}:${(f.lineNumber ?? 0) + 1}`,
+    );
+  }
   const samples = data?.cpuProfile?.samples ?? [];
   const deltas = data?.timeDeltas ?? [];
+  let t = clock.get(id) ?? e.ts;
   for (let i = 0; i < samples.length; i++) {
-    const before = p.t;
-    p.t += deltas[i] ?? 0;
-    if (!windows.some(([a, b]) => p.t >= a && p.t <= b)) continue;
-    // A sample stands for the time until the next one; the previous gap is the closest guess.
-    const ms = (p.t - before) / 1000;
-    const leaf = p.nodes.get(samples[i]);
-    if (!leaf || leaf.callFrame.functionName === '(idle)') continue;
-    sampled += ms;
-    const name = frameName(leaf);
-    self.set(name, (self.get(name) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let n: ProfileNode | undefined = leaf; n; n = n.parent ? p.nodes.get(n.parent) : undefined) {
-      const f = frameName(n);
-      if (seen.has(f)) continue;
-      seen.add(f);
-      under.set(f, (under.get(f) ?? 0) + ms);
+    t += deltas[i] ?? 0;
+    const next = deltas[i + 1] ?? 0;
+    if (windows.some(([a, b]) => t >= a && t <= b)) {
+      const k = frames.get(samples[i]) ?? '?';
+      selfTime.set(k, (selfTime.get(k) ?? 0) + next);
+      const seen = new Set<string>();
+      for (let n: number | undefined = samples[i]; n !== undefined; n = parents.get(n)) {
+        const f = frames.get(n) ?? '?';
+        if (seen.has(f)) continue;
+        seen.add(f);
+        under.set(f, (under.get(f) ?? 0) + next);
+      }
     }
   }
+  clock.set(id, t);
 }
-if (sampled > 0) {
-  console.log(`CPU samples ${per(sampled)} ms; most self time:`);
-  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
-    console.log(`${per(ms).padStart(8)} ms  ${k}`);
-  console.log('most time under (self and callees):');
-  for (const [k, ms] of [...under]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, Number(/--top=(\d+)/.exec(args.join(' '))?.[1] ?? 30)))
-    console.log(`${per(ms).padStart(8)} ms  ${k}`);
+if (selfTime.size > 0) {
+  console.log('self time by function (CPU samples, per opening or keystroke):');
+  for (const [k, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
+  console.log('time under each function (itself and its callees):');
+  for (const [k, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
 }
 console.log(`trace: ${path.relative(process.cwd(), out)}`);
