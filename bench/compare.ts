@@ -5,13 +5,16 @@
  * `npx vite build --outDir <repo>/node_modules/.bench-dist/before`, then
  *
  *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
+ *
+ * With --start, the start instead: first and later start of each build in turn, one of each per
+ * round (later start with `--sightings` stored), medians over the rounds.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild } from './browser';
+import { keystrokeBench, serveBuild, startBench } from './browser';
 import { codeSample } from './codes';
-import { round } from './lib';
+import { median, round } from './lib';
 
 const args = process.argv.slice(2);
 const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -28,8 +31,19 @@ const browser = await chromium.launch({
 });
 const sample = codeSample(codes);
 const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
+const starts: Record<string, Record<string, number[]>> = { a: {}, b: {} };
 try {
-  for (let r = 0; r < rounds; r++) {
+  for (let r = 0; r < rounds && args.includes('--start'); r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
+      const f = await startBench(browser, base, { runs: 1, cpu, sightings });
+      for (const [k, v] of Object.entries(f)) (starts[key][k] ??= []).push(v ?? NaN);
+      console.log(`round ${r + 1} ${key}: ${JSON.stringify(f)}`);
+    }
+  }
+  for (let r = 0; r < rounds && !args.includes('--start'); r++) {
     for (const [key, base] of [
       ['a', a.base],
       ['b', b.base],
@@ -48,6 +62,10 @@ try {
   await b.close();
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
-console.log(
-  `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
-);
+if (args.includes('--start'))
+  for (const k of Object.keys(starts.a))
+    console.log(`median ${k}: A ${round(median(starts.a[k]))}, B ${round(median(starts.b[k] ?? []))}`);
+else
+  console.log(
+    `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
+  );

@@ -6,6 +6,7 @@
  *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
  *     npx tsx bench/trace.ts --star [--sightings=N] [--codes=RUNS] [--cpu=4]
  *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
+ *     npx tsx bench/trace.ts --start [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -13,7 +14,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openBrowser, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
+import { openBrowser, traceKeystrokes, traceStart, traceStarTaps, traceStatistics } from './browser';
 import { codeSample } from './codes';
 import { BENCH_OUT, ROOT } from './lib';
 
@@ -42,25 +43,30 @@ const sample = codeSample()
 const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke-trace.json');
 const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? BENCH_OUT;
 const { browser, base, close } = await openBrowser(dir);
+const sightings = Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000);
+const startMode = args.includes('--start');
 let events: TraceEvent[];
+let startRuns: Record<string, number>[] = [];
 try {
-  events = (
-    args.includes('--stats')
-      ? await traceStatistics(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
-          cpu,
-          runs: 3,
-        })
-      : args.includes('--star')
-        ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
-            cpu,
-            runs: count,
-          })
-        : await traceKeystrokes(browser, base, sample, {
-            cpu,
-            floor: args.includes('--floor'),
-            invalidations: args.includes('--invalidations'),
-          })
-  ) as TraceEvent[];
+  if (startMode) {
+    const started = await traceStart(browser, base, sightings, {
+      cpu,
+      runs: Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+    });
+    startRuns = started.times;
+    events = started.events as TraceEvent[];
+  } else
+    events = (
+      args.includes('--stats')
+        ? await traceStatistics(browser, base, sightings, { cpu, runs: 3 })
+        : args.includes('--star')
+          ? await traceStarTaps(browser, base, sightings, { cpu, runs: count })
+          : await traceKeystrokes(browser, base, sample, {
+              cpu,
+              floor: args.includes('--floor'),
+              invalidations: args.includes('--invalidations'),
+            })
+    ) as TraceEvent[];
 } finally {
   await close();
 }
@@ -76,6 +82,8 @@ const windows: [number, number][] = [];
 let armedAt: number | null = null;
 for (const e of events) {
   if (e.name === 'bench-armed') armedAt = e.ts;
+  // A start's window opens with the navigation: the mark's own time counts from the page's time origin.
+  if (startMode && e.name === 'bench-measured') armedAt = e.ts - Number(e.args?.data?.startTime ?? 0) * 1000;
   if (e.name === 'bench-measured' && armedAt !== null) {
     windows.push([armedAt, e.ts]);
     armedAt = null;
@@ -108,14 +116,21 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  args.includes('--stats')
-    ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
-    : args.includes('--star')
-      ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
-      : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  startMode
+    ? `${windows.length} later starts (${sightings} sightings), CPU ${cpu}×, navigation to "M" answered and painted; per start:`
+    : args.includes('--stats')
+      ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
+      : args.includes('--star')
+        ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
+        : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
+if (startMode)
+  for (const t of startRuns)
+    console.log(
+      `start: home painted ${t.homePainted.toFixed(0)} ms, answer painted ${t.answeredPainted.toFixed(0)} ms`,
+    );
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

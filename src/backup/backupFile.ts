@@ -1,5 +1,5 @@
 import { deflate, Inflate } from 'pako';
-import type { DataContext } from '../data/context';
+import { engineOf, type DataContext } from '../data/context';
 import {
   flushSeenStore,
   SEEN_STORE_FILE,
@@ -182,7 +182,10 @@ export function decodeBackup(file: Uint8Array): Uint8Array {
   return inflateBackup(file).subarray(BACKUP_MARKER.length);
 }
 
-/** The sightings of a backup file, checked row by row; throws `BackupFormatError` for a broken file. */
+/**
+ * The sightings of a backup file, checked row by row; throws `BackupFormatError` for a broken file.
+ * The engine must be ready (the caller awaited `engineOf`, or read the store before).
+ */
 export function backupRowsOf(ctx: DataContext, file: Uint8Array): BackupRows {
   return readBackupRows(ctx.sqlite, decodeBackup(file));
 }
@@ -216,9 +219,10 @@ export async function readLocalCollection(ctx: DataContext): Promise<LocalCollec
   });
   const bytes = (await ctx.docs.exists(SEEN_STORE_FILE)) ? await ctx.docs.read(SEEN_STORE_FILE) : null;
   if (bytes === null) return null;
+  const engine = await engineOf(ctx);
   let read: BackupRows;
   try {
-    read = readBackupRows(ctx.sqlite, bytes);
+    read = readBackupRows(engine, bytes);
   } catch (e) {
     throw new StoreUnreadableError(e);
   }
@@ -240,8 +244,9 @@ export async function writeBackupFile(ctx: DataContext, store: Uint8Array): Prom
  */
 export function mergeSightings(ctx: DataContext, rows: readonly SeenRecord[]): Promise<void> {
   return withSeenStoreQueue(ctx, async () => {
+    const engine = await engineOf(ctx);
     const local = (await ctx.docs.exists(SEEN_STORE_FILE))
-      ? readStoreRows(ctx.sqlite, await ctx.docs.read(SEEN_STORE_FILE))
+      ? readStoreRows(engine, await ctx.docs.read(SEEN_STORE_FILE))
       : [];
     const seen = new Set<string>();
     const merged: SqlValue[][] = [];
@@ -251,7 +256,7 @@ export function mergeSightings(ctx: DataContext, rows: readonly SeenRecord[]): P
       seen.add(key);
       merged.push(r);
     }
-    await ctx.docs.write(SEEN_STORE_FILE, seenStoreFileOf(ctx.sqlite, merged));
+    await ctx.docs.write(SEEN_STORE_FILE, seenStoreFileOf(engine, merged));
   });
 }
 
@@ -271,7 +276,9 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
   if (answer !== 'Overwrite' && answer !== 'Merge') return null;
   let skipped: number;
   try {
-    const backup = backupRowsOf(ctx, await ctx.docs.read(RESTORE_DOWNLOAD_FILE));
+    const file = await ctx.docs.read(RESTORE_DOWNLOAD_FILE);
+    await engineOf(ctx);
+    const backup = backupRowsOf(ctx, file);
     skipped = backup.skipped;
     if (answer === 'Overwrite') {
       const store = seenStoreFileOf(
