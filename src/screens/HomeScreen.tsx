@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -50,6 +50,16 @@ import type { HintLabel } from './plate/plateTexts';
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
 
+/** Runs `work` when the browser is idle after the start (or after a second at the latest). */
+function afterStart(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 500);
+  return () => clearTimeout(id);
+}
+
 /** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
 const BODY_MAX_WIDTH = 560;
 
@@ -65,7 +75,6 @@ export function HomeScreen({ title }: { title: string }) {
   const [fieldText] = useState(() => new FieldText());
   const spare = useRef<HTMLDivElement>(null);
   const storage = useRef<CloudStorage | null>(null);
-  const [, rebuild] = useState(0);
   const snackbars = useSnackbars();
   const snackbarsRef = useRef(snackbars);
   snackbarsRef.current = snackbars;
@@ -96,8 +105,8 @@ export function HomeScreen({ title }: { title: string }) {
     if (started.current) return;
     started.current = true;
     void startCloud(platform.cloud, (st) => {
+      // Read when the settings open: nothing drawn depends on it, so no redraw.
       storage.current = st;
-      rebuild((n) => n + 1);
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
@@ -119,6 +128,10 @@ export function HomeScreen({ title }: { title: string }) {
   );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The closed drawer (its 32 rows) is built once the start is over, interruptibly, not as part of
+  // the first frame; a tap on the menu before that builds it open.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => afterStart(() => startTransition(() => setDrawerBuilt(true))), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const progressKey = useCallback(() => {
     const key = controller.getState().country.tableKey;
@@ -311,13 +324,15 @@ export function HomeScreen({ title }: { title: string }) {
       }}
     >
       {titleBar}
-      <HomeDrawer
-        open={drawerOpen}
-        darkLook={darkLook}
-        countryLabel={country.label}
-        onClose={closeDrawer}
-        {...drawerActions}
-      />
+      {(drawerBuilt || drawerOpen) && (
+        <HomeDrawer
+          open={drawerOpen}
+          darkLook={darkLook}
+          countryLabel={country.label}
+          onClose={closeDrawer}
+          {...drawerActions}
+        />
+      )}
       <Box
         {...swipe}
         component="main"
