@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -26,7 +26,7 @@ import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
-import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
+import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
 import {
   HomeAnnouncer,
@@ -49,16 +49,6 @@ import type { HintLabel } from './plate/plateTexts';
 
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
-
-/** Runs `work` when the browser is idle after the start (or after a second at the latest). */
-function afterStart(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 500);
-  return () => clearTimeout(id);
-}
 
 /** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
 const BODY_MAX_WIDTH = 560;
@@ -99,6 +89,12 @@ export function HomeScreen({ title }: { title: string }) {
   const copy = useSliceOf(controller, selSettings);
   const country = useSliceOf(controller, selCountry);
 
+  // Settles once the start's counters are read (catalogue and store loaded): later work waits for it.
+  const [startCounted] = useState(() => {
+    let done = () => {};
+    const counted = new Promise<void>((resolve) => (done = resolve));
+    return { counted, done };
+  });
   // Start-up work, none of it awaited, in its fixed order.
   const started = useRef(false);
   useEffect(() => {
@@ -110,10 +106,10 @@ export function HomeScreen({ title }: { title: string }) {
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
-    controller.refreshCounters().catch(ignore);
+    controller.refreshCounters().catch(ignore).finally(startCounted.done);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
-  }, [platform, controller]);
+  }, [platform, controller, startCounted]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
@@ -128,10 +124,6 @@ export function HomeScreen({ title }: { title: string }) {
   );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The closed drawer (its 32 rows) is built once the start is over, interruptibly, not as part of
-  // the first frame; a tap on the menu before that builds it open.
-  const [drawerBuilt, setDrawerBuilt] = useState(false);
-  useEffect(() => afterStart(() => startTransition(() => setDrawerBuilt(true))), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const progressKey = useCallback(() => {
     const key = controller.getState().country.tableKey;
@@ -324,15 +316,14 @@ export function HomeScreen({ title }: { title: string }) {
       }}
     >
       {titleBar}
-      {(drawerBuilt || drawerOpen) && (
-        <HomeDrawer
-          open={drawerOpen}
-          darkLook={darkLook}
-          countryLabel={country.label}
-          onClose={closeDrawer}
-          {...drawerActions}
-        />
-      )}
+      <DeferredHomeDrawer
+        after={startCounted.counted}
+        open={drawerOpen}
+        darkLook={darkLook}
+        countryLabel={country.label}
+        onClose={closeDrawer}
+        {...drawerActions}
+      />
       <Box
         {...swipe}
         component="main"
