@@ -12,6 +12,7 @@ import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
+import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import { codeIndex } from '../data';
@@ -103,13 +104,14 @@ export function HomeScreen({ title }: { title: string }) {
     void startCloud(platform.cloud, (st) => {
       // Read when the settings open: nothing drawn depends on it, so no redraw.
       storage.current = st;
+      if (st) startAutoSync(data, st, platform.lifecycle);
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
     controller.refreshCounters().catch(ignore).finally(startCounted.done);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
-  }, [platform, controller, startCounted]);
+  }, [platform, controller, data, startCounted]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
