@@ -27,7 +27,7 @@ async function start(serviceWorker: Promise<ServiceWorkerRegistration | null>): 
     settings,
     windows: platform.windows,
   });
-  prepareLookups(data);
+  void prepareLookups(data);
   // Writes never wait for a timer; on hide the queue is only made to run, so a close loses nothing queued.
   platform.lifecycle.onHide(() => void flushSeenStore(data).catch(() => {}));
   // Browser-test build only (a build-time constant): lets the tests replace the store as a restore does.

@@ -26,11 +26,10 @@ export function firstLetterOf(s: string): string {
 /**
  * Loads what a lookup needs ahead of the first one: the catalogue's connection (checked or copied
  * first) and the store's copy. Started with the app, so that the files are read from storage while
- * the first screen draws. A failure is left to the lookups, which try again.
+ * the first screen draws. Settles once both are in; a failure is left to the lookups, which try again.
  */
-export function prepareLookups(ctx: DataContext): void {
-  withCatalogue(ctx, () => {}).catch(() => {});
-  flushSeenStore(ctx).catch(() => {});
+export async function prepareLookups(ctx: DataContext): Promise<void> {
+  await Promise.allSettled([withCatalogue(ctx, () => {}), flushSeenStore(ctx)]);
 }
 
 /** The catalogue rows a typed code matches, in the order the user steps through them. */

@@ -15,7 +15,7 @@ import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
-import { codeIndex } from '../data';
+import { codeIndex, prepareLookups } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
@@ -50,6 +50,14 @@ import type { HintLabel } from './plate/plateTexts';
 
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
+
+/** Resolves after the next frame is drawn (or soon, on a hidden page, which draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 200);
+  });
+}
 
 /** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
 const BODY_MAX_WIDTH = 560;
@@ -108,7 +116,13 @@ export function HomeScreen({ title }: { title: string }) {
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
-    controller.refreshCounters().catch(ignore).finally(startCounted.done);
+    // The counters follow once the catalogue and the store are in and a frame is drawn, in a task of
+    // their own: a code typed at once has its answer painted before them.
+    void prepareLookups(data)
+      .then(afterNextFrame)
+      .then(() => controller.refreshCounters())
+      .catch(ignore)
+      .finally(startCounted.done);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
   }, [platform, controller, data, startCounted]);
