@@ -8,11 +8,14 @@
  *
  * With --start, the start instead: first and later start of each build in turn, one of each per
  * round (later start with `--sightings` stored), medians over the rounds.
+ *
+ * With --star, star taps instead (the star bench's 20 taps per build and round; --sightings as for
+ * the phone, 5,000 unless given): tap to filled star and to the progress card's counts painted.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild, startBench } from './browser';
+import { keystrokeBench, serveBuild, starBench, startBench } from './browser';
 import { codeSample } from './codes';
 import { median, round } from './lib';
 
@@ -32,22 +35,40 @@ const browser = await chromium.launch({
 const sample = codeSample(codes);
 const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
 const starts: Record<string, Record<string, number[]>> = { a: {}, b: {} };
+const star = args.includes('--star');
+const taps: Record<string, { star: number[]; counter: number[] }> = {
+  a: { star: [], counter: [] },
+  b: { star: [], counter: [] },
+};
 try {
-  for (let r = 0; r < rounds && args.includes('--start'); r++) {
-    for (const [key, base] of [
-      ['a', a.base],
-      ['b', b.base],
-    ] as const) {
+  const builds = [
+    ['a', a.base],
+    ['b', b.base],
+  ] as const;
+  const start = args.includes('--start');
+  for (let r = 0; start && r < rounds; r++) {
+    for (const [key, base] of builds) {
       const f = await startBench(browser, base, { runs: 1, cpu, sightings });
       for (const [k, v] of Object.entries(f)) (starts[key][k] ??= []).push(v ?? NaN);
       console.log(`round ${r + 1} ${key}: ${JSON.stringify(f)}`);
     }
   }
-  for (let r = 0; r < rounds && !args.includes('--start'); r++) {
-    for (const [key, base] of [
-      ['a', a.base],
-      ['b', b.base],
-    ] as const) {
+  for (let r = 0; star && r < rounds; r++) {
+    for (const [key, base] of builds) {
+      const f = await starBench(browser, base, arg('sightings') ? sightings : 5000, {
+        runs: 20,
+        cpu,
+        prefix: 'x_',
+      });
+      taps[key].star.push(f.x_star_p95_ms ?? NaN);
+      taps[key].counter.push(f.x_counter_p95_ms ?? NaN);
+      console.log(
+        `round ${r + 1} ${key}: star p50 ${f.x_star_p50_ms} p95 ${f.x_star_p95_ms} | counts p50 ${f.x_counter_p50_ms} p95 ${f.x_counter_p95_ms}`,
+      );
+    }
+  }
+  for (let r = 0; !star && !start && r < rounds; r++) {
+    for (const [key, base] of builds) {
       const f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
       all[key].push(f.keystroke_p95_ms ?? NaN);
       all[key === 'a' ? 'floorA' : 'floorB'].push(f.floor_p95_ms ?? NaN);
@@ -65,6 +86,10 @@ const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
 if (args.includes('--start'))
   for (const k of Object.keys(starts.a))
     console.log(`median ${k}: A ${round(median(starts.a[k]))}, B ${round(median(starts.b[k] ?? []))}`);
+else if (star)
+  console.log(
+    `mean p95: A star ${mean(taps.a.star)} counts ${mean(taps.a.counter)}, B star ${mean(taps.b.star)} counts ${mean(taps.b.counter)}; CPU ${cpu}×`,
+  );
 else
   console.log(
     `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,

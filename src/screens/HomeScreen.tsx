@@ -163,11 +163,23 @@ export function HomeScreen({ title }: { title: string }) {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
   }, [nav, controller]);
+  const openNearby = useCallback(async () => {
+    const picked = await nav.push(homePages.nearby(controller.getState().country.tableKey));
+    const entry = picked && entryByKey(picked.land);
+    // Stars tapped in the list: the counters and the shown code's star are read again.
+    if (!picked || !entry) return controller.seenChangedElsewhere();
+    await controller.showCode(entry, picked.kennzeichen, picked.id);
+    await controller.refreshCounters();
+  }, [nav, controller]);
   const drawerActions = useMemo(
     () => ({
       onRecent: () => {
         setDrawerOpen(false);
         void nav.push(homePages.recent());
+      },
+      onNearby: () => {
+        setDrawerOpen(false);
+        openNearby().catch(ignore);
       },
       onStatistics: () => {
         setDrawerOpen(false);
@@ -196,7 +208,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics, openAchievements, share, progressKey],
+    [nav, controller, openStatistics, openAchievements, share, progressKey, openNearby],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(
