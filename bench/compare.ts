@@ -11,11 +11,13 @@
  *
  * With --star, star taps instead (the star bench's 20 taps per build and round; --sightings as for
  * the phone, 5,000 unless given): tap to filled star and to the progress card's counts painted.
+ * With --map (the district map of "STA") or --progress (the progress map of Germany), the two builds
+ * open that map in turn instead, --codes openings per build and round (default 3).
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild, starBench, startBench } from './browser';
+import { keystrokeBench, mapOpenings, serveBuild, starBench, startBench } from './browser';
 import { codeSample } from './codes';
 import { median, round } from './lib';
 
@@ -32,29 +34,46 @@ const browser = await chromium.launch({
   args: config.use?.launchOptions?.args ?? [],
   headless: true,
 });
-const sample = codeSample(codes);
+const maps = args.includes('--map') || args.includes('--progress');
 const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
-const starts: Record<string, Record<string, number[]>> = { a: {}, b: {} };
 const star = args.includes('--star');
+const start = args.includes('--start');
+const starts: Record<string, Record<string, number[]>> = { a: {}, b: {} };
+const sample = maps || star || start ? [] : codeSample(codes);
 const taps: Record<string, { star: number[]; counter: number[] }> = {
   a: { star: [], counter: [] },
   b: { star: [], counter: [] },
 };
 try {
-  const builds = [
-    ['a', a.base],
-    ['b', b.base],
-  ] as const;
-  const start = args.includes('--start');
   for (let r = 0; start && r < rounds; r++) {
-    for (const [key, base] of builds) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
       const f = await startBench(browser, base, { runs: 1, cpu, sightings });
       for (const [k, v] of Object.entries(f)) (starts[key][k] ??= []).push(v ?? NaN);
       console.log(`round ${r + 1} ${key}: ${JSON.stringify(f)}`);
     }
   }
+  for (let r = 0; maps && r < rounds; r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
+      const { times } = await mapOpenings(browser, base, sightings, {
+        cpu,
+        runs: Number(arg('codes') ?? 3),
+        progress: args.includes('--progress'),
+      });
+      all[key].push(...times);
+      console.log(`round ${r + 1} ${key}: ${times.map((t) => round(t)).join(', ')} ms`);
+    }
+  }
   for (let r = 0; star && r < rounds; r++) {
-    for (const [key, base] of builds) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
       const f = await starBench(browser, base, arg('sightings') ? sightings : 5000, {
         runs: 20,
         cpu,
@@ -67,8 +86,11 @@ try {
       );
     }
   }
-  for (let r = 0; !star && !start && r < rounds; r++) {
-    for (const [key, base] of builds) {
+  for (let r = 0; !star && !maps && !start && r < rounds; r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
       const f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
       all[key].push(f.keystroke_p95_ms ?? NaN);
       all[key === 'a' ? 'floorA' : 'floorB'].push(f.floor_p95_ms ?? NaN);
@@ -83,9 +105,13 @@ try {
   await b.close();
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
-if (args.includes('--start'))
+if (start)
   for (const k of Object.keys(starts.a))
     console.log(`median ${k}: A ${round(median(starts.a[k]))}, B ${round(median(starts.b[k] ?? []))}`);
+else if (maps)
+  console.log(
+    `median of ${all.a.length} openings: A ${round(median(all.a))}, B ${round(median(all.b))} ms; CPU ${cpu}×, ${sightings} sightings`,
+  );
 else if (star)
   console.log(
     `mean p95: A star ${mean(taps.a.star)} counts ${mean(taps.a.counter)}, B star ${mean(taps.b.star)} counts ${mean(taps.b.counter)}; CPU ${cpu}×`,
