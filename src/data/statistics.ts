@@ -110,9 +110,16 @@ function countryCodes(ctx: DataContext, key: string): CountedCodes {
   return table === 'deutschland' ? stateCodes(STATE_SLOTS[0]) : { table, where: '', params: [] };
 }
 
-/** Distinct seen ids per table key. */
-async function seenIdsByLand(ctx: DataContext): Promise<Map<string, Set<number>> | undefined> {
-  const rows = await querySeenStore(ctx, 'Select kennid, land from gesehen');
+/** Distinct seen ids per table key: of one table (`only`), or of all others (`except`). */
+async function seenIdsByLand(
+  ctx: DataContext,
+  which: { only: string } | { except: string },
+): Promise<Map<string, Set<number>> | undefined> {
+  const rows = await querySeenStore(
+    ctx,
+    `Select kennid, land from gesehen where land ${'only' in which ? '=' : '!='} ?`,
+    ['only' in which ? which.only : which.except],
+  );
   if (!rows) return undefined;
   const ids = new Map<string, Set<number>>();
   for (const [kennid, land] of rows) {
@@ -244,7 +251,7 @@ export async function totalsPerState(ctx: DataContext): Promise<StateCounts> {
 /** Seen codes per German statistics row, counted by the rule of the totals. */
 export async function seenPerState(ctx: DataContext): Promise<StateCounts> {
   const historisch = historischOn(ctx);
-  const seen = await seenIdsByLand(ctx);
+  const seen = await seenIdsByLand(ctx, { only: 'deutschland' });
   const out = emptyStateCounts();
   if (!seen?.has('deutschland')) return out;
   for (const slot of STATE_SLOTS)
@@ -264,7 +271,8 @@ export async function totalsPerCountry(ctx: DataContext): Promise<CountryCounts>
 /** Seen codes per European statistics row, counted by the rule of the totals. */
 export async function seenPerCountry(ctx: DataContext): Promise<CountryCounts> {
   const historisch = historischOn(ctx);
-  const seen = await seenIdsByLand(ctx);
+  // Germany counts on the other tab; "laender" and the countries here.
+  const seen = await seenIdsByLand(ctx, { except: 'deutschland' });
   const out = emptyCountryCounts();
   if (!seen) return out;
   for (const { slot, key } of COUNTRY_SLOTS)

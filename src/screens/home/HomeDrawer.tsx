@@ -78,11 +78,11 @@ function Entry({ icon, text, onClick, selected, gap, testId }: EntryProps) {
 }
 
 /** The side drawer: the other screens, then the sign collection and the 25 countries. */
-export const HomeDrawer = memo(function HomeDrawer(p: Props) {
+export const HomeDrawer = memo(function HomeDrawer({ open, onClose, ...content }: Props) {
   return (
     <Drawer
-      open={p.open}
-      onClose={p.onClose}
+      open={open}
+      onClose={onClose}
       ModalProps={{ keepMounted: true }}
       slotProps={{
         paper: {
@@ -93,6 +93,18 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
         } as object,
       }}
     >
+      <DrawerContent {...content} />
+    </Drawer>
+  );
+});
+
+/**
+ * What the drawer shows, drawn again only when it changes: opening or closing the drawer (a tap
+ * that opens a screen closes it too) then leaves its 32 themed rows alone.
+ */
+const DrawerContent = memo(function DrawerContent(p: Omit<Props, 'open' | 'onClose'>) {
+  return (
+    <>
       <Box
         // 90 high below the status bar, whose inset the band's colour fills as well.
         sx={{
@@ -141,7 +153,7 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
           />
         ))}
       </List>
-    </Drawer>
+    </>
   );
 });
 
