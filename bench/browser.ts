@@ -1001,3 +1001,35 @@ export async function traceScreen(
   await context.close();
   return events;
 }
+
+/**
+ * A performance trace of later starts: a profile with `sightings` stored is reloaded `runs` times,
+ * each traced from the navigation until the first lookup ("M") is answered and painted.
+ */
+export async function traceStart(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number } = {},
+): Promise<{ events: unknown[]; times: StartTimes[] }> {
+  const { cpu = 1, runs = 3 } = options;
+  const context = await freshContext(browser, true);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await startTimes(page);
+  await page.waitForTimeout(500);
+  if (sightings > 0) await seedStore(page, sightings);
+  const events: unknown[] = [];
+  const times: StartTimes[] = [];
+  for (let i = 0; i < runs; i++) {
+    events.push(
+      ...(await traced(context, page, false, async () => {
+        await page.reload();
+        times.push(await startTimes(page));
+        await page.waitForTimeout(300);
+      })),
+    );
+  }
+  await context.close();
+  return { events, times };
+}

@@ -11,7 +11,9 @@
  * taps per build and round: tap to filled star and to the progress card's counts painted), A and B
  * in turns as well; 5,000 sightings unless given. `--map` (the district map of "STA") or `--progress`
  * (the progress map of Germany) opens that map in turn instead, --codes openings per build and
- * round (default 3), and reports the median of all openings.
+ * round (default 3), and reports the median of all openings. `--start` (or `--what=start`) compares
+ * the start: one first and one later start of each build per round (the later one with the
+ * sightings stored), medians over the rounds.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
@@ -23,6 +25,7 @@ import {
   screensBench,
   serveBuild,
   starBench,
+  startBench,
 } from './browser';
 import { codeSample } from './codes';
 import { median, round } from './lib';
@@ -33,9 +36,11 @@ const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slic
 const cpu = Number(arg('cpu') ?? 1);
 const what = args.includes('--star')
   ? 'star'
-  : args.includes('--map') || args.includes('--progress')
-    ? 'map'
-    : (arg('what') ?? 'keystrokes');
+  : args.includes('--start')
+    ? 'start'
+    : args.includes('--map') || args.includes('--progress')
+      ? 'map'
+      : (arg('what') ?? 'keystrokes');
 const sightings = Number(arg('sightings') ?? (what === 'keystrokes' ? 0 : 5000));
 const codes = Number(arg('codes') ?? 120);
 const rounds = Number(arg('rounds') ?? 3);
@@ -61,6 +66,7 @@ const keys: Record<string, string[]> = {
   screens: ['stats_ms', 'stats_all_tabs_ms', 'lists_ms', 'recent_ms', 'map_ms'],
   star: ['x_star_p50_ms', 'x_star_p95_ms', 'x_counter_p50_ms', 'x_counter_p95_ms'],
   map: ['openings_ms'],
+  start: ['first_frame_ms', 'first_lookup_cold_ms', 'first_frame_warm_ms', 'first_lookup_warm_ms'],
 };
 const all: Record<'a' | 'b', Record<string, number[]>> = { a: {}, b: {} };
 try {
@@ -82,7 +88,8 @@ try {
         (all[key].openings_ms ??= []).push(...times);
         console.log(`round ${r + 1} ${key}: ${times.map((t) => round(t)).join(', ')} ms`);
         continue;
-      } else if (what === 'star')
+      } else if (what === 'start') f = await startBench(browser, base, { runs: 1, cpu, sightings });
+      else if (what === 'star')
         f = await starBench(browser, base, sightings, { runs: 20, cpu, prefix: 'x_' });
       else f = await keystrokeBench(browser, base, sample, { cpu, sightings, floorPrefix: 'floor' });
       for (const k of keys[what]) (all[key][k] ??= []).push(f[k] ?? NaN);
@@ -100,4 +107,7 @@ if (what === 'map')
   console.log(
     `  median of ${all.a.openings_ms.length} openings: A ${round(median(all.a.openings_ms))}, B ${round(median(all.b.openings_ms))} ms`,
   );
+else if (what === 'start')
+  for (const k of keys.start)
+    console.log(`  median ${k}: A ${round(median(all.a[k]))}, B ${round(median(all.b[k]))}`);
 else for (const k of keys[what]) console.log(`  ${k}: A ${mean(all.a[k])}, B ${mean(all.b[k])}`);

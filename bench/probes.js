@@ -132,7 +132,10 @@
   const check = () => {
     if (start.home === undefined && document.querySelector('[data-testid=home-screen]')) {
       start.home = performance.now();
-      afterPaint((p) => (start.homePainted = p));
+      afterPaint((p) => {
+        start.homePainted = p;
+        if (firstLookup()) performance.mark('bench-start-home');
+      });
     }
     if (!typed && firstLookup()) {
       const input = document.querySelector('[data-testid=code-input]');
@@ -145,7 +148,11 @@
     }
     if (typed && start.answered === undefined && ortText() === 'Stadt/Landkreis München') {
       start.answered = performance.now();
-      afterPaint((p) => (start.answeredPainted = p));
+      afterPaint((p) => {
+        start.answeredPainted = p;
+        // Ends a start's window in a trace (bench/trace.ts --start).
+        performance.mark('bench-measured');
+      });
     }
     const a = armed;
     if (a && a.t0 !== undefined && a.dom === undefined && ortText() === a.expected) {

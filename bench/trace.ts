@@ -8,6 +8,7 @@
  *     npx tsx bench/trace.ts --stats|--lists|--recent [--sightings=N] [--cpu=4] [--runs=N]
  *     npx tsx bench/trace.ts --places [--sightings=N] [--cpu=4]
  *     npx tsx bench/trace.ts --map|--progress [--sightings=N] [--codes=RUNS] [--cpu=4]
+ *     npx tsx bench/trace.ts --start [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -21,6 +22,7 @@ import {
   traceKeystrokes,
   tracePlaceSearch,
   traceScreen,
+  traceStart,
   traceStarTaps,
   type TracedScreen,
 } from './browser';
@@ -58,10 +60,19 @@ const sightings = Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000);
 const screen = (['stats', 'lists', 'recent'] as const).find((s) => args.includes(`--${s}`)) as
   TracedScreen | undefined;
 const places = args.includes('--places');
+const startMode = args.includes('--start');
 let events: TraceEvent[];
 let times: number[] = [];
+let startRuns: Record<string, number>[] = [];
 try {
-  if (maps) {
+  if (startMode) {
+    const started = await traceStart(browser, base, sightings, {
+      cpu,
+      runs: Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+    });
+    startRuns = started.times;
+    events = started.events as TraceEvent[];
+  } else if (maps) {
     const r = await mapOpenings(browser, base, sightings, {
       trace: true,
       cpu,
@@ -107,6 +118,8 @@ const windows: [number, number][] = [];
 let armedAt: number | null = null;
 for (const e of events) {
   if (e.name === 'bench-armed') armedAt = e.ts;
+  // A start's window opens with the navigation: the mark's own time counts from the page's time origin.
+  if (startMode && e.name === 'bench-measured') armedAt = e.ts - Number(e.args?.data?.startTime ?? 0) * 1000;
   if (e.name === 'bench-measured' && armedAt !== null) {
     windows.push([armedAt, e.ts]);
     armedAt = null;
@@ -149,15 +162,17 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  maps
-    ? `${windows.length} openings of the ${args.includes('--progress') ? 'progress' : 'district'} map, CPU ${cpu}×, tap → drawn ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)}); per opening:`
-    : screen
-      ? `${windows.length} openings (${screen}), ${sightings} sightings, CPU ${cpu}×; per opening:`
-      : places
-        ? `${windows.length} place-search keystrokes, ${sightings} sightings, CPU ${cpu}×; per keystroke:`
-        : args.includes('--star')
-          ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
-          : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  startMode
+    ? `${windows.length} later starts (${sightings} sightings), CPU ${cpu}×, navigation to "M" answered and painted; per start:`
+    : maps
+      ? `${windows.length} openings of the ${args.includes('--progress') ? 'progress' : 'district'} map, CPU ${cpu}×, tap → drawn ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)}); per opening:`
+      : screen
+        ? `${windows.length} openings (${screen}), ${sightings} sightings, CPU ${cpu}×; per opening:`
+        : places
+          ? `${windows.length} place-search keystrokes, ${sightings} sightings, CPU ${cpu}×; per keystroke:`
+          : args.includes('--star')
+            ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
+            : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
@@ -235,4 +250,9 @@ if (selfTime.size > 0) {
   for (const [k, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
 }
+if (startMode)
+  for (const t of startRuns)
+    console.log(
+      `start: home painted ${t.homePainted.toFixed(0)} ms, answer painted ${t.answeredPainted.toFixed(0)} ms`,
+    );
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -156,3 +156,35 @@ const DrawerContent = memo(function DrawerContent(p: Omit<Props, 'open' | 'onClo
     </>
   );
 });
+
+/** Runs `work` when the browser is next idle (after half a second where it cannot tell); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 500);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The drawer, built only once the start's own work is done (`after`) and the browser is idle, as an
+ * interruptible transition: its 32 rows are no part of the first frame nor of the first lookup's.
+ * Opened before that, it is built open. It holds the state itself and reads no screen state, so
+ * that building it never makes React redraw the screen along with it.
+ */
+export function DeferredHomeDrawer({ after, ...props }: Props & { after: Promise<unknown> }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    let cancel = () => {};
+    let live = true;
+    void after.finally(() => {
+      if (live) cancel = whenIdle(() => startTransition(() => setBuilt(true)));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [after]);
+  return built || props.open ? <HomeDrawer {...props} /> : null;
+}
