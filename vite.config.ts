@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './tools/ship/csp.ts';
+import { ocrAssetsPlugin } from './tools/ship/ocrAssets.ts';
 
 const THEME = '#2196F3';
 
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     iconLinks(),
+    ocrAssetsPlugin(),
     cspPlugin(() => {
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       return { driveBaseUrl: env.VITE_DRIVE_BASE_URL, loopback: env.VITE_E2E === '1' };
@@ -73,7 +75,10 @@ export default defineConfig(({ mode }) => ({
         // Everything the app ships is there from the first start on: the shell, the SQLite WASM, the catalogue,
         // the flags, the geometry files and the whole tile set (about 20 MB together). A map first opened on
         // the motorway must not be blank. woff is left out: every browser that runs the app takes woff2.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat}'],
+        // The text recognition (ocr/, about 7 MB) is there too, for a plate photographed offline; only
+        // its core for web views without SIMD waits until such a web view asks for it.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat,gz}'],
+        globIgnores: ['ocr/tesseract-core-lstm.wasm.js'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -89,6 +94,11 @@ export default defineConfig(({ mode }) => ({
             urlPattern: /\/assets\/map\/\d+\/\d+\/\d+\.png$/,
             handler: 'CacheFirst',
             options: { cacheName: 'tafelfuchs-tiles', plugins: [onlyRealAssets] },
+          },
+          {
+            urlPattern: /\/ocr\/[^/]+$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tafelfuchs-ocr', plugins: [onlyRealAssets] },
           },
           {
             urlPattern: /\/assets\/[^/]+\.dat$/,

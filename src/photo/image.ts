@@ -5,12 +5,9 @@ export interface Gray {
   readonly data: Uint8Array;
 }
 
-/** Pixels as a canvas gives them: RGBA, four bytes a pixel. */
-export interface Rgba {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray | Uint8Array;
-}
+import type { Rgba } from '../platform/camera/types';
+
+export type { Rgba };
 
 export function grayOf(img: Rgba): Gray {
   const n = img.width * img.height;

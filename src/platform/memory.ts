@@ -1,9 +1,11 @@
 import { MemoryAdsSdk } from './ads/memory';
+import { MemoryPhotoSource } from './camera/memory';
 import { memoryAssetLoader } from './assets/node';
 import { memoryCloudStart } from './cloud/memory';
 import { configFromEnv } from './config/config';
 import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryTextRecognition } from './ocr/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
 import { MemoryFileSharing } from './share/memory';
@@ -22,6 +24,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     lifecycle: new MemoryLifecycle(),
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
+    photos: new MemoryPhotoSource(),
+    ocr: new MemoryTextRecognition(),
     config: configFromEnv({}),
     isNative: false,
     ...overrides,

@@ -41,6 +41,8 @@ export async function openTesseract(
       const { data } = await worker.recognize(image as unknown as Buffer);
       return data.text.replace(/\s+/g, ' ').trim();
     },
-    close: () => worker.terminate(),
+    close: async () => {
+      await worker.terminate();
+    },
   };
 }
