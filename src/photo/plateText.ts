@@ -31,7 +31,7 @@ const LETTER_DISTRICTS: Record<string, [number, number]> = {
   romania: [1, 2],
 };
 
-// Where only a letter can stand, a digit read there is the letter it resembles, and the other way round.
+// Where only a letter can stand, a digit read there is the letter it resembles.
 const AS_LETTER: Record<string, string> = {
   '0': 'O',
   '1': 'I',
@@ -42,20 +42,7 @@ const AS_LETTER: Record<string, string> = {
   '7': 'T',
   '8': 'B',
 };
-const AS_DIGIT: Record<string, string> = {
-  O: '0',
-  D: '0',
-  Q: '0',
-  I: '1',
-  L: '1',
-  Z: '2',
-  S: '5',
-  G: '6',
-  B: '8',
-  T: '7',
-};
 const letterOf = (c: string) => AS_LETTER[c] ?? c;
-const digitOf = (c: string) => AS_DIGIT[c] ?? c;
 const isLetter = (c: string) => c >= 'A' && c <= 'Z';
 
 /** The collection key of the band's sign as read ("D", "PL"), or null when it is none we know. */
@@ -68,8 +55,7 @@ export function countryOfSign(read: string): string | null {
 export function countryOfFormat(groups: readonly string[]): string | null {
   const joined = groups.join('');
   // Czech: digit, region letter, digit or letter, then four digits.
-  if (/^[0-9][A-Z][0-9A-Z][0-9]{4}$/.test(joined.replace(/^[OIZSGB]/, (c) => digitOf(c))))
-    return 'tschechien';
+  if (/^[0-9][A-Z][0-9A-Z][0-9]{4}$/.test(joined)) return 'tschechien';
   return null;
 }
 
@@ -92,10 +78,46 @@ export function districtCandidates(countryKey: string, groups: readonly string[]
   // A group that is all letters (read as such) is the district when the plate has more groups.
   const asLetters = [...first].map(letterOf).join('');
   if (groups.length > 1 && [...asLetters].every(isLetter)) add(asLetters);
-  // Else the letters up to the first digit, longest first.
-  const joined = groups.join('');
+  // Else the letters up to the first digit (within the first group), longest first.
+  const joined = groups.length > 1 ? first : groups.join('');
   let run = 0;
   while (run < joined.length && run < most && isLetter(joined[run])) run++;
   for (let n = run; n >= fewest; n--) add(joined.slice(0, n));
+  return out;
+}
+
+/** Capitals the OCR model takes for one another on plates (DIN lettering, blur). */
+const LOOK_ALIKES: Record<string, string> = {
+  O: 'DQCGU',
+  D: 'O',
+  Q: 'O',
+  I: 'TLJ',
+  T: 'I',
+  L: 'I',
+  J: 'I',
+  G: 'CO',
+  C: 'GO',
+  B: 'RE',
+  E: 'FB',
+  F: 'EP',
+  P: 'FR',
+  R: 'PBK',
+  H: 'NM',
+  N: 'HM',
+  M: 'NH',
+  U: 'OV',
+  V: 'UY',
+  Y: 'V',
+  K: 'XR',
+  X: 'K',
+  Z: 'S',
+  S: 'Z',
+};
+
+/** The code with one of its letters replaced by a look-alike, position by position. */
+export function oneLetterOff(code: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < code.length; i++)
+    for (const other of LOOK_ALIKES[code[i]] ?? '') out.push(code.slice(0, i) + other + code.slice(i + 1));
   return out;
 }

@@ -1,7 +1,7 @@
 import type { LineReader } from '../platform/ocr/types';
 import { findPlate } from './findPlate';
 import { pgmBytes, type Rgba } from './image';
-import { countryOfFormat, countryOfSign, districtCandidates } from './plateText';
+import { countryOfFormat, countryOfSign, districtCandidates, oneLetterOff } from './plateText';
 
 /** What a photo gave: the district read and the country its plate shows (null where unknown). */
 export type PlateReading =
@@ -76,5 +76,9 @@ export async function readPlatePhoto(
   if (candidates.length === 0) return { kind: 'none' };
   const key = countryKey ?? fallbackKey;
   for (const code of candidates) if (await exists(code, key)) return { kind: 'read', code, countryKey, text };
+  // None of them is a district: one letter was likely taken for its look-alike (T for I, D for O).
+  for (const code of candidates)
+    for (const near of oneLetterOff(code))
+      if (await exists(near, key)) return { kind: 'read', code: near, countryKey, text };
   return { kind: 'read', code: candidates[0], countryKey, text };
 }
