@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
-import { CountryRegistry, entryByKey, entryByLabel } from '../src/app/registry';
-import { expect, test, waitForHome } from './fixtures';
+import { CountryRegistry, entryByKey } from '../src/app/registry';
+import { expect, pickCountry, startWith, test, waitForHome } from './fixtures';
 
 // Collecting at road speed: the keyboard stays in the code field, every answer is on screen and
 // read out, codes are found by their place, and an unmark can be taken back. Expected texts come
@@ -38,21 +38,7 @@ const focusedTestId = (page: Page) =>
 const caret = (page: Page) =>
   code(page).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd, el.value.length]);
 
-async function startWith(page: Page, prefs: Record<string, string>) {
-  await page.evaluate((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, prefs);
-  await page.reload();
-  await waitForHome(page);
-}
-
-async function pick(page: Page, label: string) {
-  await page.getByTestId('country-picker').click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-  await expect(page.getByRole('menu')).toBeHidden();
-  // The country is drawn once its counts are read: typing before that would look up in the old one.
-  await expect(page.getByTestId('progress-country-label')).toHaveText(entryByLabel(label)!.plainName);
-}
+const pick = pickCountry;
 
 test.describe('the keyboard stays', () => {
   for (const autoClear of [false, true]) {
@@ -142,7 +128,9 @@ test.describe('every answer is visible', () => {
   test('a code without a match says so, and names the collections that have it', async ({ page }) => {
     await pick(page, 'I - Italien');
     await code(page).pressSequentially('QQ');
-    await expect(page.getByTestId('no-match-text')).toHaveText('Kein Kennzeichen „QQ“ in Italien');
+    await expect(page.getByTestId('no-match-text')).toHaveText(
+      'Kein Kennzeichen in Italien beginnt mit „QQ“',
+    );
     await expect(page.getByTestId('no-match-elsewhere')).toHaveCount(0);
 
     // A code of two other collections, none of them Italy.
@@ -155,11 +143,13 @@ test.describe('every answer is visible', () => {
     // In the picker's order.
     const names = CountryRegistry.filter((e) => lands.includes(e.tableKey)).map((e) => e.plainName);
     await code(page).fill(kz);
-    await expect(page.getByTestId('no-match-text')).toHaveText(`Kein Kennzeichen „${kz}“ in Italien`);
+    // No Italian code begins with it either (they have two letters, but for ROMA).
+    const line = `Kein Kennzeichen in Italien beginnt mit „${kz}“`;
+    await expect(page.getByTestId('no-match-text')).toHaveText(line);
     const elsewhere = page.getByTestId('no-match-elsewhere');
     await expect(elsewhere.getByRole('button')).toHaveText(names);
     await expect(elsewhere).toContainText('Gibt es in:');
-    await expect(page.getByTestId('answer-status')).toContainText(`Kein Kennzeichen „${kz}“ in Italien`);
+    await expect(page.getByTestId('answer-status')).toContainText(line);
 
     await code(page).focus();
     const target = entryByKey(lands[0])!;
@@ -173,7 +163,9 @@ test.describe('every answer is visible', () => {
 
     await startWith(page, { global: 'true' });
     await code(page).pressSequentially('QQ');
-    await expect(page.getByTestId('no-match-text')).toHaveText('Kein Kennzeichen „QQ“ in allen Sammlungen');
+    await expect(page.getByTestId('no-match-text')).toHaveText(
+      'In keiner Sammlung beginnt ein Kennzeichen mit „QQ“',
+    );
   });
 
   test('a polite live region reads the answer once typing pauses', async ({ page }) => {
@@ -191,11 +183,11 @@ test.describe('every answer is visible', () => {
     await code(page).pressSequentially('HRO', { delay: 80 });
     await expect(status).toHaveText(`${ortOf('HRO', 'deutschland')}, ${pointsText('HRO')}, nicht gesehen`);
     await code(page).fill('QQ');
-    await expect(status).toHaveText('Kein Kennzeichen „QQ“ in Deutschland');
+    await expect(status).toHaveText('Kein Kennzeichen in Deutschland beginnt mit „QQ“');
     // Nothing of "H" and "HR" was read in between.
     expect(await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).toEqual([
       `${ortOf('HRO', 'deutschland')}, ${pointsText('HRO')}, nicht gesehen`,
-      'Kein Kennzeichen „QQ“ in Deutschland',
+      'Kein Kennzeichen in Deutschland beginnt mit „QQ“',
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { entryByLabel } from '../src/app/registry';
 
 export { expect };
 
@@ -73,4 +74,22 @@ export async function markCode(page: Page, text: string): Promise<void> {
 export async function openDrawerEntry(page: Page, name: string): Promise<void> {
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('home-drawer').getByRole('button', { name, exact: true }).click();
+}
+
+/** Settings as the app stores them, then a new start so that the home screen reads them. */
+export async function startWith(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  await page.reload();
+  await waitForHome(page);
+}
+
+/** Picks a country at the flag, and waits until it is drawn. */
+export async function pickCountry(page: Page, label: string): Promise<void> {
+  await page.getByTestId('country-picker').click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toBeHidden();
+  // The country is drawn once its counts are read: typing before that would look up in the old one.
+  await expect(page.getByTestId('progress-country-label')).toHaveText(entryByLabel(label)!.plainName);
 }

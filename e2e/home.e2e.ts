@@ -3,7 +3,7 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import type { Locator, Page } from '@playwright/test';
 import { entryByKey } from '../src/app/registry';
-import { expect, test, waitForHome } from './fixtures';
+import { expect, startWith, test, waitForHome } from './fixtures';
 
 // Codes of the catalogue the built app serves; the expected texts are read from it, so the tests
 // follow the data: B, M and S in Germany, EI in three countries, JO only in Austria, NL the Dutch sign.
@@ -44,15 +44,6 @@ const pointsText = (p: number) => `${p} ${p === 1 ? 'Punkt' : 'Punkte'}`;
 const code = (page: Page) => page.getByTestId('code-input');
 const place = (page: Page) => page.getByTestId('plate-place');
 const flagSrc = (page: Page) => page.getByTestId('plate-box').locator('img').getAttribute('src');
-
-/** Settings as the app stores them, then a new start so that the home screen reads them. */
-async function startWith(page: Page, prefs: Record<string, string>) {
-  await page.evaluate((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, prefs);
-  await page.reload();
-  await waitForHome(page);
-}
 
 async function pick(page: Page, label: string) {
   await page.getByTestId('country-picker').click();

@@ -15,6 +15,7 @@ import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
+import { codeIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
@@ -25,6 +26,7 @@ import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { PHOTO_ACTION } from './home/photoTexts';
+import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
@@ -40,6 +42,7 @@ import {
   useSliceOf,
 } from './home/HomeParts';
 import { frameInFront, maxCodeLength, usesDigitKeyboard } from './home/homeRules';
+import { NextLetterRow } from './home/NextLetterRow';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
 import { prefetchProgressMap } from '../map/screens/mapPages';
@@ -64,6 +67,7 @@ export function HomeScreen({ title }: { title: string }) {
   const { platform, settings, data } = useServices();
   const nav = useNavigator();
   const field = useRef<CodeFieldHandle>(null);
+  const [fieldText] = useState(() => new FieldText());
   const spare = useRef<HTMLDivElement>(null);
   const storage = useRef<CloudStorage | null>(null);
   const [, rebuild] = useState(0);
@@ -207,6 +211,12 @@ export function HomeScreen({ title }: { title: string }) {
     return done;
   }, [controller, refocus]);
   const onPlatePress = useCallback(() => field.current?.focusAtEnd(), []);
+  const loadIndex = useCallback(
+    (entry: CountryEntry, global: boolean) => codeIndex(data, entry, global),
+    [data],
+  );
+  // A key of the next-letter row types its character, so the normal lookup follows.
+  const onLetter = useCallback((ch: string) => field.current?.append(ch), []);
   const onElsewhere = useCallback(
     (entry: CountryEntry) => {
       controller.chooseCountry(entry, false).catch(ignore);
@@ -315,9 +325,10 @@ export function HomeScreen({ title }: { title: string }) {
         darkLook={darkLook}
         autoFocus={!copy.tastatur}
         onText={onText}
+        published={fieldText}
       />
     ),
-    [maxLength, numeric, darkLook, copy.tastatur, onText],
+    [maxLength, numeric, darkLook, copy.tastatur, onText, fieldText],
   );
 
   const screen = (
@@ -387,6 +398,15 @@ export function HomeScreen({ title }: { title: string }) {
             </HomePlateBox>
             <HomeStar darkLook={darkLook} onPress={onStar} />
           </Box>
+          <NextLetterRow
+            country={country}
+            global={copy.global}
+            gbgruppe={copy.gbgruppe}
+            maxLength={maxLength}
+            text={fieldText}
+            loadIndex={loadIndex}
+            onKey={onLetter}
+          />
           <HomeNoMatch
             country={country}
             global={copy.global}

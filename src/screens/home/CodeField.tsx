@@ -2,6 +2,7 @@ import { memo, useImperativeHandle, useRef, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Close from '@mui/icons-material/Close';
+import type { FieldText } from './fieldText';
 import { applyCodeEdit } from './homeRules';
 import { keepFocus } from './keepFocus';
 
@@ -14,6 +15,8 @@ export interface CodeFieldHandle {
   /** Writes a code into the field (caret at its end); not reported as a change. */
   setText(value: string): void;
   hasFocus(): boolean;
+  /** Adds characters at the end, as typing them there would: filtered, capped, and reported. */
+  append(chars: string): void;
 }
 
 /** Marks controls inside the plate box that keep their own tap (the clear button, the picker). */
@@ -27,6 +30,8 @@ interface Props {
   autoFocus: boolean;
   /** Every change of the text, already filtered and upper-cased. */
   onText: (text: string) => void;
+  /** Kept equal to the field's text, also when it is set or cleared without a lookup. */
+  published?: FieldText;
 }
 
 /**
@@ -40,15 +45,22 @@ export const CodeField = memo(function CodeField({
   darkLook,
   autoFocus,
   onText,
+  published,
 }: Props) {
   const input = useRef<HTMLInputElement>(null);
   const text = useRef('');
+  const publishedRef = useRef(published);
+  publishedRef.current = published;
+  const setCurrent = (value: string) => {
+    text.current = value;
+    publishedRef.current?.set(value);
+  };
 
   useImperativeHandle(
     ref,
     () => ({
       clear() {
-        text.current = '';
+        setCurrent('');
         const el = input.current;
         if (!el) return;
         el.value = '';
@@ -67,11 +79,18 @@ export const CodeField = memo(function CodeField({
         return input.current !== null && document.activeElement === input.current;
       },
       setText(value) {
-        text.current = value;
+        setCurrent(value);
         const el = input.current;
         if (!el) return;
         el.value = value;
         if (document.activeElement === el) el.setSelectionRange(value.length, value.length);
+      },
+      append(chars) {
+        const el = input.current;
+        if (!el) return;
+        el.value = text.current + chars;
+        el.setSelectionRange(el.value.length, el.value.length);
+        applyLatest.current(el, true);
       },
     }),
     [],
@@ -91,9 +110,12 @@ export const CodeField = memo(function CodeField({
       el.setSelectionRange(edit.caret, edit.caret);
     }
     if (edit.text === text.current) return;
-    text.current = edit.text;
+    setCurrent(edit.text);
     onText(edit.text);
   };
+  // The handle is made once; an append must use this render's limit and callback.
+  const applyLatest = useRef(apply);
+  applyLatest.current = apply;
 
   /** The ✕: empties the field as the user would (the result goes), and the keyboard stays. */
   const clearByUser = () => {

@@ -274,6 +274,30 @@ describe('HomeController', () => {
     expect(on.s().elsewhere).toEqual([]);
   });
 
+  it.each([
+    ['D - Deutschland', false, 'HR', false],
+    ['D - Deutschland', false, 'HRX', true],
+    ['CZ - Tschechien', false, '1', false],
+    ['CZ - Tschechien', false, 'C', true],
+    ['D - Deutschland', true, 'LX', true],
+    ['D - Deutschland', true, 'LJX', true],
+    ['D - Deutschland', true, 'SL', false],
+  ])(
+    '%s (global %s): no match for "%s", dead end %s, known in the redraw that shows it',
+    async (label, global, typed, dead) => {
+      const { c, s } = await setup({ land: label, global: String(global) });
+      const drawn: boolean[] = [];
+      c.subscribe(() => {
+        if (s().typedText !== '' && s().shown.id === 0) drawn.push(s().deadEnd);
+      });
+      await c.lookupTyped(typed, false);
+      expect(drawn[0]).toBe(dead);
+      expect(s().deadEnd).toBe(dead);
+      await c.lookupTyped('', false);
+      expect(s().deadEnd).toBe(false);
+    },
+  );
+
   it('shows a code picked by place: its country, the field, and the picked one of several rows', async () => {
     const { c, s, calls } = await setup();
     await c.showCode(entry('D - Deutschland'), 'LAU', 23);

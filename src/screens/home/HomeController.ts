@@ -20,6 +20,8 @@ export interface HomeState {
    * selected country and global search is off; empty otherwise.
    */
   readonly elsewhere: readonly string[];
+  /** `typedText` matches nothing, and no code begins with it either. */
+  readonly deadEnd: boolean;
   readonly points: number;
   readonly collected: number;
   readonly seenInFocus: number;
@@ -73,6 +75,7 @@ export function initialHomeState(): HomeState {
     typedText: '',
     matchIndex: 0,
     elsewhere: [],
+    deadEnd: false,
     points: 0,
     collected: 0,
     seenInFocus: 0,
@@ -177,7 +180,7 @@ export class HomeController {
     if (text === '') {
       this.resultGeneration++;
       this.lastLookedUp = '';
-      this.redraw({ shown: emptyPlateRecord(), typedText: '', matchIndex: 0, elsewhere: [] });
+      this.redraw({ shown: emptyPlateRecord(), typedText: '', matchIndex: 0, elsewhere: [], deadEnd: false });
       return;
     }
     if (text === this.lastLookedUp && !force) return;
@@ -185,14 +188,32 @@ export class HomeController {
     this.lastLookedUp = text;
     const { country, settings } = this.state;
     const record = await this.data.lookupCode(text, country, settings.global, 0);
+    // Known before the no-match line is drawn, so that it says at once that typing on cannot help.
+    const deadEnd = record.id === 0 && !(await this.leadsToCode(text, country, settings.global));
     if (generation !== this.resultGeneration) return;
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
     // The result is drawn at once; in global search the card's counts follow in a second redraw, so the
     // two count queries never hold back the frame that shows the typed code's place.
-    this.redraw({ lastRecord: record, typedText: text, shown: { ...record }, matchIndex: 0, elsewhere: [] });
+    this.redraw({
+      lastRecord: record,
+      typedText: text,
+      shown: { ...record },
+      matchIndex: 0,
+      elsewhere: [],
+      deadEnd,
+    });
     if (settings.global)
       await this.refreshFocusCounts(record.ort !== '' ? record.land : country.tableKey, generation);
     else if (record.id === 0) await this.findElsewhere(text, country, generation);
+  }
+
+  /** Whether some code begins with the text; an index that cannot be read claims nothing. */
+  private async leadsToCode(text: string, country: CountryEntry, global: boolean): Promise<boolean> {
+    try {
+      return (await this.data.codeIndex(country, global)).leadsToCode(text);
+    } catch {
+      return true;
+    }
   }
 
   /** A code without a match here: which other collections have it, unless a newer lookup came. */

@@ -51,6 +51,7 @@ const selSeen = (s: HomeState) => s.shown.gesehenFlag;
 const selShown = (s: HomeState) => s.shown;
 const selTyped = (s: HomeState) => s.typedText;
 const selElsewhere = (s: HomeState) => s.elsewhere;
+const selDeadEnd = (s: HomeState) => s.deadEnd;
 const selNoMatch = (s: HomeState) => s.typedText !== '' && s.shown.id === 0;
 const selPoints = (s: HomeState) => s.points;
 const selCollected = (s: HomeState) => s.collected;
@@ -65,6 +66,7 @@ const selAnnouncement = (s: HomeState) =>
     global: s.settings.global,
     hidePoints: s.settings.punktesystem,
     elsewhere: s.elsewhere,
+    deadEnd: s.deadEnd,
   });
 
 export const HomeNextMatch = memo(function HomeNextMatch({ onPress }: { onPress: () => void }) {
@@ -136,6 +138,7 @@ export const HomeNoMatch = memo(function HomeNoMatch({
   const noMatch = useControllerSlice(selNoMatch);
   const typed = useControllerSlice(selTyped);
   const elsewhere = useControllerSlice(selElsewhere);
+  const deadEnd = useControllerSlice(selDeadEnd);
   if (!noMatch) return null;
   return (
     <Box sx={{ width: '100%' }} onPointerDownCapture={onPointerDownCapture}>
@@ -144,6 +147,7 @@ export const HomeNoMatch = memo(function HomeNoMatch({
         country={country}
         global={global}
         elsewhere={elsewhere}
+        deadEnd={deadEnd}
         onChoose={onChoose}
       />
     </Box>
@@ -160,7 +164,8 @@ interface ResultProps {
 
 // Plain styles: these boxes are drawn with every result, themed boxes would work out their styles each time.
 const PLACE_NO_MATCH = { marginTop: 0, width: '100%' } as const;
-const PLACE_LIGHT = { marginTop: 30, width: '100%' } as const;
+// Less than the input row once had above the place: the next-letter row stands between them now.
+const PLACE_LIGHT = { marginTop: 14, width: '100%' } as const;
 const PLACE_DARK = { marginTop: 5, width: '100%' } as const;
 const DETAILS = { width: '100%', padding: '0 8px', marginTop: 8, boxSizing: 'border-box' } as const;
 const HEADINGS = { display: 'flex', gap: 16, marginTop: 12, minHeight: 66 } as const;

@@ -12,16 +12,25 @@ interface Props {
   global: boolean;
   /** Registry keys of the collections that have the code instead. */
   elsewhere: readonly string[];
+  /** No code begins with the text either. */
+  deadEnd: boolean;
   onChoose: (entry: CountryEntry) => void;
 }
 
 /** Says that the typed code matched nothing, and where it exists instead (each a way there). */
-export const NoMatchLine = memo(function NoMatchLine({ typed, country, global, elsewhere, onChoose }: Props) {
+export const NoMatchLine = memo(function NoMatchLine({
+  typed,
+  country,
+  global,
+  elsewhere,
+  deadEnd,
+  onChoose,
+}: Props) {
   const entries = elsewhere.flatMap((k) => entryByKey(k) ?? []);
   return (
     <Box data-testid="no-match" sx={{ width: '100%', mt: 1.5, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 16 }} data-testid="no-match-text">
-        {noMatchText(typed, country, global)}
+        {noMatchText(typed, country, global, deadEnd)}
       </Typography>
       {entries.length > 0 && (
         <Box

@@ -6,15 +6,28 @@ import { answerAnnouncement, noMatchText } from './answerTexts';
 const de = entryByKey('deutschland')!;
 const it_ = entryByKey('italien')!;
 const hamburg = { ...emptyPlateRecord(), id: 7, ort: 'Hamburg', punkte: 1, land: 'deutschland', treffer: 1 };
-const base = { typedText: 'HH', matchIndex: 0, country: de, global: false, hidePoints: false, elsewhere: [] };
+const base = {
+  typedText: 'HH',
+  matchIndex: 0,
+  country: de,
+  global: false,
+  hidePoints: false,
+  elsewhere: [],
+  deadEnd: false,
+};
 
 describe('answer texts', () => {
   it.each([
-    ['QQ', it_, false, 'Kein Kennzeichen „QQ“ in Italien'],
-    ['QQ', entryByKey('laender')!, false, 'Kein Länderkennzeichen „QQ“'],
-    ['QQ', it_, true, 'Kein Kennzeichen „QQ“ in allen Sammlungen'],
-  ])('no match for %s', (typed, country, global, text) =>
-    expect(noMatchText(typed, country, global)).toBe(text),
+    ['QQ', it_, false, false, 'Kein Kennzeichen „QQ“ in Italien'],
+    ['QQ', entryByKey('laender')!, false, false, 'Kein Länderkennzeichen „QQ“'],
+    ['QQ', it_, true, false, 'Kein Kennzeichen „QQ“ in allen Sammlungen'],
+    ['ZQ', entryByKey('schweiz')!, false, false, 'Kein Kennzeichen „ZQ“ in der Schweiz'],
+    ['QQ', entryByKey('kosovo')!, false, true, 'Kein Kennzeichen im Kosovo beginnt mit „QQ“'],
+    ['QQ', it_, false, true, 'Kein Kennzeichen in Italien beginnt mit „QQ“'],
+    ['QQ', entryByKey('laender')!, false, true, 'Kein Länderkennzeichen beginnt mit „QQ“'],
+    ['QQ', it_, true, true, 'In keiner Sammlung beginnt ein Kennzeichen mit „QQ“'],
+  ])('no match for %s in %o (global %s, dead end %s)', (typed, country, global, deadEnd, text) =>
+    expect(noMatchText(typed, country, global, deadEnd)).toBe(text),
   );
 
   it.each([

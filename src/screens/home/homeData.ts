@@ -1,5 +1,6 @@
 import type { CountryEntry } from '../../app/registry';
 import {
+  codeIndex,
   countriesWithCode,
   countrySeenCount,
   countryTotal,
@@ -11,6 +12,7 @@ import {
   sightingsWithPlaces,
   todayText,
   unmarkSeen,
+  type CodeIndex,
   type DataContext,
   type PlateRecord,
   type SeenRecord,
@@ -24,6 +26,7 @@ export interface HomeData {
   unmarkSeen(kennid: number, land: string): Promise<SeenRecord[]>;
   restoreSighting(record: SeenRecord): Promise<void>;
   countriesWithCode(code: string, country: CountryEntry): Promise<string[]>;
+  codeIndex(country: CountryEntry, global: boolean): Promise<CodeIndex>;
   countryTotal(tableKey: string): Promise<number>;
   countrySeenCount(tableKey: string): Promise<number>;
   sightingCount(): Promise<number>;
@@ -39,6 +42,7 @@ export function homeDataOf(ctx: DataContext): HomeData {
     unmarkSeen: (kennid, land) => unmarkSeen(ctx, kennid, land),
     restoreSighting: (record) => restoreSighting(ctx, record),
     countriesWithCode: (code, country) => countriesWithCode(ctx, code, country),
+    codeIndex: (country, global) => codeIndex(ctx, country, global),
     countryTotal: (key) => countryTotal(ctx, key),
     countrySeenCount: (key) => countrySeenCount(ctx, key),
     sightingCount: () => sightingCount(ctx),
