@@ -26,9 +26,14 @@ describe('district part of a plate read', () => {
     expect(countryOfSign('CZ')).toBe('tschechien');
     expect(countryOfSign('N')).toBeNull();
     expect(countryOfSign('')).toBeNull();
-    expect(countryOfFormat(['5C9', '3575'])).toBe('tschechien');
+    // Without the band: the gap after the district and what follows it.
+    expect(countryOfFormat(['5C93575'], false)).toBe('tschechien');
+    expect(countryOfFormat(['KRA1234'], false)).toBe('polen');
+    expect(countryOfFormat(['KI', '76W'], true)).toBe('austria');
+    expect(countryOfFormat(['M', 'AB123'], true)).toBeNull();
     // A German plate whose first letter looks like a digit is no Czech one.
-    expect(countryOfFormat(['BWW1541'])).toBeNull();
+    expect(countryOfFormat(['BW', 'W1541'], true)).toBeNull();
+    expect(countryOfFormat(['MAB12'], false)).toBeNull();
   });
 
   it('offers look-alikes one letter at a time', () => {

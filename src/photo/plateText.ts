@@ -52,10 +52,20 @@ export function countryOfSign(read: string): string | null {
 }
 
 /** The country a plate's format shows when its band could not be read; null when it shows none. */
-export function countryOfFormat(groups: readonly string[]): string | null {
+export function countryOfFormat(groups: readonly string[], apart: boolean): string | null {
   const joined = groups.join('');
-  // Czech: digit, region letter, digit or letter, then four digits.
-  if (/^[0-9][A-Z][0-9A-Z][0-9]{4}$/.test(joined)) return 'tschechien';
+  const rest = groups.slice(1).join('');
+  if (apart) {
+    // Seals or a coat of arms after the district: German plates go on with letters, then digits;
+    // Austrian ones with digits, then letters.
+    if (/^[0-9]{1,5}[A-Z]{1,3}$/.test(rest)) return 'austria';
+    return null;
+  }
+  // No gap after the district, seven characters: Czech (digit, region, one more, four digits) or
+  // Polish (two or three letters, then digits and letters).
+  if (joined.length !== 7) return null;
+  if (/^[0-9].[0-9A-Z][0-9]{4}$/.test(joined)) return 'tschechien';
+  if (/^[A-Z]{2,3}[0-9]/.test(joined)) return 'polen';
   return null;
 }
 

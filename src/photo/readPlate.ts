@@ -48,7 +48,7 @@ export async function readPlatePhoto(
   const signText = cut.sign ? await reader.readLine(pgmBytes(cut.sign), SIGN_CHARS) : '';
   const text = await reader.readLine(pgmBytes(cut.line), LINE_CHARS);
   const groups = groupsOf(text, cut.groups);
-  const countryKey = countryOfSign(signText) ?? countryOfFormat(groups);
+  const countryKey = countryOfSign(signText) ?? countryOfFormat(groups, cut.groups.length > 1);
   // The district's characters read again as letters only, which settles the look-alikes (0/O, 8/B,
   // 6/G, 1/T) where the whole line cannot: the Czech region letter, or the first group where the
   // seals set it apart, else the line's leading letters.

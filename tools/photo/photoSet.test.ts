@@ -24,7 +24,7 @@ describeWhere(plateFontMissing(), 'photo test set', () => {
     const wrong = results.filter((r) => !r.correct).map((r) => `${r.case.name} "${r.case.text}" → ${r.read}`);
     console.log(`photo set: ${(share() * 100).toFixed(1)} % read correctly; wrong: ${wrong.join(', ')}`);
     // Guards against a regression of the figure the bench reports (photo_read_share).
-    expect(share()).toBeGreaterThanOrEqual(0.85);
+    expect(share()).toBeGreaterThanOrEqual(0.9);
     expect(share('deutschland')).toBeGreaterThanOrEqual(0.9);
   });
 });
