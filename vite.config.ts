@@ -75,10 +75,10 @@ export default defineConfig(({ mode }) => ({
         // Everything the app ships is there from the first start on: the shell, the SQLite WASM, the catalogue,
         // the flags, the geometry files and the whole tile set (about 20 MB together). A map first opened on
         // the motorway must not be blank. woff is left out: every browser that runs the app takes woff2.
-        // The text recognition (ocr/, about 7 MB) is there too, for a plate photographed offline; only
-        // its core for web views without SIMD waits until such a web view asks for it.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat,gz}'],
-        globIgnores: ['ocr/tesseract-core-lstm.wasm.js'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat}'],
+        // The text recognition (about 7 MB) is kept on first use instead, and fetched once the
+        // precache is done (src/pwa/warmOcr.ts): the first installation stays as quick as before.
+        globIgnores: ['ocr/**'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -96,9 +96,14 @@ export default defineConfig(({ mode }) => ({
             options: { cacheName: 'tafelfuchs-tiles', plugins: [onlyRealAssets] },
           },
           {
-            urlPattern: /\/ocr\/[^/]+$/,
+            // Addresses named after their contents: an entry never goes stale, and older versions' go.
+            urlPattern: /\/ocr\/[0-9a-f]+\/[^/]+$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'tafelfuchs-ocr', plugins: [onlyRealAssets] },
+            options: {
+              cacheName: 'tafelfuchs-ocr',
+              plugins: [onlyRealAssets],
+              expiration: { maxEntries: 8 },
+            },
           },
           {
             urlPattern: /\/assets\/[^/]+\.dat$/,

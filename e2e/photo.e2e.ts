@@ -42,3 +42,24 @@ test('a photo without a plate says so and offers another', async ({ page }) => {
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('code-input')).toHaveValue('');
 });
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after the first start a plate is read without network', async ({ page, context }) => {
+    // The worker is in control and has kept the engine's files (fetched after the precache).
+    const kept = () =>
+      page.evaluate(async () =>
+        navigator.serviceWorker.controller ? (await (await caches.open('tafelfuchs-ocr')).keys()).length : 0,
+      );
+    await expect.poll(kept, { timeout: 90_000, intervals: [500] }).toBe(3);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Kennzeichen fotografieren' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Foto aufnehmen' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: renderPlatePhoto(plate) });
+    await expect(page.getByTestId('code-input')).toHaveValue('KA', { timeout: 30_000 });
+  });
+});

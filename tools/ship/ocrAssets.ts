@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -6,11 +7,19 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const folderOf = (pkg: string) => path.dirname(require.resolve(`${pkg}/package.json`));
 
-/** Folder of the build that holds the OCR engine's files, under fixed names (the engine asks for them by name). */
-export const OCR_DIR = 'ocr';
+/**
+ * Folder of the build that holds the OCR engine's files under fixed names (the engine asks for them
+ * by name), named after their contents: a new engine or model is a new address, never a stale copy
+ * kept by the service worker's runtime cache.
+ */
+export function ocrDir(): string {
+  const hash = createHash('sha256');
+  for (const file of Object.values(ocrFiles())) hash.update(fs.readFileSync(file));
+  return `ocr/${hash.digest('hex').slice(0, 10)}/`;
+}
 
 /**
- * The text recognition's files, copied from their packages into the build under `ocr/`: the worker
+ * The text recognition's files, copied from their packages into the build under `ocrDir()`: the worker
  * script, the engine's core with its WebAssembly inlined (with SIMD, and a plain one for older web
  * views), the English model and their licences. Served the same way by the dev server.
  */
@@ -28,13 +37,16 @@ export function ocrFiles(): Record<string, string> {
   };
 }
 
+/** Copies the files into the build and tells the app their folder (`import.meta.env.VITE_OCR_DIR`). */
 export function ocrAssetsPlugin(): Plugin {
+  const dir = ocrDir();
   return {
     name: 'tafelfuchs-ocr-assets',
+    config: () => ({ define: { 'import.meta.env.VITE_OCR_DIR': JSON.stringify(dir) } }),
     configureServer(server) {
       const files = ocrFiles();
       server.middlewares.use((req, res, next) => {
-        const match = req.url && new RegExp(`/${OCR_DIR}/([^/?]+)`).exec(req.url);
+        const match = req.url && new RegExp(`/${dir}([^/?]+)`).exec(req.url);
         const file = match && files[match[1]];
         if (!file) return next();
         res.setHeader('Content-Type', file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
@@ -43,7 +55,7 @@ export function ocrAssetsPlugin(): Plugin {
     },
     generateBundle() {
       for (const [name, file] of Object.entries(ocrFiles()))
-        this.emitFile({ type: 'asset', fileName: `${OCR_DIR}/${name}`, source: fs.readFileSync(file) });
+        this.emitFile({ type: 'asset', fileName: `${dir}${name}`, source: fs.readFileSync(file) });
     },
   };
 }

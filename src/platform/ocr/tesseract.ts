@@ -17,7 +17,12 @@ export async function openTesseract(
   progress?: (share: number) => void,
 ): Promise<LineReader> {
   const { createWorker, OEM, PSM } = await import('tesseract.js');
-  const worker: Worker = await createWorker('eng', OEM.LSTM_ONLY, {
+  // Without an error handler a file that fails to load (offline, not yet kept) leaves the start
+  // pending for ever; with one, the start fails and the screen can say so.
+  let fail: (reason: Error) => void = () => {};
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  failed.catch(() => {});
+  const starting = createWorker('eng', OEM.LSTM_ONLY, {
     // An undefined key would replace the package's own default (Node's worker script).
     ...(files.workerPath ? { workerPath: files.workerPath } : {}),
     corePath: files.corePath,
@@ -28,7 +33,9 @@ export async function openTesseract(
     logger: (m: { status: string; progress: number }) => {
       if (progress && m.status.startsWith('loading')) progress(m.progress);
     },
+    errorHandler: (e: unknown) => fail(new Error(String(e))),
   });
+  const worker: Worker = await Promise.race([starting, failed]);
   await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
   let whitelistNow = '';
   return {

@@ -7,6 +7,12 @@ const SIMD_PROBE = new Uint8Array([
   11,
 ]);
 
+/** The build's folder of the engine's files (named after their contents by the build). */
+export const ocrDir = (): string => (import.meta.env.VITE_OCR_DIR as string | undefined) ?? 'ocr/';
+
+/** What the engine loads on a web view with SIMD: the files to keep for offline use. */
+export const OCR_FILES = ['worker.min.js', 'tesseract-core-simd-lstm.wasm.js', 'eng.traineddata.gz'];
+
 /**
  * tesseract.js from the app's own files (copied into the build's "ocr/" folder), so that it runs
  * offline and never reaches a CDN. The same on devices, where the build is served from the app.
@@ -14,7 +20,7 @@ const SIMD_PROBE = new Uint8Array([
 export function webTextRecognition(base: string = document.baseURI): TextRecognition {
   return {
     open(progress) {
-      const dir = new URL('ocr/', base).href;
+      const dir = new URL(ocrDir(), base).href;
       const simd = WebAssembly.validate(SIMD_PROBE);
       return openTesseract(
         {
