@@ -1,8 +1,8 @@
 import type { LineReader, TextRecognition } from './types';
 
-/** For tests: answers each read with the next text the test queued ("" once they run out). */
+/** For tests: answers each read through `reply` (by the characters asked for); "" by default. */
 export class MemoryTextRecognition implements TextRecognition {
-  readonly answers: string[] = [];
+  reply: (whitelist: string) => string = () => '';
   opened = 0;
   failOpen = false;
 
@@ -11,7 +11,7 @@ export class MemoryTextRecognition implements TextRecognition {
     this.opened++;
     progress?.(1);
     return {
-      readLine: async () => this.answers.shift() ?? '',
+      readLine: async (_image, whitelist) => this.reply(whitelist),
       close: async () => {},
     };
   }
