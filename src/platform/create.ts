@@ -7,6 +7,7 @@ import type { CloudStart } from './cloud/types';
 import { configFromEnv } from './config/config';
 import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
+import { webDeviceLocation } from './location/web';
 import type { TextRecognition } from './ocr/types';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
@@ -32,13 +33,19 @@ export async function createPlatform(): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const sqlite = await webSqliteEngine();
   if (isNative) {
-    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }, { nativeFileSharing }] =
-      await Promise.all([
-        import('./files/native'),
-        import('./lifecycle/native'),
-        import('./ads/native'),
-        import('./share/native'),
-      ]);
+    const [
+      { nativeDocumentsDir },
+      { nativeLifecycle },
+      { nativeAdsSdk },
+      { nativeFileSharing },
+      { nativeDeviceLocation },
+    ] = await Promise.all([
+      import('./files/native'),
+      import('./lifecycle/native'),
+      import('./ads/native'),
+      import('./share/native'),
+      import('./location/native'),
+    ]);
     return {
       docs: nativeDocumentsDir(),
       prefs: capacitorPreferenceStore(),
@@ -47,6 +54,7 @@ export async function createPlatform(): Promise<Platform> {
       ads: nativeAdsSdk(config),
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
+      location: nativeDeviceLocation(),
       windows: singleWindowSync(),
       share: nativeFileSharing(),
       // The web view's file input opens the camera or the gallery on both systems.
@@ -65,6 +73,7 @@ export async function createPlatform(): Promise<Platform> {
     ads: webAdsSdk(),
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
+    location: webDeviceLocation(),
     windows: webWindowSync(),
     share: webFileSharing(),
     photos: lazyPhotos,

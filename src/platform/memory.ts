@@ -5,6 +5,7 @@ import { memoryCloudStart } from './cloud/memory';
 import { configFromEnv } from './config/config';
 import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryDeviceLocation } from './location/memory';
 import { MemoryTextRecognition } from './ocr/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
@@ -22,6 +23,7 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     ads: new MemoryAdsSdk(),
     cloud: memoryCloudStart(),
     lifecycle: new MemoryLifecycle(),
+    location: new MemoryDeviceLocation(),
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
     photos: new MemoryPhotoSource(),

@@ -1,4 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { CountryEntry } from '../../app/registry';
 import type { CodeIndex } from '../../data';
@@ -95,8 +104,9 @@ function markEdges(el: HTMLElement): void {
 
 /**
  * Under the code field: the characters that can still follow its text in the collection searched,
- * each a key that appends it. Follows the field's text by itself, so a keystroke redraws this row
- * and nothing else; a press never takes the focus, so the on-screen keyboard stays up.
+ * each a key that appends it. Follows the field's text by itself, so a keystroke redraws the keys
+ * and nothing else (not even the themed row around them); a press never takes the focus, so the
+ * on-screen keyboard stays up.
  */
 export const NextLetterRow = memo(function NextLetterRow({
   country,
@@ -108,16 +118,37 @@ export const NextLetterRow = memo(function NextLetterRow({
   onKey,
 }: Props) {
   const index = useCodeIndex(loadIndex, country, global, gbgruppe);
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <Box ref={row} sx={rowSx} onScroll={(e) => markEdges(e.currentTarget)} data-testid="next-letters">
+      <LetterKeys index={index} maxLength={maxLength} text={text} row={row} onKey={onKey} />
+    </Box>
+  );
+});
+
+const LetterKeys = memo(function LetterKeys({
+  index,
+  maxLength,
+  text,
+  row,
+  onKey,
+}: Pick<Props, 'maxLength' | 'text' | 'onKey'> & {
+  index: CodeIndex | null;
+  row: RefObject<HTMLDivElement | null>;
+}) {
   const typed = useSyncExternalStore(text.subscribe, text.get);
   const keys = index && typed.length < maxLength ? index.following(typed) : NOTHING;
-  const row = useRef<HTMLDivElement>(null);
-  // New keys start at the row's beginning, not where the last ones were scrolled to.
+  // New keys start at the row's beginning, not where the last ones were scrolled to. Just before
+  // the frame: measured in the keystroke itself, the row would lay out the page once more there.
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
-    el.scrollLeft = 0;
-    markEdges(el);
-  }, [keys]);
+    const frame = requestAnimationFrame(() => {
+      el.scrollLeft = 0;
+      markEdges(el);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [keys, row]);
   const buttons = useMemo(
     () =>
       keys.map((ch) => (
@@ -134,14 +165,8 @@ export const NextLetterRow = memo(function NextLetterRow({
     [keys, onKey],
   );
   return (
-    <Box
-      ref={row}
-      sx={rowSx}
-      onScroll={(e) => markEdges(e.currentTarget)}
-      data-testid="next-letters"
-      {...(keys.length > 0 ? { role: 'group', 'aria-label': NEXT_LETTERS_LABEL } : {})}
-    >
-      <div className="keys">{buttons}</div>
-    </Box>
+    <div className="keys" {...(keys.length > 0 ? { role: 'group', 'aria-label': NEXT_LETTERS_LABEL } : {})}>
+      {buttons}
+    </div>
   );
 });
