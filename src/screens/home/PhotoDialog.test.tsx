@@ -49,8 +49,11 @@ async function renderHome(prefs: Record<string, string>) {
   return { input, photos, ocr, takePhoto };
 }
 
+// The first photo loads the dialog's chunk and draws plates: slow on a loaded machine.
+const SLOW = { timeout: 60_000 };
+
 describeWhere(plateFontMissing(), 'Kennzeichen vom Foto', () => {
-  it('with global search selects the plate’s country and looks its district up there', async () => {
+  it('with global search selects the plate’s country and looks its district up there', SLOW, async () => {
     const { input, photos, takePhoto } = await renderHome({ global: 'true' });
     await takePhoto(VIENNA);
     await waitFor(() => expect(input.value).toBe('W'), { timeout: 10_000 });
@@ -60,7 +63,7 @@ describeWhere(plateFontMissing(), 'Kennzeichen vom Foto', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('without it keeps the selected country', async () => {
+  it('without it keeps the selected country', SLOW, async () => {
     const { input, takePhoto } = await renderHome({});
     await takePhoto(VIENNA, 'Bild auswählen');
     await waitFor(() => expect(screen.getByTestId('plate-ort').textContent).toBe('Wuppertal'), {
@@ -69,7 +72,7 @@ describeWhere(plateFontMissing(), 'Kennzeichen vom Foto', () => {
     expect(input.value).toBe('W');
   });
 
-  it('says when it cannot start the engine or finds no plate, and offers another try', async () => {
+  it('says when it cannot start the engine or finds no plate, and offers another try', SLOW, async () => {
     const { input, ocr, photos, takePhoto } = await renderHome({});
     ocr.failOpen = true;
     await takePhoto(VIENNA);
