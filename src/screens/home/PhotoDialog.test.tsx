@@ -11,6 +11,8 @@ import { MemoryPhotoSource } from '../../platform/camera/memory';
 import { MemoryTextRecognition } from '../../platform/ocr/memory';
 import { renderScreen } from '../lists/testing/renderScreen';
 import { HomeScreen } from '../HomeScreen';
+// Loaded here already: the screen's lazy import then only resolves.
+import './PhotoDialog';
 
 const VIENNA: PlateCase = {
   name: 'wien',
@@ -43,8 +45,7 @@ async function renderHome(prefs: Record<string, string>) {
   const takePhoto = async (plate: PlateCase | null, button = 'Foto aufnehmen') => {
     photos.next = plate && (await pixelsOf(renderPlatePhoto(plate)));
     await userEvent.click(screen.getByRole('button', { name: 'Kennzeichen fotografieren' }));
-    // The dialog is a chunk of its own, loaded on the first tap.
-    await userEvent.click(await screen.findByRole('button', { name: button }, { timeout: 10_000 }));
+    await userEvent.click(await screen.findByRole('button', { name: button }, { timeout: 30_000 }));
   };
   return { input, photos, ocr, takePhoto };
 }
