@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { CountryEntry } from '../../app/registry';
 import type { CodeIndex } from '../../data';
@@ -21,6 +21,16 @@ interface Props {
   onKey: (ch: string) => void;
 }
 
+/** Runs `fn` when the main thread is idle (soon after, where the browser cannot tell). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(fn, 100);
+  return () => clearTimeout(handle);
+}
+
 /** The index of the collection searched; null while it loads (or could not be read). */
 function useCodeIndex(
   load: Props['loadIndex'],
@@ -32,15 +42,33 @@ function useCodeIndex(
   const key = `${country.tableKey}|${global}|${gbgruppe}`;
   useEffect(() => {
     let current = true;
-    load(country, global).then(
-      (index) => current && setLoaded({ key, index }),
-      () => current && setLoaded(null),
+    // Once the start-up's own work is done: the row is not needed for the first frame.
+    const cancel = whenIdle(() =>
+      load(country, global).then(
+        (index) => current && setLoaded({ key, index }),
+        () => current && setLoaded(null),
+      ),
     );
     return () => {
       current = false;
+      cancel();
     };
   }, [load, country, global, key]);
   return loaded?.key === key ? loaded.index : null;
+}
+
+/**
+ * The field's text, taken over after the keystroke's own work: the row is drawn once the result
+ * has been, never holding up the frame that shows it.
+ */
+function useFieldText(text: FieldText): string {
+  const [value, setValue] = useState(text.get);
+  useEffect(() => {
+    const update = () => startTransition(() => setValue(text.get()));
+    update();
+    return text.subscribe(update);
+  }, [text]);
+  return value;
 }
 
 // Plain buttons styled by the row's one class: a keystroke redraws a few dozen keys, no themed
@@ -108,15 +136,19 @@ export const NextLetterRow = memo(function NextLetterRow({
   onKey,
 }: Props) {
   const index = useCodeIndex(loadIndex, country, global, gbgruppe);
-  const typed = useSyncExternalStore(text.subscribe, text.get);
+  const typed = useFieldText(text);
   const keys = index && typed.length < maxLength ? index.following(typed) : NOTHING;
   const row = useRef<HTMLDivElement>(null);
-  // New keys start at the row's beginning, not where the last ones were scrolled to.
-  useLayoutEffect(() => {
-    const el = row.current;
-    if (!el) return;
-    el.scrollLeft = 0;
-    markEdges(el);
+  // New keys start at the row's beginning, not where the last ones were scrolled to. In the next
+  // frame, where the layout is worked out anyway: measuring here would force it once more.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = row.current;
+      if (!el) return;
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
+      markEdges(el);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [keys]);
   const buttons = useMemo(
     () =>
