@@ -1,8 +1,22 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+  type MouseEvent,
+  type UIEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { CountryEntry } from '../../app/registry';
 import type { CodeIndex } from '../../data';
 import type { FieldText } from './fieldText';
+import type { HomeState } from './HomeController';
+import { useControllerSlice } from './HomeParts';
 import { keepFocus } from './keepFocus';
 
 export const NEXT_LETTERS_LABEL = 'Nächste Buchstaben';
@@ -57,16 +71,36 @@ function useCodeIndex(
   return loaded?.key === key ? loaded.index : null;
 }
 
+/** A field change that came without a lookup's redraw (emptied, the same text again, a failed lookup). */
+const LATE_MS = 100;
+
+const selTyped = (s: HomeState) => s.typedText;
+
 /**
- * The field's text, taken over after the keystroke's own work: the row is drawn once the result
- * has been, never holding up the frame that shows it.
+ * The field's text, drawn in the same commit as the keystroke's result: the row redraws with the
+ * home screen's answer to the text, so that a keystroke paints one frame, not a second one for the
+ * row. A change that no answer follows is drawn a little later.
  */
 function useFieldText(text: FieldText): string {
-  const [value, setValue] = useState(text.get);
+  useControllerSlice(selTyped);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = text.get();
+  const drawn = useRef(value);
+  useLayoutEffect(() => {
+    drawn.current = value;
+  });
   useEffect(() => {
-    const update = () => startTransition(() => setValue(text.get()));
-    update();
-    return text.subscribe(update);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = text.subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (text.get() !== drawn.current) redraw();
+      }, LATE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
   }, [text]);
   return value;
 }
@@ -121,12 +155,24 @@ function markEdges(el: HTMLElement): void {
   if (el.dataset.more !== more) el.dataset.more = more;
 }
 
+const onRowScroll = (e: UIEvent<HTMLDivElement>) => markEdges(e.currentTarget);
+
 /**
  * Under the code field: the characters that can still follow its text in the collection searched,
- * each a key that appends it. Follows the field's text by itself, so a keystroke redraws this row
- * and nothing else; a press never takes the focus, so the on-screen keyboard stays up.
+ * each a key that appends it. Follows the field's text by itself, so a keystroke redraws these keys
+ * and nothing else (not even the row's own themed box); a press never takes the focus, so the
+ * on-screen keyboard stays up.
  */
-export const NextLetterRow = memo(function NextLetterRow({
+export const NextLetterRow = memo(function NextLetterRow(props: Props) {
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <Box ref={row} sx={rowSx} onScroll={onRowScroll} data-testid="next-letters">
+      <Keys {...props} row={row} />
+    </Box>
+  );
+});
+
+function Keys({
   country,
   global,
   gbgruppe,
@@ -134,46 +180,42 @@ export const NextLetterRow = memo(function NextLetterRow({
   text,
   loadIndex,
   onKey,
-}: Props) {
+  row,
+}: Props & { row: RefObject<HTMLDivElement | null> }) {
   const index = useCodeIndex(loadIndex, country, global, gbgruppe);
   const typed = useFieldText(text);
   const keys = index && typed.length < maxLength ? index.following(typed) : NOTHING;
-  const row = useRef<HTMLDivElement>(null);
-  // New keys start at the row's beginning, not where the last ones were scrolled to. In the next
-  // frame, where the layout is worked out anyway: measuring here would force it once more.
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    // A labelled group while it holds keys; set here, so that the themed box is not drawn again.
+    if (keys.length > 0) {
+      el.setAttribute('role', 'group');
+      el.setAttribute('aria-label', NEXT_LETTERS_LABEL);
+    } else {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-label');
+    }
+    // New keys start at the row's beginning, not where the last ones were scrolled to. In the next
+    // frame, where the layout is worked out anyway: measuring now would force it once more.
     const frame = requestAnimationFrame(() => {
-      const el = row.current;
-      if (!el) return;
       if (el.scrollLeft !== 0) el.scrollLeft = 0;
       markEdges(el);
     });
     return () => cancelAnimationFrame(frame);
-  }, [keys]);
+  }, [keys, row]);
+  const onClick = useCallback(
+    (e: MouseEvent<HTMLButtonElement>) => onKey(e.currentTarget.textContent ?? ''),
+    [onKey],
+  );
   const buttons = useMemo(
     () =>
       keys.map((ch) => (
-        <button
-          key={ch}
-          type="button"
-          onMouseDown={keepFocus}
-          onClick={() => onKey(ch)}
-          data-testid="next-letter"
-        >
+        <button key={ch} type="button" onMouseDown={keepFocus} onClick={onClick} data-testid="next-letter">
           {ch}
         </button>
       )),
-    [keys, onKey],
+    [keys, onClick],
   );
-  return (
-    <Box
-      ref={row}
-      sx={rowSx}
-      onScroll={(e) => markEdges(e.currentTarget)}
-      data-testid="next-letters"
-      {...(keys.length > 0 ? { role: 'group', 'aria-label': NEXT_LETTERS_LABEL } : {})}
-    >
-      <div className="keys">{buttons}</div>
-    </Box>
-  );
-});
+  return <div className="keys">{buttons}</div>;
+}
