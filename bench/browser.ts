@@ -747,15 +747,17 @@ export async function traceKeystrokes(
   browser: Browser,
   base: string,
   sample: readonly CodeSample[],
-  options: { cpu?: number; floor?: boolean; invalidations?: boolean } = {},
+  options: { cpu?: number; floor?: boolean; invalidations?: boolean; sightings?: number } = {},
 ): Promise<unknown[]> {
-  const { cpu = 1, floor = false, invalidations = false } = options;
-  const context = await freshContext(browser);
-  const page = await throttledPage(context, cpu);
-  if (floor) await page.goto(await serveFloor(context, base));
-  else {
-    await page.goto(base);
-    await home(page);
+  const { cpu = 1, floor = false, invalidations = false, sightings = 0 } = options;
+  let context: BrowserContext;
+  let page: Page;
+  if (floor) {
+    context = await freshContext(browser);
+    page = await throttledPage(context, cpu);
+    await page.goto(await serveFloor(context, base));
+  } else {
+    ({ context, page } = await appWithStore(browser, base, sightings, { cpu }));
     await startWith(page, { land: sample[0].country.label, global: String(sample[0].global) });
   }
   await page.getByTestId('code-input').focus();
@@ -802,14 +804,18 @@ async function traced(
   return events;
 }
 
-/** A performance trace of star taps (mark only; the unmark between them is outside the timed windows). */
+/**
+ * A performance trace of star taps (mark only; the unmark between them is outside the timed
+ * windows), each timed until the filled star is painted or, with `counter`, until the progress
+ * card's seen count is.
+ */
 export async function traceStarTaps(
   browser: Browser,
   base: string,
   sightings: number,
-  options: { cpu?: number; runs?: number } = {},
+  options: { cpu?: number; runs?: number; counter?: boolean } = {},
 ): Promise<unknown[]> {
-  const { cpu = 1, runs = 10 } = options;
+  const { cpu = 1, runs = 10, counter = false } = options;
   const { context, page } = await appWithStore(browser, base, sightings, { cpu, reload: true });
   const star = page.getByTestId('star-button');
   await page.getByTestId('code-input').focus();
@@ -817,8 +823,11 @@ export async function traceStarTaps(
   const events = await traced(context, page, false, async () => {
     for (let i = 0; i < runs; i++) {
       await unmarkM(page, cpu);
+      const seen = Number(await textOf(page, 'progress-seen'));
       await bench(page).armWatch('click', [
-        { name: 'star', sel: '[data-testid=star-button]', attr: 'data-seen', value: 'true' },
+        counter
+          ? { name: 'seen', sel: '[data-testid=progress-seen]', text: String(seen + 1) }
+          : { name: 'star', sel: '[data-testid=star-button]', attr: 'data-seen', value: 'true' },
       ]);
       await star.click();
       await bench(page).watched();

@@ -3,8 +3,8 @@
  * where a keystroke's frame goes (script, style, layout, paint, raster) and how much is painted.
  * Run after a bench build (npm run bench, or npx vite build --outDir node_modules/.bench-dist/app):
  *
- *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--dir=BUILD] [--invalidations]
- *     npx tsx bench/trace.ts --star [--sightings=N] [--codes=RUNS] [--cpu=4]
+ *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--sightings=N] [--dir=BUILD] [--invalidations]
+ *     npx tsx bench/trace.ts --star [--counter] [--sightings=N] [--codes=RUNS] [--cpu=4]
  *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
@@ -54,11 +54,13 @@ try {
         ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
             cpu,
             runs: count,
+            counter: args.includes('--counter'),
           })
         : await traceKeystrokes(browser, base, sample, {
             cpu,
             floor: args.includes('--floor'),
             invalidations: args.includes('--invalidations'),
+            sightings: Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 0),
           })
   ) as TraceEvent[];
 } finally {
@@ -111,7 +113,7 @@ console.log(
   args.includes('--stats')
     ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
     : args.includes('--star')
-      ? `${windows.length} star taps, CPU ${cpu}×; per tap:`
+      ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
       : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))

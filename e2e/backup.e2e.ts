@@ -1,12 +1,12 @@
 import { createServer, type AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { decodeBackup, encodeBackup } from '../src/backup/backupFile';
 import { nodeSqliteEngine } from '../src/platform/sqlite/node';
 import type { E2eSetup } from '../src/platform/e2e';
 import { DriveTestServer } from '../src/backup/testing/driveServer';
 import { startFirebaseEmulators, type RunningEmulators } from '../src/backup/testing/firebaseEmulators';
 import { expectAccessible } from './axe';
-import { backupBaseUrl, expect, expectSeen, test as appTest, toggleStar } from './fixtures';
+import { backupBaseUrl, expect, expectSeen, test as appTest, toggleStar, waitForHome } from './fixtures';
 
 // The backup screen on the browser-test build (dist-e2e/): the in-memory Google sign-in with the
 // account "Erika Mustermann", the Drive stand-in and the Firebase Auth and Storage emulators, all
@@ -18,7 +18,7 @@ interface Servers {
 }
 
 const test = appTest.extend<
-  { holdChooser: boolean; cloudDown: boolean; e2eSetup: E2eSetup },
+  { holdChooser: boolean; cloudDown: boolean; autoSync: boolean; e2eSetup: E2eSetup },
   { servers: Servers }
 >({
   servers: [
@@ -35,6 +35,8 @@ const test = appTest.extend<
   holdChooser: [false, { option: true }],
   // The Firebase emulators' addresses answer nothing: the cloud cannot be reached.
   cloudDown: [false, { option: true }],
+  // Off for the tests of the buttons: it would merge and upload by itself as soon as the cloud knows the person.
+  autoSync: [false, { option: true }],
   e2eSetup: async ({ servers, holdChooser, cloudDown }, use) => {
     servers.drive.reset();
     await servers.emulators.reset();
@@ -50,13 +52,23 @@ const test = appTest.extend<
   },
   baseURL: async ({}, use) => use(backupBaseUrl()),
   // Before the app's first start: the page fixture navigates as soon as it gets the context.
-  context: async ({ context, e2eSetup }, use) => {
-    await context.addInitScript((setup) => {
-      window.__TAFELFUCHS_E2E__ = setup;
-    }, e2eSetup);
+  context: async ({ context, e2eSetup, autoSync }, use) => {
+    await deviceSetUp(context, e2eSetup, autoSync);
     await use(context);
   },
 });
+
+/** A browser profile as a device of the test: its servers, and the automatic sync on or off. */
+async function deviceSetUp(context: BrowserContext, setup: E2eSetup, autoSync: boolean) {
+  await context.addInitScript(
+    ([s, on]) => {
+      window.__TAFELFUCHS_E2E__ = s;
+      // The preference store on the web is localStorage with the plugin's prefix.
+      if (!on) localStorage.setItem('CapacitorStorage.autosicherung', 'false');
+    },
+    [setup, autoSync] as const,
+  );
+}
 
 /** A loopback port that was free a moment ago: nothing answers there. */
 function closedPort(): Promise<number> {
@@ -347,6 +359,61 @@ test.describe('with the cloud unreachable', () => {
     await openBackup(page);
     await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Keine Verbindung zum Cloud-Speicher.');
     await expect(driveLine(page)).toHaveText('Google Drive: Kein Backup gefunden.');
+  });
+});
+
+test.describe('with the automatic sync', () => {
+  test.use({ autoSync: true });
+
+  test('two devices of one account: marks meet, an unmark stays, with no "Backup" pressed', async ({
+    page,
+    browser,
+    e2eSetup,
+  }) => {
+    test.setTimeout(120_000);
+    const syncLine = (p: Page) => p.getByTestId('auto-sync-status');
+    const synced = /^Automatische Sicherung: zuletzt heute, \d\d:\d\d$/;
+    // The phone: M, then the first sign-in, which syncs at once.
+    await toggle(page, 'M');
+    await openBackup(page);
+    await expect(syncLine(page)).toHaveText(synced);
+    // The check may have answered before the upload; it looks again after it.
+    await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+    await page.screenshot({ path: 'e2e/screenshots/backup-sync-light.png' });
+    await backHome(page);
+
+    // The tablet: a profile of its own, the same account. Its sign-in brings M; B goes up with it.
+    const tabletProfile = await browser.newContext({ baseURL: backupBaseUrl() });
+    await deviceSetUp(tabletProfile, e2eSetup, true);
+    const tablet = await tabletProfile.newPage();
+    await tablet.goto('./');
+    await waitForHome(tablet);
+    await toggle(tablet, 'B');
+    await openBackup(tablet);
+    await expect(syncLine(tablet)).toHaveText(synced);
+    await backHome(tablet);
+    await expect(seenInGermany(tablet)).toHaveText('2');
+
+    // M unmarked on the tablet, which then goes to the background: the sync runs at once.
+    await toggle(tablet, 'M');
+    await expect(seenInGermany(tablet)).toHaveText('1');
+    await tablet.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+
+    // The phone syncs at its next start: B arrives, M stays gone.
+    const bOnPhone = async () => {
+      await page.reload();
+      await waitForHome(page);
+      await page.waitForTimeout(1500);
+      const field = page.getByTestId('code-input');
+      await field.fill('');
+      await field.pressSequentially('B');
+      await expect(page.getByTestId('plate-ort')).not.toHaveText('');
+      return page.getByTestId('star-button').getAttribute('data-seen');
+    };
+    await expect.poll(bOnPhone, { timeout: 60_000 }).toBe('true');
+    await expectSeen(page, 'M', false);
+    await expect(seenInGermany(page)).toHaveText('1');
+    await tabletProfile.close();
   });
 });
 

@@ -238,11 +238,17 @@ test('the recent list of a fresh installation shows its placeholder', async ({ p
 test.describe('settings', () => {
   const delayMenu = (page: Page) => page.getByRole('button', { name: 'Verzögerung wählen' });
 
-  test('a fresh installation shows every switch off and "aus" ticked', async ({ page }) => {
+  test('a fresh installation shows every switch off but the automatic sync, and "aus" ticked', async ({
+    page,
+  }) => {
     await fromDrawer(page, 'Einstellungen');
     const switches = page.getByRole('switch');
-    await expect(switches).toHaveCount(7);
-    for (const s of await switches.all()) await expect(s).not.toBeChecked();
+    await expect(switches).toHaveCount(8);
+    const autoSync = page.getByRole('switch', { name: 'Automatische Sicherung' });
+    await expect(autoSync).toBeChecked();
+    for (const s of await switches.all())
+      if ((await s.getAttribute('aria-label')) !== 'Automatische Sicherung')
+        await expect(s).not.toBeChecked();
     await delayMenu(page).click();
     await expect(page.getByRole('menuitemradio', { name: 'aus' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('menuitemradio', { checked: true })).toHaveCount(1);
@@ -293,7 +299,7 @@ test.describe('settings', () => {
     await fromDrawer(page, 'Einstellungen');
     await expect(page.getByRole('switch', { name: 'Globale Suche' })).toBeVisible();
     await expect(page.getByText('Dunkler Modus')).toHaveCount(0);
-    await expect(page.getByRole('switch')).toHaveCount(6);
+    await expect(page.getByRole('switch')).toHaveCount(7);
     await page.getByRole('switch', { name: 'Tastatur automatisch öffnen' }).click();
     await expect.poll(() => stored(page, 'isDark')).toBe('true');
   });

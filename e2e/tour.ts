@@ -98,6 +98,19 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await stop('Letzte Kennzeichen');
   await back(page);
 
+  // Near Kufstein: codes of Germany and Austria, so the rows carry flags.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 47.6, longitude: 12.2 });
+  await drawerEntry(page, 'In der Nähe');
+  await expect(page.getByTestId('nearby-row').first()).toBeVisible();
+  await stop('In der Nähe');
+  await back(page);
+  await page.context().clearPermissions();
+  await drawerEntry(page, 'In der Nähe');
+  await expect(page.getByTestId('nearby-none')).toBeVisible();
+  await stop('In der Nähe ohne Standort');
+  await back(page);
+
   await drawerEntry(page, 'Fortschrittskarte');
   const progress = page.getByTestId('progress-map');
   await expect(progress).toHaveAttribute('data-ready', 'true');

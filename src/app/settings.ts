@@ -15,6 +15,18 @@ export const SettingKey = {
 } as const;
 export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];
 
+/**
+ * The automatic cloud sync ("Automatische Sicherung"), kept apart from the settings above: it has no
+ * place in their fixed save order, and changing it does not reset the remembered country.
+ */
+export const AUTO_SYNC_KEY = 'autosicherung';
+
+/**
+ * On unless turned off: it only runs for someone who signed in to the cloud to keep a backup there,
+ * and its merge never drops a sighting that no unmark voids.
+ */
+export const autoSyncOn = (store: SettingsStore): boolean => store.readBool(AUTO_SYNC_KEY) ?? true;
+
 export const DEFAULT_AUTOLOESCHEN_SECONDS = 5;
 export const DEFAULT_COUNTRY_LABEL = 'D - Deutschland';
 

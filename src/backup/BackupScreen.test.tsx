@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { NavigationRoot } from '../app/navigation';
+import { AUTO_SYNC_KEY } from '../app/settings';
 import { ServicesProvider } from '../app/services';
 import { appTheme } from '../app/theme';
+import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
 import { configFromEnv } from '../platform/config/config';
@@ -42,13 +44,17 @@ beforeAll(async () => void (await drive.start()));
 afterAll(() => drive.stop());
 beforeEach(() => drive.reset());
 
-async function open(opts: { chooser?: () => Promise<GoogleAccount>; withBackups?: boolean } = {}) {
+async function open(
+  opts: { chooser?: () => Promise<GoogleAccount>; withBackups?: boolean; autoSync?: boolean } = {},
+) {
   const signIn = new MemoryGoogleSignIn();
   signIn.deviceAccounts = [ANNA];
   signIn.chooser = opts.chooser ?? null;
   signInHolder.current = signIn;
   const storage = new MemoryCloudStorage();
   const { ctx, docs } = await backupTestContext();
+  // Off unless a test is about it: it would merge the cloud's backup as soon as the account is there.
+  ctx.settings.writeBool(AUTO_SYNC_KEY, opts.autoSync ?? false);
   await docs.write(SEEN_STORE_FILE, await storeBytes(MINE));
   if (opts.withBackups) {
     const file = encodeBackup(await storeBytes(BACKED_UP));
@@ -60,6 +66,7 @@ async function open(opts: { chooser?: () => Promise<GoogleAccount>; withBackups?
     config: configFromEnv({ VITE_DRIVE_BASE_URL: drive.baseUrl }),
     isNative: false,
     share: new MemoryFileSharing(),
+    lifecycle,
   } as unknown as Platform;
   const closed = vi.fn();
   render(
@@ -78,7 +85,7 @@ async function open(opts: { chooser?: () => Promise<GoogleAccount>; withBackups?
 }
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
-const line = (id: 'drive-status' | 'cloud-status') => screen.getByTestId(id).textContent;
+const line = (id: 'drive-status' | 'cloud-status' | 'auto-sync-status') => screen.getByTestId(id).textContent;
 const slow = { timeout: 3000 };
 
 /** A tap on the dimmed area around a dialog, as MUI tells it from a tap inside. */
@@ -118,6 +125,22 @@ it('waits for an account, then shows it, the texts, both lines and the buttons',
     'Aus Datei wiederherstellen',
   ]);
   for (const name of order.slice(1)) expect(button(name!).disabled).toBe(false);
+  expect(line('auto-sync-status')).toBe('Automatische Sicherung: aus');
+});
+
+it('with the automatic sync on, the cloud sign-in merges the cloud backup at once and the line says when', async () => {
+  const s = await open({ withBackups: true, autoSync: true });
+  await screen.findByTestId('account-row');
+  await waitFor(
+    () => expect(line('auto-sync-status')).toMatch(/^Automatische Sicherung: zuletzt heute, \d\d:\d\d$/),
+    slow,
+  );
+  expect((await s.rows()).map((r) => r[0])).toEqual([16, 501]);
+  expect((await s.rows()).map((r) => r[1])).toEqual(['01.01.2024', '05.03.2024']);
+  // The cloud lacked only the earlier day of 16: one upload brings it.
+  expect(s.storage.uploads).toHaveLength(1);
+  // And the cloud line looks again: the object is today's now.
+  await waitFor(() => expect(line('cloud-status')).toBe(`Fuchs-Cloud: Backup vom ${todayText()} gefunden`));
 });
 
 it('asks before "Backup" replaces a backup holding codes this device lacks; the back action cancels', async () => {

@@ -17,7 +17,9 @@ import {
   INITIAL_BACKUP_STATE,
   type BackupState,
 } from './backupController';
+import { autoSyncLine, onAutoSyncStatus } from './autoSync';
 import { DriveClient } from './driveClient';
+import { requestAutoSyncSoon } from './screen/autoSyncStart';
 import { RestoreDialogHost, ScreenRestoreDialogs } from './screen/RestoreDialogHost';
 
 interface Props {
@@ -48,6 +50,9 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
       drive: new DriveClient(platform.config.driveBaseUrl),
       dialogs,
       share: platform.share,
+      onCloudSignedIn: cloudStorage
+        ? () => requestAutoSyncSoon(data, cloudStorage, platform.lifecycle)
+        : undefined,
     });
     made.subscribe(setState);
     made.start();
@@ -58,6 +63,15 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
       dialogs.dismiss();
     };
   }, [platform, data, cloudStorage, dialogs]);
+
+  const [syncLine, setSyncLine] = useState(() => autoSyncLine(data));
+  useEffect(() => {
+    setSyncLine(autoSyncLine(data));
+    return onAutoSyncStatus(data, (uploaded) => {
+      setSyncLine(autoSyncLine(data));
+      if (uploaded) controller?.cloudChanged();
+    });
+  }, [data, controller]);
 
   const account = state.signedInAccount;
   const buttons = enabledButtons(state);
@@ -110,6 +124,9 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
               <Typography data-testid="cloud-status">
                 {T.cloudLine}
                 {state.cloudStatus}
+              </Typography>
+              <Typography variant="body2" color="text.secondary" data-testid="auto-sync-status">
+                {syncLine}
               </Typography>
             </Box>
             <Box className="backup-buttons">

@@ -111,6 +111,8 @@ export interface BackupControllerDeps {
   readonly share: FileSharing;
   readonly today?: () => string;
   readonly cloudPauseMs?: number;
+  /** Called whenever the cloud sign-in of an account succeeded (the automatic sync can run). */
+  readonly onCloudSignedIn?: () => void;
 }
 
 type Place = 'drive' | 'cloud';
@@ -441,6 +443,10 @@ export class BackupController {
     this.update({ cloudStatus: SEARCHING });
     // Without a storage handle the check cannot start; the line keeps "Suche nach Backups...".
     if (!storage) return;
+    this.checkCloud(gen, account, storage);
+  }
+
+  private checkCloud(gen: number, account: GoogleAccount, storage: CloudStorage): void {
     checkCloudBackup(storage, account.id, this.cloudSession()).then(
       (finding) => {
         if (gen !== this.generation) return;
@@ -451,6 +457,20 @@ export class BackupController {
     );
   }
 
+  /**
+   * The automatic sync changed the cloud object: what this screen uploaded is no longer what the
+   * cloud holds, and the line looks again (unless an action of the screen owns it right now).
+   */
+  cloudChanged(): void {
+    const account = this.state.signedInAccount;
+    const { storage } = this.deps;
+    if (this.disposed || !account || !storage) return;
+    delete this.held.uploaded.cloud;
+    this.held.cloud = 'unknown';
+    if (this.backingUp || [PLEASE_WAIT, UPLOADING].includes(this.state.cloudStatus)) return;
+    this.checkCloud(this.generation, account, storage);
+  }
+
   /** The cloud sign-in of the current account, made once and made again after a failure. */
   private cloudSession(): Promise<string> {
     const { storage } = this.deps;
@@ -459,9 +479,12 @@ export class BackupController {
     if (!this.cloudUser) {
       const session = signInToCloud(storage, signIn);
       this.cloudUser = session;
-      session.catch(() => {
-        if (this.cloudUser === session) this.cloudUser = null;
-      });
+      session.then(
+        () => this.deps.onCloudSignedIn?.(),
+        () => {
+          if (this.cloudUser === session) this.cloudUser = null;
+        },
+      );
     }
     return this.cloudUser;
   }

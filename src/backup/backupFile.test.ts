@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { markSeen, seenStatus, SEEN_STORE_FILE } from '../data/seenStore';
+import { markSeen, seenStatus, SEEN_STORE_FILE, unmarkSeen } from '../data/seenStore';
 import { nodeDocumentsDir } from '../platform/files/node';
 import type { RestoreAnswer } from './backupFile';
 import {
   BACKUP_UPLOAD_FILE,
+  backupRowsOf,
   decodeBackup,
   encodeBackup,
   RESTORE_DOWNLOAD_FILE,
@@ -132,6 +133,53 @@ describe('restore', () => {
     };
     expect(await restoreFromFile(ctx, dialogs)).toBe(RESTORED);
     expect(dialogs.doneShown).toBe(1);
+  });
+
+  it('merge brings back a code unmarked here since; the unmark then ends before it', async () => {
+    const { ctx, docs } = await setUp(encodeBackup(await storeBytes(BACKUP)), await storeBytes(LOCAL));
+    await unmarkSeen(ctx, 5, 'polen');
+    expect(await restoreFromFile(ctx, new ScriptedDialogs('Merge'))).toBe(RESTORED);
+    const store = await docs.read(SEEN_STORE_FILE);
+    expect(await storeRows(store)).toEqual([LOCAL[1], BACKUP[0], BACKUP[1]]);
+    // The unmark now ends before the restored sighting, so it voids nothing of it.
+    expect(backupRowsOf(ctx, encodeBackup(store)).removals).toMatchObject([
+      { kennid: 5, datum: '31.01.2023' },
+    ]);
+  });
+
+  it('carries the unmarks of a newer backup: overwrite keeps them, merge applies them; a foreign table is none', async () => {
+    const withRemovals = async (create: string, rows: unknown[][]) => {
+      const { ctx } = await backupTestContext();
+      const db = ctx.sqlite.open(await storeBytes(BACKUP));
+      db.run(create);
+      for (const r of rows) db.run('INSERT INTO entfernt VALUES (?,?,?,?)', r as never[]);
+      const out = db.export();
+      db.close();
+      return out;
+    };
+    const ours = 'CREATE TABLE entfernt (kennid INTEGER, datum TEXT, land TEXT, zeit INTEGER)';
+    // 5 in Poland unmarked on 08.08.2024, after the local sighting of 07.08.2024; a row that is none.
+    const removals = [
+      [5, '08.08.2024', 'polen', 1723111200000],
+      ['x', '08.08.2024', 'polen', 1],
+    ];
+    const backup = encodeBackup(await withRemovals(ours, removals));
+    const over = await setUp(backup, await storeBytes(LOCAL));
+    expect(await restoreFromFile(over.ctx, new ScriptedDialogs('Overwrite'))).toBe(RESTORED);
+    expect(backupRowsOf(over.ctx, encodeBackup(await over.docs.read(SEEN_STORE_FILE))).removals).toEqual([
+      { kennid: 5, datum: '08.08.2024', land: 'polen', zeit: 1723111200000 },
+    ]);
+
+    const merged = await setUp(backup, await storeBytes(LOCAL));
+    expect(await restoreFromFile(merged.ctx, new ScriptedDialogs('Merge'))).toBe(RESTORED);
+    expect(await storeRows(await merged.docs.read(SEEN_STORE_FILE))).toEqual([LOCAL[1], BACKUP[1]]);
+
+    const foreign = encodeBackup(
+      await withRemovals('CREATE TABLE entfernt (kennid INTEGER, datum TEXT, land TEXT, zeit AS (1))', []),
+    );
+    const kept = await setUp(foreign, await storeBytes(LOCAL));
+    expect(await restoreFromFile(kept.ctx, new ScriptedDialogs('Merge'))).toBe(RESTORED);
+    expect(await storeRows(await kept.docs.read(SEEN_STORE_FILE))).toEqual([...LOCAL, BACKUP[1]]);
   });
 
   it.each<[string, RestoreAnswer | (() => Promise<RestoreAnswer>)]>([

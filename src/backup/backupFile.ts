@@ -7,7 +7,15 @@ import {
   withSeenStoreQueue,
   type SeenRecord,
 } from '../data/seenStore';
-import type { SqlValue } from '../platform/sqlite/types';
+import {
+  dayBefore,
+  latestRemovals,
+  mergeCollections,
+  pairKey,
+  voids,
+  type Collection,
+  type Removal,
+} from '../data/seenMerge';
 import { BackupFormatError } from './backupErrors';
 import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
 import { RESTORE_FAILED, RESTORED } from './statusTexts';
@@ -190,10 +198,11 @@ export function backupRowsOf(ctx: DataContext, file: Uint8Array): BackupRows {
 /** The key of a sighting's code, the same for every date it was seen on. */
 export const sightingKey = (r: Pick<SeenRecord, 'kennid' | 'land'>) => `${r.kennid}/${r.land}`;
 
-/** The store as a backup takes it: its bytes as they lie on disk, and the codes it holds. */
+/** The store as a backup takes it: its bytes as they lie on disk, the codes it holds, its unmarks. */
 export interface LocalCollection {
   readonly bytes: Uint8Array;
   readonly keys: ReadonlySet<string>;
+  readonly removals: readonly Removal[];
 }
 
 /** The store exists but cannot be read as a collection: it must never replace a backup. */
@@ -222,8 +231,9 @@ export async function readLocalCollection(ctx: DataContext): Promise<LocalCollec
   } catch (e) {
     throw new StoreUnreadableError(e);
   }
-  if (read.rows.length === 0 && read.skipped === 0) return null;
-  return { bytes, keys: new Set(read.rows.map(sightingKey)) };
+  // A store holding only unmarks is the user's word too: it is backed up.
+  if (read.rows.length === 0 && read.skipped === 0 && read.removals.length === 0) return null;
+  return { bytes, keys: new Set(read.rows.map(sightingKey)), removals: read.removals };
 }
 
 /** Writes "gesehenZ.db" from the store's bytes and returns its name. */
@@ -233,25 +243,48 @@ export async function writeBackupFile(ctx: DataContext, store: Uint8Array): Prom
   return BACKUP_UPLOAD_FILE;
 }
 
+/** The store's sightings and unmarks, read under its lock; none without a file. */
+export async function readStoreCollection(ctx: DataContext): Promise<Collection> {
+  if (!(await ctx.docs.exists(SEEN_STORE_FILE))) return { sightings: [], removals: [] };
+  const { rows, removals } = readStoreRows(ctx.sqlite, await ctx.docs.read(SEEN_STORE_FILE));
+  return { sightings: rows, removals };
+}
+
+/** A backup's rows as a collection. */
+export const collectionOf = (backup: BackupRows): Collection => ({
+  sightings: backup.rows.map((r) => [r.kennid, r.datum, r.land]),
+  removals: backup.removals,
+});
+
 /**
- * Adds sightings to the store: of every (kennid, land) only the first row stays, so a code the store
- * has keeps its own date. The result is a fresh store of our own schema, written under the store's
- * lock like every write of any window: no space of dropped rows, nothing of an older schema.
+ * Adds sightings (and unmarks) to the store: of every (kennid, land) only the first row stays, so a
+ * code the store has keeps its own date. The user asked for the backup's sightings, so they come
+ * back even where the code was unmarked here since (that unmark then ends the day before, decided
+ * now, as a mark made here would); an unmark the backup carries voids what it would on a sync.
+ * The result is a fresh store of our own schema, written under the store's lock like every write
+ * of any window: no space of dropped rows, nothing of an older schema.
  */
-export function mergeSightings(ctx: DataContext, rows: readonly SeenRecord[]): Promise<void> {
+export function mergeSightings(
+  ctx: DataContext,
+  rows: readonly SeenRecord[],
+  removals: readonly Removal[] = [],
+): Promise<void> {
   return withSeenStoreQueue(ctx, async () => {
-    const local = (await ctx.docs.exists(SEEN_STORE_FILE))
-      ? readStoreRows(ctx.sqlite, await ctx.docs.read(SEEN_STORE_FILE))
-      : [];
-    const seen = new Set<string>();
-    const merged: SqlValue[][] = [];
-    for (const r of [...local, ...rows.map((b) => [b.kennid, b.datum, b.land])]) {
-      const key = JSON.stringify([r[0], r[2]]);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      merged.push(r);
+    const local = await readStoreCollection(ctx);
+    const now = Date.now();
+    const giveWay = new Map(latestRemovals(local.removals));
+    for (const r of rows) {
+      const key = pairKey(r.kennid, r.land);
+      const removal = giveWay.get(key);
+      if (removal && voids(removal, r.datum))
+        giveWay.set(key, { ...removal, datum: dayBefore(r.datum), zeit: now });
     }
-    await ctx.docs.write(SEEN_STORE_FILE, seenStoreFileOf(ctx.sqlite, merged));
+    const merged = mergeCollections(
+      { sightings: local.sightings, removals: [...giveWay.values()] },
+      { sightings: rows.map((b) => [b.kennid, b.datum, b.land]), removals },
+      'first',
+    );
+    await ctx.docs.write(SEEN_STORE_FILE, seenStoreFileOf(ctx.sqlite, merged.sightings, merged.removals));
   });
 }
 
@@ -274,10 +307,8 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
     const backup = backupRowsOf(ctx, await ctx.docs.read(RESTORE_DOWNLOAD_FILE));
     skipped = backup.skipped;
     if (answer === 'Overwrite') {
-      const store = seenStoreFileOf(
-        ctx.sqlite,
-        backup.rows.map((r) => [r.kennid, r.datum, r.land]),
-      );
+      const { sightings, removals } = collectionOf(backup);
+      const store = seenStoreFileOf(ctx.sqlite, sightings, removals);
       await withSeenStoreQueue(ctx, async () => {
         await ctx.docs.remove(SEEN_STORE_JOURNAL);
         // The directory swaps the file atomically: the old store stays until the new one is whole.
@@ -285,7 +316,7 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
       });
     } else {
       // Awaited: success is reported only once the sightings are in the store.
-      await mergeSightings(ctx, backup.rows);
+      await mergeSightings(ctx, backup.rows, backup.removals);
     }
   } catch {
     return RESTORE_FAILED;

@@ -1,3 +1,4 @@
+import type { Removal } from '../data/seenMerge';
 import type { SeenRecord } from '../data/seenStore';
 import { CATALOGUE_TABLES } from '../data/tables';
 import type { SqlDatabase, SqliteEngine, SqlRow } from '../platform/sqlite/types';
@@ -9,6 +10,8 @@ export interface BackupRows {
   readonly rows: SeenRecord[];
   /** Rows refused: a kennid that is no integer, an unknown land, a datum that is no date text. */
   readonly skipped: number;
+  /** The unmarks the backup carries (none in a backup of an older version), each code once. */
+  readonly removals: Removal[];
 }
 
 const LANDS = new Set<string>(CATALOGUE_TABLES);
@@ -37,6 +40,57 @@ FROM gesehen NOT INDEXED`;
 
 const GENERATED = new Set([2, 3]);
 
+/** `table` is a plain table whose `columns` are all stored; otherwise why not. */
+function plainTableProblem(db: SqlDatabase, table: string, columns: readonly string[]): string | null {
+  const found = db.query(
+    "SELECT type, sql FROM sqlite_master WHERE type IN ('table', 'view') AND name = ? COLLATE NOCASE",
+    [table],
+  );
+  if (found.length !== 1 || found[0][0] !== 'table') return `keine Tabelle ${table}`;
+  if (/^\s*create\s+virtual\b/i.test(String(found[0][1] ?? ''))) return `${table} ist eine virtuelle Tabelle`;
+  // The name is one of ours, never outside input.
+  const info = new Map(
+    db.query(`PRAGMA table_xinfo(${table})`).map((c) => [String(c[1]).toLowerCase(), Number(c[6])]),
+  );
+  for (const name of columns) {
+    const hidden = info.get(name);
+    if (hidden === undefined) return `Spalte ${name} fehlt`;
+    if (GENERATED.has(hidden)) return `Spalte ${name} wird berechnet`;
+  }
+  return null;
+}
+
+const READ_REMOVALS = `SELECT
+  CASE WHEN typeof(kennid) = 'integer' AND kennid BETWEEN -9007199254740991 AND 9007199254740991 THEN kennid END,
+  CASE WHEN typeof(datum) = 'text' AND length(datum) = 10 THEN datum END,
+  CASE WHEN typeof(land) = 'text' AND length(land) <= 16 THEN land END,
+  CASE WHEN typeof(zeit) = 'integer' AND zeit BETWEEN 0 AND 9007199254740991 THEN zeit END
+FROM entfernt NOT INDEXED`;
+
+/**
+ * The unmarks of a store or backup, row by row checked; a table that is missing, not plain or not
+ * ours counts as none (an unmark then may come back, a sighting is never lost by it).
+ */
+export function readRemovals(db: SqlDatabase): Removal[] {
+  if (plainTableProblem(db, 'entfernt', ['kennid', 'datum', 'land', 'zeit']) !== null) return [];
+  const out = new Map<string, Removal>();
+  for (const [kennid, datum, land, zeit] of db.query(READ_REMOVALS)) {
+    if (
+      typeof kennid !== 'number' ||
+      typeof datum !== 'string' ||
+      typeof land !== 'string' ||
+      typeof zeit !== 'number' ||
+      !LANDS.has(land) ||
+      !isDateText(datum)
+    )
+      continue;
+    const key = `${kennid}/${land}`;
+    const had = out.get(key);
+    if (!had || zeit > had.zeit) out.set(key, { kennid, datum, land, zeit });
+  }
+  return [...out.values()];
+}
+
 /**
  * The backup's table must be a plain table with the three columns stored, not computed: a view or
  * a computed column would run the file's own SQL (an endless recursive view, a column that builds
@@ -44,31 +98,25 @@ const GENERATED = new Set([2, 3]);
  * columns — is never executed by reading, and none of it is copied.
  */
 function checkTable(db: SqlDatabase): void {
-  const found = db.query(
-    "SELECT type, sql FROM sqlite_master WHERE type IN ('table', 'view') AND name = 'gesehen' COLLATE NOCASE",
-  );
-  if (found.length !== 1 || found[0][0] !== 'table') throw new BackupFormatError('keine Tabelle gesehen');
-  if (/^\s*create\s+virtual\b/i.test(String(found[0][1] ?? '')))
-    throw new BackupFormatError('gesehen ist eine virtuelle Tabelle');
-  const columns = new Map(
-    db.query('PRAGMA table_xinfo(gesehen)').map((c) => [String(c[1]).toLowerCase(), Number(c[6])]),
-  );
-  for (const name of ['kennid', 'datum', 'land']) {
-    const hidden = columns.get(name);
-    if (hidden === undefined) throw new BackupFormatError(`Spalte ${name} fehlt`);
-    if (GENERATED.has(hidden)) throw new BackupFormatError(`Spalte ${name} wird berechnet`);
-  }
+  const problem = plainTableProblem(db, 'gesehen', ['kennid', 'datum', 'land']);
+  if (problem !== null) throw new BackupFormatError(problem);
 }
 
 /**
  * The rows of our own store as they are (kennid, datum, land), for a merge: the user's rows are kept
  * even where they would not pass as a backup's. The table must still be a plain one.
  */
-export function readStoreRows(sqlite: SqliteEngine, bytes: Uint8Array): SqlRow[] {
+export function readStoreRows(
+  sqlite: SqliteEngine,
+  bytes: Uint8Array,
+): { rows: SqlRow[]; removals: Removal[] } {
   const db = sqlite.open(bytes);
   try {
     checkTable(db);
-    return db.query('SELECT kennid, datum, land FROM gesehen NOT INDEXED');
+    return {
+      rows: db.query('SELECT kennid, datum, land FROM gesehen NOT INDEXED'),
+      removals: readRemovals(db),
+    };
   } finally {
     db.close();
   }
@@ -107,7 +155,7 @@ export function readBackupRows(sqlite: SqliteEngine, bytes: Uint8Array): BackupR
       pairs.add(pair);
       rows.push({ kennid, datum, land });
     }
-    return { rows, skipped };
+    return { rows, skipped, removals: readRemovals(db) };
   } catch (e) {
     throw e instanceof BackupFormatError
       ? e

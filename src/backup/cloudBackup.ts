@@ -76,8 +76,18 @@ export async function uploadCloudBackup(
   fileName: string,
   dateText: string,
 ): Promise<void> {
-  const bytes = await docs.read(fileName);
-  await storage.upload(cloudObjectPath(account.id), bytes, {
+  await putCloudBackup(storage, account, ownerId, await docs.read(fileName), dateText);
+}
+
+/** Puts a backup file's bytes in the account's object, with its custom metadata. */
+export async function putCloudBackup(
+  storage: CloudStorage,
+  account: Pick<GoogleAccount, 'id' | 'email'>,
+  ownerId: string,
+  file: Uint8Array,
+  dateText: string,
+): Promise<void> {
+  await storage.upload(cloudObjectPath(account.id), file, {
     datum: dateText,
     hash: md5Text(account.email),
     owner: ownerId,

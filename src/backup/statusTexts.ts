@@ -21,3 +21,8 @@ export const CHECK_FAILED = 'Fehler: Vorhandenes Backup konnte nicht geprüft we
 export const FILE_SAVING = 'Backup-Datei wird erstellt...';
 export const FILE_SAVED = 'Backup-Datei wurde erstellt!';
 export const FILE_FAILED = 'Fehler: Backup-Datei konnte nicht erstellt werden!';
+/** Why an automatic sync did not finish (after "fehlgeschlagen: "). */
+export const SYNC_NO_ACCESS = 'Keine Berechtigung für den Cloud-Speicher.';
+export const SYNC_CLOUD_UNREADABLE = 'Das Backup in der Cloud ist nicht lesbar.';
+export const SYNC_STORE_UNREADABLE = 'Die Sammlung auf diesem Gerät ist nicht lesbar.';
+export const SYNC_WOULD_LOSE = 'Das Backup in der Cloud enthält mehr, als hochgeladen würde.';

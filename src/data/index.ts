@@ -12,6 +12,7 @@ export {
   searchPlaces,
   type PlaceSearchResult,
 } from './placeSearch';
+export { NEARBY_LIMIT, nearbyPlates, prepareNearby, type NearbyPlate } from './nearby';
 export { todayText } from './dates';
 export { COUNTRY_SIGN_IDS, countrySignId } from './countrySign';
 export {

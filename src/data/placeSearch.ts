@@ -1,11 +1,9 @@
 import { CountryRegistry } from '../app/registry';
-import type { SqlRow } from '../platform/sqlite/types';
-import { catalogueFigure, withCatalogue } from './catalogue';
-import { Col, text } from './columns';
+import { catalogueFigure } from './catalogue';
+import { text } from './columns';
 import type { DataContext } from './context';
-import { recordOfGlobalRow } from './lookup';
+import { globalRecordsWithSeen } from './globalRows';
 import type { PlateRecord } from './plateRecord';
-import { querySeenStore } from './seenStore';
 import { gbGrouping } from './tables';
 
 /**
@@ -137,48 +135,10 @@ export async function searchPlaces(
   }
   hits.sort((a, b) => a.score - b.score || a.pos - b.pos);
   const top = hits.slice(0, PLACE_SEARCH_LIMIT);
-  const rowids = top.map((h) => h.r.rowid);
-  const full = new Map<number, SqlRow>();
-  if (rowids.length > 0) {
-    const rows = await withCatalogue(ctx, (db) =>
-      db.query(`Select rowid, * from global where rowid in (${rowids.map(() => '?').join(',')})`, rowids),
-    );
-    for (const row of rows) full.set(Number(row[0]), row.slice(1));
-  }
-  const records = top.map(({ r }) => {
-    const row = full.get(r.rowid);
-    if (!row) throw new Error(`Katalogzeile ${r.rowid} fehlt`);
-    const rec = recordOfGlobalRow(row);
-    rec.kennzeichen = text(row, Col.kennzeichen, 'kennzeichen');
-    return rec;
-  });
-  await addSeenStates(
+  const records = await globalRecordsWithSeen(
     ctx,
-    records,
+    top.map((h) => h.r.rowid),
     top.map((h) => h.r.table),
   );
   return { records, total: hits.length };
-}
-
-/** Seen flag and date of each record, in one query on the store for all of them. */
-async function addSeenStates(ctx: DataContext, records: PlateRecord[], tables: string[]): Promise<void> {
-  if (records.length === 0) return;
-  const ids = [...new Set(records.map((r) => r.id))];
-  const rows = await querySeenStore(
-    ctx,
-    `Select kennid,land,datum from gesehen where kennid in (${ids.map(() => '?').join(',')}) order by rowid`,
-    ids,
-  );
-  if (!rows) return;
-  const first = new Map<string, string>();
-  for (const [kennid, land, datum] of rows) {
-    const key = `${String(kennid)}|${String(land)}`;
-    if (!first.has(key)) first.set(key, datum === null ? '' : String(datum));
-  }
-  records.forEach((r, i) => {
-    const datum = first.get(`${r.id}|${tables[i]}`);
-    if (datum === undefined) return;
-    r.gesehenFlag = true;
-    r.datum = datum;
-  });
 }

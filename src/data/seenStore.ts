@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqliteEngine, SqlRow, SqlValue } from '../platform/sqlite/types';
 import { countrySignId } from './countrySign';
 import { isDateText, todayText } from './dates';
+import { dayBefore, dayNumber, type Removal } from './seenMerge';
 import { notifySeenChange, type SeenChange } from './seenEvents';
 import { checkedTable, effectiveKey, gbGrouping } from './tables';
 import { windowsOf, type DataContext } from './context';
@@ -9,6 +10,14 @@ export const SEEN_STORE_FILE = 'gesehensql.db';
 export const SEEN_STORE_VERSION = 1;
 const CREATE_TABLE = 'CREATE TABLE gesehen (kennid INTEGER, datum TEXT, land TEXT)';
 const INSERT = 'INSERT INTO gesehen(kennid, datum, land) VALUES(?,?,?)';
+/**
+ * Unmarks, beside the sightings in the same file so that they travel with every backup; readers
+ * that know only `gesehen` pass over the table. Made on the first unmark.
+ */
+export const REMOVALS_TABLE = 'entfernt';
+const CREATE_REMOVALS =
+  'CREATE TABLE IF NOT EXISTS entfernt (kennid INTEGER, datum TEXT, land TEXT, zeit INTEGER)';
+const INSERT_REMOVAL = 'INSERT INTO entfernt(kennid, datum, land, zeit) VALUES(?,?,?,?)';
 
 /** One sighting. */
 export interface SeenRecord {
@@ -50,6 +59,8 @@ interface ReadJob {
 interface FileJob {
   kind: 'file';
   work(): Promise<unknown>;
+  /** Whose content the file holds afterwards, as the screens are told. */
+  origin: 'here' | 'elsewhere';
   resolve(value: unknown): void;
   reject(e: unknown): void;
 }
@@ -169,13 +180,20 @@ function newStore(ctx: DataContext): SqlDatabase {
  * The file of a store holding exactly `rows` (kennid, datum, land) in their order: our schema and
  * nothing else. Restores build the new store with it instead of adopting a foreign file.
  */
-export function seenStoreFileOf(sqlite: SqliteEngine, rows: readonly (readonly SqlValue[])[]): Uint8Array {
+export function seenStoreFileOf(
+  sqlite: SqliteEngine,
+  rows: readonly (readonly SqlValue[])[],
+  removals: readonly Removal[] = [],
+): Uint8Array {
   const db = sqlite.open();
   try {
     db.setUserVersion(SEEN_STORE_VERSION);
     db.run(CREATE_TABLE);
     db.transaction(() => {
       for (const r of rows) db.run(INSERT, [r[0] ?? null, r[1] ?? null, r[2] ?? null]);
+      if (removals.length === 0) return;
+      db.run(CREATE_REMOVALS);
+      for (const r of removals) db.run(INSERT_REMOVAL, [r.kennid, r.datum, r.land, r.zeit]);
     });
     return db.export();
   } finally {
@@ -272,7 +290,7 @@ async function runFileJob(ctx: DataContext, s: StoreState, job: FileJob): Promis
   } catch (e) {
     job.reject(e);
   } finally {
-    notifySeenChange(ctx, { kind: 'replace', origin: 'here' });
+    notifySeenChange(ctx, { kind: 'replace', origin: job.origin });
   }
 }
 
@@ -350,6 +368,7 @@ export async function markSeen(ctx: DataContext, kennid: number, land: string): 
     if (statusIn(db, kennid, key).gesehenFlag) return { value: signUnseen };
     const datum = todayText();
     db.run(INSERT, [kennid, datum, key]);
+    outliveRemoval(db, kennid, key, datum);
     if (signUnseen) db.run(INSERT, [signId, datum, 'laender']);
     return { value: signUnseen, change: { kind: 'mark', kennid, land: key, origin: 'here' } };
   });
@@ -367,6 +386,10 @@ export async function unmarkSeen(ctx: DataContext, kennid: number, land: string)
       .map(asSighting);
     if (removed.length === 0) return { value: removed };
     db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [kennid, key]);
+    // Kept (one row per code, the latest), so that a sync does not bring the code back.
+    db.run(CREATE_REMOVALS);
+    db.run('DELETE FROM entfernt WHERE kennid=? AND land=?', [kennid, key]);
+    db.run(INSERT_REMOVAL, [kennid, todayText(), key, Date.now()]);
     return { value: removed, change: { kind: 'unmark', kennid, land: key, origin: 'here' } };
   });
 }
@@ -383,8 +406,27 @@ export async function restoreSighting(ctx: DataContext, record: SeenRecord): Pro
   return write(ctx, (db) => {
     db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [record.kennid, key]);
     db.run(INSERT, [record.kennid, record.datum, key]);
+    outliveRemoval(db, record.kennid, key, record.datum);
     return { value: undefined, change: { kind: 'mark', kennid: record.kennid, land: key, origin: 'here' } };
   });
+}
+
+function hasRemovals(db: SqlDatabase): boolean {
+  return db.query("SELECT 1 FROM sqlite_master WHERE type='table' AND name='entfernt'").length > 0;
+}
+
+/**
+ * A sighting written here is the user's newest word on the code: an earlier unmark that would void
+ * it (one of the same day, or an undone one) now ends the day before it, decided now. Another
+ * device's copy of the unmark, decided earlier, then gives way to it in a merge.
+ */
+function outliveRemoval(db: SqlDatabase, kennid: number, land: string, datum: string): void {
+  if (!hasRemovals(db)) return;
+  const found = db.query('SELECT datum FROM entfernt WHERE kennid=? AND land=?', [kennid, land]);
+  const seen = dayNumber(datum);
+  if (seen === null || !found.some((r) => (dayNumber(r[0] ?? null) ?? 0) >= seen)) return;
+  db.run('DELETE FROM entfernt WHERE kennid=? AND land=?', [kennid, land]);
+  db.run(INSERT_REMOVAL, [kennid, dayBefore(datum), land, Date.now()]);
 }
 
 /** A plain file name in the documents directory (no folders, no way out of it). */
@@ -426,10 +468,15 @@ export function mergeSeenFrom(ctx: DataContext, fileName: string): Promise<void>
 /**
  * Runs `work` in the store's queue, with no operation of the store before or after it in flight in
  * any window, and makes every window read the file afresh afterwards. For restore, which replaces
- * the file whole.
+ * the file whole; `origin` "elsewhere" (a sync bringing another device's rows) makes this window's
+ * screens reload too.
  */
-export function withSeenStoreQueue<T>(ctx: DataContext, work: () => Promise<T>): Promise<T> {
-  return enqueue<T>(ctx, { kind: 'file', work });
+export function withSeenStoreQueue<T>(
+  ctx: DataContext,
+  work: () => Promise<T>,
+  origin: 'here' | 'elsewhere' = 'here',
+): Promise<T> {
+  return enqueue<T>(ctx, { kind: 'file', work, origin });
 }
 
 /** Resolves once every store operation requested so far has finished (page hide, app pause). */

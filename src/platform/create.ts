@@ -6,6 +6,7 @@ import type { CloudStart } from './cloud/types';
 import { configFromEnv } from './config/config';
 import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
+import { webDeviceLocation } from './location/web';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
 import { webFileSharing } from './share/web';
@@ -22,13 +23,19 @@ export async function createPlatform(): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const sqlite = await webSqliteEngine();
   if (isNative) {
-    const [{ nativeDocumentsDir }, { nativeLifecycle }, { nativeAdsSdk }, { nativeFileSharing }] =
-      await Promise.all([
-        import('./files/native'),
-        import('./lifecycle/native'),
-        import('./ads/native'),
-        import('./share/native'),
-      ]);
+    const [
+      { nativeDocumentsDir },
+      { nativeLifecycle },
+      { nativeAdsSdk },
+      { nativeFileSharing },
+      { nativeDeviceLocation },
+    ] = await Promise.all([
+      import('./files/native'),
+      import('./lifecycle/native'),
+      import('./ads/native'),
+      import('./share/native'),
+      import('./location/native'),
+    ]);
     return {
       docs: nativeDocumentsDir(),
       prefs: capacitorPreferenceStore(),
@@ -37,6 +44,7 @@ export async function createPlatform(): Promise<Platform> {
       ads: nativeAdsSdk(config),
       cloud: cloud ?? firebaseCloudStart(config),
       lifecycle: nativeLifecycle(),
+      location: nativeDeviceLocation(),
       windows: singleWindowSync(),
       share: nativeFileSharing(),
       config,
@@ -52,6 +60,7 @@ export async function createPlatform(): Promise<Platform> {
     ads: webAdsSdk(),
     cloud: cloud ?? firebaseCloudStart(config),
     lifecycle: webLifecycle(),
+    location: webDeviceLocation(),
     windows: webWindowSync(),
     share: webFileSharing(),
     config,

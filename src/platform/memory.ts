@@ -4,6 +4,7 @@ import { memoryCloudStart } from './cloud/memory';
 import { configFromEnv } from './config/config';
 import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryDeviceLocation } from './location/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
 import { MemoryFileSharing } from './share/memory';
@@ -20,6 +21,7 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     ads: new MemoryAdsSdk(),
     cloud: memoryCloudStart(),
     lifecycle: new MemoryLifecycle(),
+    location: new MemoryDeviceLocation(),
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
     config: configFromEnv({}),

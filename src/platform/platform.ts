@@ -4,6 +4,7 @@ import type { CloudStart } from './cloud/types';
 import type { AppConfig } from './config/config';
 import type { DocumentsDir } from './files/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { DeviceLocation } from './location/types';
 import type { PreferenceStore } from './prefs/types';
 import type { FileSharing } from './share/types';
 import type { SqliteEngine } from './sqlite/types';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly ads: AdsSdk;
   readonly cloud: CloudStart;
   readonly lifecycle: AppLifecycle;
+  /** The device's position, for the codes nearby. */
+  readonly location: DeviceLocation;
   /** Locks and change announcements between the windows sharing `docs`. */
   readonly windows: WindowSync;
   /** Files handed to the user (download, share sheet) and taken from them (file chooser). */

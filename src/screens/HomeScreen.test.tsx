@@ -32,8 +32,9 @@ describe('HomeScreen', () => {
     const names = within(drawer)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(names.slice(0, 9)).toEqual([
+    expect(names.slice(0, 10)).toEqual([
       'Letzte Kennzeichen',
+      'In der Nähe',
       'Statistik',
       'Fortschrittskarte',
       'Erfolge',
@@ -43,7 +44,7 @@ describe('HomeScreen', () => {
       'Deutschland',
       'Österreich',
     ]);
-    expect(names).toHaveLength(6 + 1 + 25);
+    expect(names).toHaveLength(7 + 1 + 25);
     await userEvent.click(within(drawer).getByText('Schweiz'));
     await waitFor(() => expect(screen.getByTestId('progress-country-label').textContent).toBe('Schweiz'));
     expect(

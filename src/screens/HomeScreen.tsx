@@ -12,6 +12,7 @@ import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
+import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import { codeIndex } from '../data';
@@ -98,13 +99,14 @@ export function HomeScreen({ title }: { title: string }) {
     void startCloud(platform.cloud, (st) => {
       storage.current = st;
       rebuild((n) => n + 1);
+      if (st) startAutoSync(data, st, platform.lifecycle);
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
     controller.refreshCounters().catch(ignore);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
-  }, [platform, controller]);
+  }, [platform, controller, data]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
@@ -142,11 +144,23 @@ export function HomeScreen({ title }: { title: string }) {
     await nav.push(homePages.statistics());
     await controller.refreshCounters();
   }, [nav, controller]);
+  const openNearby = useCallback(async () => {
+    const picked = await nav.push(homePages.nearby(controller.getState().country.tableKey));
+    const entry = picked && entryByKey(picked.land);
+    // Stars tapped in the list: the counters and the shown code's star are read again.
+    if (!picked || !entry) return controller.seenChangedElsewhere();
+    await controller.showCode(entry, picked.kennzeichen, picked.id);
+    await controller.refreshCounters();
+  }, [nav, controller]);
   const drawerActions = useMemo(
     () => ({
       onRecent: () => {
         setDrawerOpen(false);
         void nav.push(homePages.recent());
+      },
+      onNearby: () => {
+        setDrawerOpen(false);
+        openNearby().catch(ignore);
       },
       onStatistics: () => {
         setDrawerOpen(false);
@@ -175,7 +189,7 @@ export function HomeScreen({ title }: { title: string }) {
           .finally(() => setDrawerOpen(false));
       },
     }),
-    [nav, controller, openStatistics, openAchievements, share, progressKey],
+    [nav, controller, openStatistics, openAchievements, share, progressKey, openNearby],
   );
   const onProgress = useCallback(() => openStatistics().catch(ignore), [openStatistics]);
   const onPick = useCallback(

@@ -83,6 +83,14 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
             return (await authSdk.signInWithCredential(auth, google)).user.uid;
           }),
         signOut: () => reported(() => authSdk.signOut(auth)),
+        async session() {
+          // The SDK restores a kept sign-in from its own storage only after start.
+          await auth.authStateReady();
+          const user = auth.currentUser;
+          const google = user?.providerData.find((p) => p.providerId === 'google.com');
+          if (!user || !google) return null;
+          return { ownerId: user.uid, googleId: google.uid, email: google.email ?? user.email ?? '' };
+        },
         async metadata(path) {
           try {
             const meta = await storageSdk.getMetadata(storageSdk.ref(storage, path));

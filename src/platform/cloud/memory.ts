@@ -33,6 +33,10 @@ export class MemoryCloudStorage implements CloudStorage {
   async signOut() {
     this.googleId = null;
   }
+  async session() {
+    const id = this.googleId;
+    return id === null ? null : { ownerId: `uid-${id}`, googleId: id, email: `${id}@example.com` };
+  }
   async metadata(path: string) {
     this.fail('metadata');
     this.check(path);

@@ -22,6 +22,15 @@ export class CloudError extends Error {
   }
 }
 
+/** The person the cloud still knows from an earlier sign-in (kept across app starts). */
+export interface CloudSession {
+  /** The cloud user id, named as "owner" by every upload. */
+  readonly ownerId: string;
+  /** The Google account's stable id (the `id` of the sign-in), which names the backup object. */
+  readonly googleId: string;
+  readonly email: string;
+}
+
 /**
  * The app's cloud storage bucket. Object paths are relative to the bucket root. Access is bound to
  * the person signed in with `signIn`; before that, the service refuses every object.
@@ -31,6 +40,8 @@ export interface CloudStorage {
   /** Signs in to the cloud with a Google credential; resolves the cloud user id (the owner id). */
   signIn(credential: CloudCredential): Promise<string>;
   signOut(): Promise<void>;
+  /** Who is signed in now, with no sign-in UI and no Google script; null when nobody is. */
+  session(): Promise<CloudSession | null>;
   metadata(path: string): Promise<CloudMetadata | null>;
   upload(path: string, bytes: Uint8Array, metadata: CloudMetadata): Promise<void>;
   /** The object's bytes; one larger than `maxBytes` rejects with "storage/too-large". */

@@ -70,6 +70,9 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') close();
         }}
         slotProps={{
+          // Taps elsewhere are not listened for at all: the listener measured the page on every tap
+          // (a forced layout, in the frame of a star tap right after an unmark).
+          clickAwayListener: { mouseEvent: false, touchEvent: false },
           transition: { onExited: exited },
           // A long message wraps in its own column: wrapped under it, the action would lose part of
           // its tap area to the message.

@@ -36,6 +36,14 @@ class ManualTimers implements HomeTimers {
     }
     this.now = until;
   }
+  /** While set, the frame after a redraw is painted only when the test calls `paint`. */
+  holdFrames = false;
+  private frames: (() => void)[] = [];
+  afterPaint = () =>
+    this.holdFrames ? new Promise<void>((resolve) => this.frames.push(resolve)) : Promise.resolve();
+  paint() {
+    for (const resolve of this.frames.splice(0)) resolve();
+  }
 }
 
 function recordingUi() {
@@ -178,6 +186,33 @@ describe('HomeController', () => {
     expect(s().totalInFocus).toBe(3);
     await c.lookupTyped('QQ', false);
     expect(s().totalInFocus).toBeGreaterThan(3);
+  });
+
+  it("draws a result before its frame; the card's counts and other collections follow once it is painted", async () => {
+    const { c, s, timers } = await setup({ global: 'true' });
+    timers.holdFrames = true;
+    const graz = c.lookupTyped('G', false); // only in Austria: 3 codes there
+    await flush();
+    expect(s().shown.land).toBe('austria');
+    expect(s().totalInFocus).not.toBe(3);
+    // A newer lookup before the frame: the older one's counts are never applied.
+    const wien = c.lookupTyped('W', false);
+    await flush();
+    timers.paint();
+    await Promise.all([graz, wien]);
+    const counted = s().totalInFocus;
+    await c.refreshCounters();
+    expect(s().shown.land).toBe('deutschland');
+    expect(counted).toBe(s().totalInFocus);
+
+    const italy = await setup({ land: 'I - Italien' });
+    italy.timers.holdFrames = true;
+    const w = italy.c.lookupTyped('W', false);
+    await flush();
+    expect([italy.s().shown.id, italy.s().elsewhere]).toEqual([0, []]);
+    italy.timers.paint();
+    await w;
+    expect(italy.s().elsewhere).toEqual(['deutschland', 'austria', 'polen']);
   });
 
   it('lets a swipe start one step at a time and ignores swipes to the right', async () => {

@@ -2,6 +2,7 @@ import { DEFAULT_ENTRY, entryByKey, entryByLabel, type CountryEntry } from '../.
 import { loadSettings, saveLastCountry, type AppSettings, type SettingsStore } from '../../app/settings';
 import { countsAsCurrent, emptyPlateRecord, type PlateRecord, type SeenRecord } from '../../data';
 import type { HomeData } from './homeData';
+import { afterPaint } from '../common/afterPaint';
 import { STAR_REPEAT_MS } from './starTaps';
 
 /** What the home screen draws; replaced as a whole on every redraw. */
@@ -46,13 +47,19 @@ export interface HomeTimers {
   clearTimeout(handle: unknown): void;
   /** Milliseconds on a monotonic clock. */
   clock(): number;
+  /** Resolves once the frame after a redraw is painted; at once where there are no frames. */
+  afterPaint?(): Promise<void>;
 }
 
 const browserTimers: HomeTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   clock: () => performance.now(),
+  afterPaint,
 };
+
+/** The one empty list of other collections: a result that has none keeps the slice unchanged. */
+const NOWHERE_ELSE: readonly string[] = [];
 
 export const INITIAL_SETTINGS: AppSettings = {
   punktesystem: false,
@@ -74,7 +81,7 @@ export function initialHomeState(): HomeState {
     shown: emptyPlateRecord(),
     typedText: '',
     matchIndex: 0,
-    elsewhere: [],
+    elsewhere: NOWHERE_ELSE,
     deadEnd: false,
     points: 0,
     collected: 0,
@@ -131,6 +138,16 @@ export class HomeController {
     return () => void this.listeners.delete(listener);
   };
 
+  /**
+   * Whether lookup `generation` is still the newest once the frame that shows its result is
+   * painted: the counts and searches that follow a result would otherwise run in the same task
+   * and hold that frame back.
+   */
+  private async newestAfterPaint(generation: number): Promise<boolean> {
+    await this.timers.afterPaint?.();
+    return generation === this.resultGeneration;
+  }
+
   /** One redraw. */
   private redraw(patch: Partial<HomeState>): void {
     this.state = { ...this.state, ...patch };
@@ -180,7 +197,13 @@ export class HomeController {
     if (text === '') {
       this.resultGeneration++;
       this.lastLookedUp = '';
-      this.redraw({ shown: emptyPlateRecord(), typedText: '', matchIndex: 0, elsewhere: [], deadEnd: false });
+      this.redraw({
+        shown: emptyPlateRecord(),
+        typedText: '',
+        matchIndex: 0,
+        elsewhere: NOWHERE_ELSE,
+        deadEnd: false,
+      });
       return;
     }
     if (text === this.lastLookedUp && !force) return;
@@ -192,19 +215,21 @@ export class HomeController {
     const deadEnd = record.id === 0 && !(await this.leadsToCode(text, country, settings.global));
     if (generation !== this.resultGeneration) return;
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
-    // The result is drawn at once; in global search the card's counts follow in a second redraw, so the
-    // two count queries never hold back the frame that shows the typed code's place.
+    // The result is drawn at once; in global search the card's counts follow in a second redraw, and
+    // both they and the search of other collections wait for the result's frame to be painted.
     this.redraw({
       lastRecord: record,
       typedText: text,
       shown: { ...record },
       matchIndex: 0,
-      elsewhere: [],
+      elsewhere: NOWHERE_ELSE,
       deadEnd,
     });
+    if (!settings.global && record.id !== 0) return;
+    if (!(await this.newestAfterPaint(generation))) return;
     if (settings.global)
       await this.refreshFocusCounts(record.ort !== '' ? record.land : country.tableKey, generation);
-    else if (record.id === 0) await this.findElsewhere(text, country, generation);
+    else await this.findElsewhere(text, country, generation);
   }
 
   /** Whether some code begins with the text; an index that cannot be read claims nothing. */
@@ -249,7 +274,8 @@ export class HomeController {
     this.stepping = false;
     if (this.state.settings.autoloeschentimer) this.startClearTimer(record.ort, record.gesehenFlag);
     this.redraw({ lastRecord: record, shown: { ...record }, matchIndex });
-    if (settings.global) await this.refreshFocusCounts(record.land, generation);
+    if (settings.global && (await this.newestAfterPaint(generation)))
+      await this.refreshFocusCounts(record.land, generation);
   }
 
   /** A horizontal drag ended: only a fling to the left steps, and only one step at a time. */

@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import AccessTime from '@mui/icons-material/AccessTime';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import MapIcon from '@mui/icons-material/Map';
+import NearMe from '@mui/icons-material/NearMe';
 import Flag from '@mui/icons-material/Flag';
 import Settings from '@mui/icons-material/Settings';
 import Share from '@mui/icons-material/Share';
@@ -30,6 +31,7 @@ interface Props {
   countryLabel: string;
   onClose: () => void;
   onRecent: () => void;
+  onNearby: () => void;
   onStatistics: () => void;
   onProgressMap: () => void;
   onAchievements: () => void;
@@ -104,6 +106,7 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
       />
       <List disablePadding sx={{ pt: 1 }}>
         <Entry icon={<AccessTime />} text="Letzte Kennzeichen" onClick={p.onRecent} />
+        <Entry icon={<NearMe />} text="In der Nähe" onClick={p.onNearby} testId="drawer-nearby" />
         <Entry icon={<Star />} text="Statistik" onClick={p.onStatistics} />
         <Entry
           icon={<MapIcon />}

@@ -44,9 +44,23 @@ export function useSliceOf<T>(controller: HomeController, select: (s: HomeState)
 // Selectors at module level: the same function every render.
 const selTreffer = (s: HomeState) => s.shown.treffer;
 const selMatchIndex = (s: HomeState) => s.matchIndex;
-const selShownLand = (s: HomeState) => s.shown.land;
-const selShownZusatz = (s: HomeState) => s.shown.zusatz;
-const selLastZusatz = (s: HomeState) => s.lastRecord?.zusatz;
+// The plate's frame and flag as the slices: they change with a result's country, not with every
+// result, so a keystroke does not draw the plate (and its country menu) again.
+const selFrame = (s: HomeState) =>
+  plateFrameStyle({
+    shownLand: s.shown.land,
+    lastZusatz: s.lastRecord?.zusatz,
+    countryLabel: s.country.label,
+    global: s.settings.global,
+  });
+const selFlag = (s: HomeState) =>
+  plateFlagAsset({
+    country: s.country,
+    global: s.settings.global,
+    shownLand: s.shown.land,
+    shownZusatz: s.shown.zusatz,
+    lastZusatz: s.lastRecord?.zusatz,
+  });
 const selSeen = (s: HomeState) => s.shown.gesehenFlag;
 const selShown = (s: HomeState) => s.shown;
 const selTyped = (s: HomeState) => s.typedText;
@@ -94,15 +108,14 @@ export const HomePlateBox = memo(function HomePlateBox({
   onPress,
   children,
 }: PlateProps) {
-  const shownLand = useControllerSlice(selShownLand);
-  const shownZusatz = useControllerSlice(selShownZusatz);
-  const lastZusatz = useControllerSlice(selLastZusatz);
+  const frame = useControllerSlice(selFrame);
+  const flagAsset = useControllerSlice(selFlag);
   return (
     <PlateBox
-      frame={plateFrameStyle({ shownLand, lastZusatz, countryLabel: country.label, global })}
+      frame={frame}
       frameInFront={frameInFront}
       darkLook={darkLook}
-      flagAsset={plateFlagAsset({ country, global, shownLand, shownZusatz, lastZusatz })}
+      flagAsset={flagAsset}
       picker={!global}
       countryLabel={country.label}
       onChoose={onChoose}
@@ -243,7 +256,31 @@ export const HomeProgress = memo(function HomeProgress({
   );
 });
 
-/** The live region that tells screen readers the answer to what was typed. */
+/** What the answer read out is made of: when none of it changed, the answer has not either. */
+const answerInputs = (s: HomeState) =>
+  [s.shown, s.typedText, s.matchIndex, s.country, s.settings, s.elsewhere, s.deadEnd] as const;
+
+/**
+ * The live region that tells screen readers the answer to what was typed. It listens to the
+ * controller itself and works the answer out only when it is read, so a keystroke costs it nothing.
+ */
 export const HomeAnnouncer = memo(function HomeAnnouncer() {
-  return <AnswerAnnouncer text={useControllerSlice(selAnnouncement)} />;
+  const controller = useContext(HomeControllerContext);
+  if (!controller) throw new Error('HomeAnnouncer outside the home screen');
+  const { watch, answer } = useMemo(
+    () => ({
+      watch: (changed: () => void) => {
+        let last = answerInputs(controller.getState());
+        return controller.subscribe(() => {
+          const now = answerInputs(controller.getState());
+          if (now.every((x, i) => x === last[i])) return;
+          last = now;
+          changed();
+        });
+      },
+      answer: () => selAnnouncement(controller.getState()),
+    }),
+    [controller],
+  );
+  return <AnswerAnnouncer watch={watch} answer={answer} />;
 });

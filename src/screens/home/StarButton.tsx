@@ -1,14 +1,16 @@
 import { memo, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { keyframes } from '@mui/material/styles';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { keepFocus } from './keepFocus';
+import css from './star.module.css';
 
-const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
-const scaleOut = keyframes`from { transform: scale(1); } to { transform: scale(0); }`;
 const SWITCH_MS = 150;
+const STAR_YELLOW = '#FDD835';
+// The Material "Star" and "StarBorder" icons.
+const FILLED = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const OUTLINE =
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
+
+const STAR_BUTTON_SX = { p: 0.5, flexShrink: 0 } as const;
 
 interface Props {
   seen: boolean;
@@ -17,10 +19,16 @@ interface Props {
 }
 
 function StarIcon({ seen, darkLook }: { seen: boolean; darkLook: boolean }) {
-  return seen ? (
-    <Star sx={{ fontSize: 50, color: '#FDD835' }} />
-  ) : (
-    <StarBorder sx={{ fontSize: 50, color: darkLook ? '#FFFFFF' : '#000000' }} />
+  return (
+    <svg
+      className={css.icon}
+      viewBox="0 0 24 24"
+      fill={seen ? STAR_YELLOW : darkLook ? '#FFFFFF' : '#000000'}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={seen ? FILLED : OUTLINE} />
+    </svg>
   );
 }
 
@@ -48,27 +56,18 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
       aria-pressed={seen}
       data-testid="star-button"
       data-seen={seen ? 'true' : 'false'}
-      sx={{ p: 0.5, flexShrink: 0 }}
+      sx={STAR_BUTTON_SX}
     >
-      <Box sx={{ position: 'relative', width: 50, height: 50 }}>
+      <div className={css.stage}>
         {leaving !== null && (
-          <Box
-            sx={{ position: 'absolute', inset: 0, animation: `${scaleOut} ${SWITCH_MS}ms ease-in forwards` }}
-          >
+          <div className={`${css.layer} ${css.leave}`}>
             <StarIcon seen={leaving} darkLook={darkLook} />
-          </Box>
+          </div>
         )}
-        <Box
-          key={String(current)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            animation: changed ? `${scaleIn} ${SWITCH_MS}ms ease-out` : 'none',
-          }}
-        >
+        <div key={String(current)} className={changed ? `${css.layer} ${css.enter}` : css.layer}>
           <StarIcon seen={current} darkLook={darkLook} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </IconButton>
   );
 });

@@ -3,6 +3,7 @@ import type { PlateRecord } from '../../data';
 import { mapPages } from '../../map/screens/mapPages';
 import type { CloudStorage } from '../../platform/cloud/types';
 import { AchievementsScreen } from '../achievements/AchievementsScreen';
+import { NearbyScreen } from '../nearby/NearbyScreen';
 import { PlaceSearchScreen } from '../places/PlaceSearchScreen';
 import { ShareButton } from '../share/ShareButton';
 import { RecentScreen } from '../recent/RecentScreen';
@@ -23,6 +24,8 @@ export interface HomePages {
   seenMap(list: readonly PlateRecord[]): PageBuilder<void>;
   /** Resolves to the code picked, or to nothing when the page was left without a pick. */
   placeSearch(selectedKey: string): PageBuilder<PlateRecord>;
+  /** The codes nearby; resolves to the code tapped, or to nothing. */
+  nearby(selectedKey: string): PageBuilder<PlateRecord>;
 }
 
 export const homePages: HomePages = {
@@ -34,4 +37,5 @@ export const homePages: HomePages = {
   plateMap: mapPages.plateMap,
   seenMap: mapPages.seenMap,
   placeSearch: (selectedKey) => (close) => <PlaceSearchScreen selectedKey={selectedKey} onClose={close} />,
+  nearby: (selectedKey) => (close) => <NearbyScreen selectedKey={selectedKey} onClose={close} />,
 };

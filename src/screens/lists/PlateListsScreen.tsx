@@ -4,9 +4,8 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { BannerBox } from '../../ads/BannerBox';
 import { useServices } from '../../app/services';
-import { markSeen, restoreSighting, unmarkSeen, type PlateRecord } from '../../data';
-import { STAR_REPEAT_MS, UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from '../home/starTaps';
-import { useSnackbars } from '../common/snackbar';
+import type { PlateRecord } from '../../data';
+import { useRowStars } from '../common/useRowStars';
 import {
   SEEN_TAB,
   UNSEEN_TAB,
@@ -38,7 +37,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
   const [seen, setSeen] = useState<PlateRecord[]>(seenPlaceholder);
   const [unseen, setUnseen] = useState<PlateRecord[]>(unseenPlaceholder);
   // One flag per row of the unseen list, sized to it.
-  const [marked, setMarked] = useState<boolean[]>(() => [false]);
+  const { marked, setMarked, toggle: toggleStar } = useRowStars(data, () => [false]);
 
   useEffect(() => {
     let alive = true;
@@ -62,7 +61,7 @@ export function PlateListsScreen({ label, onClose }: Props) {
       alive = false;
       clearTimeout(t);
     };
-  }, [data, label]);
+  }, [data, label, setMarked]);
 
   // Another window changed the collection: the seen page is read again, and the stars of the unseen
   // page follow the store while its rows keep their places.
@@ -81,48 +80,12 @@ export function PlateListsScreen({ label, onClose }: Props) {
     );
   });
 
-  // The latest flags for the tap handler, so that the handler (and with it every row) stays the same.
-  const markedRef = useRef(marked);
-  markedRef.current = marked;
-  const snackbars = useSnackbars();
-  // Row and time of the last star tap that counted: a hurried double tap must not unmark.
-  const lastTap = useRef<{ row: number; at: number } | null>(null);
   const toggle = useCallback(
     (i: number, record: PlateRecord) => {
       const key = tableKeyOfLabel(label);
-      if (key === null) return;
-      const now = performance.now();
-      const last = lastTap.current;
-      if (last && last.row === i && now - last.at < STAR_REPEAT_MS) return;
-      lastTap.current = { row: i, at: now };
-      const wasMarked = markedRef.current[i] ?? false;
-      const setFlag = (value: boolean) =>
-        setMarked((m) => {
-          const next = m.slice();
-          next[i] = value;
-          return next;
-        });
-      // Started, not awaited: the star follows the tap at once, a failure is not reported.
-      if (wasMarked) {
-        const removed = unmarkSeen(data, record.id, key);
-        removed.catch(() => {});
-        snackbars.show({
-          message: UNMARK_TEXT,
-          actionLabel: UNDO_LABEL,
-          autoHideMs: UNDO_MS,
-          onAction: () => {
-            setFlag(true);
-            removed
-              .then((rows) => (rows.length > 0 ? restoreSighting(data, rows[0]) : undefined))
-              .catch(() => {});
-          },
-        });
-      } else {
-        markSeen(data, record.id, key).catch(() => {});
-      }
-      setFlag(!wasMarked);
+      if (key !== null) toggleStar(i, record.id, key);
     },
-    [data, label, snackbars],
+    [label, toggleStar],
   );
 
   const seenPage = (

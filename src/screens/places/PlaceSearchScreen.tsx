@@ -11,6 +11,7 @@ import { preparePlaceSearch, searchPlaces, type PlaceSearchResult, type PlateRec
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
+import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 
 export const PLACE_SEARCH_TITLE = 'Ort suchen';
 
@@ -219,10 +220,6 @@ const HitList = memo(function HitList({
     </Box>
   );
 });
-
-const STAR_PATH = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
-const STAR_BORDER_PATH =
-  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
 
 /** Each search answers with new objects: a row is drawn again only when what it shows changed. */
 function sameHit(a: { record: PlateRecord; onPick: unknown }, b: { record: PlateRecord; onPick: unknown }) {

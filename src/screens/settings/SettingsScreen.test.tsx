@@ -124,7 +124,7 @@ describe('SettingsScreen', () => {
     emulateSystemDark(true);
     const h = await open();
     expect(screen.queryByText(RowText.isDark)).toBeNull();
-    expect(screen.getAllByRole('switch')).toHaveLength(6);
+    expect(screen.getAllByRole('switch')).toHaveLength(7);
     fireEvent.click(switchOf(RowText.global));
     expect(await stored(h)).toMatchObject({ isDark: 'true', global: 'true' });
   });
@@ -154,6 +154,7 @@ describe('SettingsScreen', () => {
     [RowText.historisch, HelpText.historisch],
     [RowText.global, HelpText.global],
     [RowText.gbgruppe, HelpText.gbgruppe],
+    [RowText.autosicherung, HelpText.autosicherung],
   ])('help of "%s" shows its text, and a tap outside closes it', async (row, text) => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: `Hilfe: ${row}` }));
@@ -181,7 +182,17 @@ describe('SettingsScreen', () => {
       `Hilfe: ${RowText.historisch}`,
       `Hilfe: ${RowText.global}`,
       `Hilfe: ${RowText.gbgruppe}`,
+      `Hilfe: ${RowText.autosicherung}`,
     ]);
+  });
+
+  it('"Automatische Sicherung" is on until switched off, and switching stores only its own key', async () => {
+    const h = await open();
+    expect(checked(RowText.autosicherung)).toBe(true);
+    fireEvent.click(switchOf(RowText.autosicherung));
+    expect(checked(RowText.autosicherung)).toBe(false);
+    await waitFor(() => expect(h.prefs.writes).toEqual(['autosicherung']));
+    expect(await stored(h)).toMatchObject({ autosicherung: 'false' });
   });
 
   it.each([

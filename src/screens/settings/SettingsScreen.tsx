@@ -19,7 +19,14 @@ import Help from '@mui/icons-material/Help';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useBackHandler, useNavigator } from '../../app/navigation';
 import { useServices } from '../../app/services';
-import { loadSettings, saveAllSettings, type SavedSettings } from '../../app/settings';
+import {
+  AUTO_SYNC_KEY,
+  autoSyncOn,
+  loadSettings,
+  saveAllSettings,
+  type SavedSettings,
+} from '../../app/settings';
+import { requestAutoSyncSoon } from '../../backup/screen/autoSyncStart';
 import type { AdsSdk } from '../../platform/ads/types';
 import type { CloudStorage } from '../../platform/cloud/types';
 import { SAFE_AREA } from '../../pwa/safeArea';
@@ -79,7 +86,7 @@ async function showConsentForm(ads: AdsSdk): Promise<void> {
 
 /** Every change is saved at once with all settings together; there is nothing to confirm. */
 export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupPage }: Props) {
-  const { platform, settings } = useServices();
+  const { platform, settings, data } = useServices();
   const navigator = useNavigator();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const width = useWindowWidth();
@@ -89,6 +96,13 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
   const [help, setHelp] = useState<HelpKey | null>(null);
   const [darkDialog, setDarkDialog] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [autoSync, setAutoSync] = useState(() => autoSyncOn(settings));
+
+  const onAutoSyncSwitch = (_: unknown, value: boolean) => {
+    setAutoSync(value);
+    settings.writeBool(AUTO_SYNC_KEY, value);
+    if (value && cloudStorage) requestAutoSyncSoon(data, cloudStorage, platform.lifecycle);
+  };
 
   useEffect(() => {
     const s = loadSettings(settings);
@@ -218,6 +232,18 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
         )}
         <RowDivider />
         {switchRow('tastatur', RowText.tastatur, RowText.tastatur)}
+        <RowDivider />
+        <SettingRow
+          text={RowText.autosicherung}
+          label={RowText.autosicherung}
+          onHelp={() => setHelp('autosicherung')}
+        >
+          <Switch
+            checked={autoSync}
+            onChange={onAutoSyncSwitch}
+            slotProps={{ input: { 'aria-label': RowText.autosicherung } }}
+          />
+        </SettingRow>
         <RowDivider />
         <Box sx={{ px: 4, pt: 1.5 }}>
           <Button

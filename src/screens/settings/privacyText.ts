@@ -10,6 +10,12 @@ export const PRIVACY_SECTIONS: ReadonlyArray<{ heading: string; paragraphs: read
     ],
   },
   {
+    heading: 'Standort',
+    paragraphs: [
+      'Nur wenn du „In der Nähe“ öffnest, fragt die App nach deinem ungefähren Standort. Der Browser bestimmt ihn (dazu kann er einen Ortungsdienst fragen); die App vergleicht ihn auf deinem Gerät mit den Orten des Katalogs, speichert ihn nicht und sendet ihn nirgendwohin.',
+    ],
+  },
+  {
     heading: 'Backup und Wiederherstellen',
     paragraphs: [
       'Nur wenn du unter „Backup/Wiederherstellen“ ein Backup anlegst oder wiederherstellst, meldest du dich mit deinem Google-Konto an. Google teilt der App dabei deinen Namen und deine E-Mail-Adresse mit; die App zeigt sie an und speichert sie nicht.',

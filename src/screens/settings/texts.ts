@@ -8,6 +8,7 @@ export const RowText = {
   gbgruppe: 'GB Kennzeichen nicht gruppieren',
   isDark: 'Dunkler Modus',
   tastatur: 'Tastatur automatisch öffnen',
+  autosicherung: 'Automatische Sicherung',
   backup: 'Backup/Wiederherstellen',
   datenschutz: 'Datenschutz',
 } as const;
@@ -21,6 +22,8 @@ export const HelpText = {
     'Manche Kennzeichen werden nicht mehr neu vergeben – zum Beispiel, weil sie durch Gebietsreformen weggefallen sind. \n\nMit dieser Option kannst du solche nicht mehr ausgegebenen Kennzeichen aus deinen Statistiken ausblenden. Dadurch wird es leichter, alle aktuell vergebenen Kennzeichen zu sammeln und deinen Fortschritt besser zu verfolgen.\n\nWenn du diese Option aktivierst, bleiben trotzdem alle Kennzeichen sammelbar – egal, ob sie noch vergeben werden oder nicht.',
   global:
     'Mit der globalen Suche kannst du ein Kennzeichen eingeben und über alle unterstützten Länder hinweg suchen – ohne vorher ein bestimmtes Land auswählen zu müssen.\n\nDas ist besonders nützlich, wenn du nicht sicher bist, aus welchem Land ein Kennzeichen stammt oder wenn du einfach schnell nach einem bestimmten Kennzeichen suchen möchtest.',
+  autosicherung:
+    'Wenn du unter Backup/Wiederherstellen angemeldet bist, gleicht die App deine Sammlung von selbst mit deinem Backup in der Fuchs-Cloud ab: beim Start, einige Sekunden nach jeder Änderung und wenn die App in den Hintergrund geht.\n\nSo hast du auf allen deinen Geräten dieselbe Sammlung. Was du auf einem Gerät wieder als nicht gesehen markierst, bleibt auch auf den anderen entfernt.\n\nEine leere Sammlung wird nie hochgeladen, und ein Backup mit mehr Kennzeichen wird nicht ersetzt, sondern zusammengeführt.',
   // The doubled full stop after "kannst" is part of the text as shipped.
   gbgruppe:
     'Britische Kennzeichen bestehen aus mehreren Teilen. Der erste Buchstabe ist das "Local Memory Tag", das eine größere Region angibt (z. B. Südostengland oder Nordwesten). Der zweite Buchstabe ist der "Local Identifier" und gibt die spezifische Zulassungsstelle innerhalb dieser Region an.\n\nBeispiel: Im Kennzeichen AB\n• A = Local Memory Tag (Region)\n• B = Local Identifier (Zulassungsstelle)\n\nJede Zulassungsstelle hat mehrere mögliche Local Identifier. Normalerweise werden alle Kennzeichen einer Zulassungsstelle als „gesehen“ markiert, sobald du einen dieser Local Identifier gefunden hast.\n\nWenn du diese Option aktivierst, musst du jeden Local Identifier einzeln sammeln, auch wenn sie zur gleichen Zulassungsstelle gehören. Das macht das Sammeln detaillierter und anspruchsvoller, da du gezielt nach allen möglichen Kombinationen suchen kannst..\n\nHinweis: Diese Einstellung betrifft ausschließlich britische Kennzeichen.',

@@ -13,6 +13,7 @@ import { memoryCloudStart } from '../../../platform/cloud/memory';
 import { configFromEnv } from '../../../platform/config/config';
 import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
+import { MemoryDeviceLocation } from '../../../platform/location/memory';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
 import { singleWindowSync } from '../../../platform/windows/single';
@@ -23,6 +24,7 @@ export interface ScreenHarness {
   settings: SettingsStore;
   ads: MemoryAdsSdk;
   lifecycle: MemoryLifecycle;
+  location: MemoryDeviceLocation;
   services: AppServices;
 }
 
@@ -53,6 +55,7 @@ export async function renderScreen(
   const ctx = opts.data?.ctx;
   const ads = new MemoryAdsSdk();
   const lifecycle = new MemoryLifecycle();
+  const location = new MemoryDeviceLocation();
   const platform: Platform = {
     docs: ctx?.docs ?? memoryDocumentsDir(),
     prefs,
@@ -61,6 +64,7 @@ export async function renderScreen(
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
+    location,
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
     config: configFromEnv({}),
@@ -68,7 +72,7 @@ export async function renderScreen(
   };
   const data = ctx ?? ({ settings } as unknown as DataContext);
   const services: AppServices = { platform, settings, data };
-  const h: ScreenHarness = { prefs, settings, ads, lifecycle, services };
+  const h: ScreenHarness = { prefs, settings, ads, lifecycle, location, services };
   const result = render(
     <ServicesProvider services={services}>
       <ThemeProvider theme={appTheme('light')}>

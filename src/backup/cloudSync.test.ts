@@ -1,0 +1,265 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTO_SYNC_KEY } from '../app/settings';
+import type { DataContext } from '../data/context';
+import { onSeenChange, type SeenChange } from '../data/seenEvents';
+import { markSeen, readSightings, SEEN_STORE_FILE, unmarkSeen } from '../data/seenStore';
+import { firebaseCloudStart } from '../platform/cloud/firebase';
+import { MemoryCloudStorage } from '../platform/cloud/memory';
+import { CloudError, type CloudStorage } from '../platform/cloud/types';
+import { configFromEnv } from '../platform/config/config';
+import { MemoryLifecycle } from '../platform/lifecycle/memory';
+import { MemoryGoogleSignIn } from '../platform/signin/memory';
+import type { GoogleAccount } from '../platform/signin/types';
+import { autoSyncLine, AutoSync, AutoSyncKey, whenText } from './autoSync';
+import { backupRowsOf, encodeBackup } from './backupFile';
+import { cloudObjectPath, signInToCloud } from './cloudBackup';
+import { syncWithCloud } from './cloudSync';
+import { backupTestContext, storeBytes } from './testing/context';
+import {
+  EMULATOR_BUCKET,
+  EMULATOR_PROJECT,
+  EMULATOR_START_MS,
+  startFirebaseEmulators,
+  type RunningEmulators,
+} from './testing/firebaseEmulators';
+
+let emulators: RunningEmulators;
+const config = configFromEnv({
+  VITE_FIREBASE_API_KEY: 'demo-key',
+  VITE_FIREBASE_APP_ID: '1:1:web:1',
+  VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+  VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
+});
+
+beforeAll(async () => {
+  emulators = await startFirebaseEmulators();
+}, EMULATOR_START_MS);
+afterAll(() => emulators.stop());
+beforeEach(() => emulators.reset());
+
+const ANNA: GoogleAccount = {
+  id: '104233345678901234567',
+  email: 'anna@example.com',
+  displayName: 'Anna',
+  photoUrl: null,
+};
+const PATH = cloudObjectPath(ANNA.id);
+
+/** Fails every call with the SDK's "no answer" while `offline` is set, as a phone without network. */
+function switchable(inner: CloudStorage) {
+  const state = { offline: false };
+  const gate =
+    <A extends unknown[], R>(f: (...a: A) => Promise<R>) =>
+    async (...a: A): Promise<R> => {
+      if (state.offline) throw new CloudError('storage/retry-limit-exceeded');
+      return f(...a);
+    };
+  const storage: CloudStorage = {
+    signIn: gate((c) => inner.signIn(c)),
+    signOut: () => inner.signOut(),
+    session: gate(() => inner.session()),
+    metadata: gate((p) => inner.metadata(p)),
+    upload: gate((p, b, m) => inner.upload(p, b, m)),
+    download: gate((p, m) => inner.download(p, m)),
+  };
+  return { storage, state };
+}
+
+let apps = 0;
+/** One device: its own memory platform (real sql.js) and Firebase app, signed in as Anna once. */
+async function device() {
+  const { ctx, docs } = await backupTestContext();
+  const cloud = switchable(
+    await firebaseCloudStart(config, {
+      appName: `sync-device-${++apps}`,
+      emulators: {
+        authUrl: emulators.authUrl,
+        storageHost: emulators.host,
+        storagePort: emulators.storagePort,
+      },
+    }).start(),
+  );
+  const signIn = new MemoryGoogleSignIn();
+  signIn.idTokenOf = (a) =>
+    JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
+  signIn.switchTo(ANNA);
+  await signInToCloud(cloud.storage, signIn);
+  const sync = () => syncWithCloud(ctx, cloud.storage, { today: () => '20.12.2026' });
+  return { ctx, docs, storage: cloud.storage, net: cloud.state, sync };
+}
+
+const codes = async (ctx: DataContext) =>
+  ((await readSightings(ctx)) ?? [])
+    .filter((r) => r.land === 'polen')
+    .map((r) => r.kennid)
+    .sort((a, b) => a - b);
+
+async function cloudCodes(d: Awaited<ReturnType<typeof device>>) {
+  const rows = backupRowsOf(d.ctx, await d.storage.download(PATH)).rows;
+  return rows
+    .filter((r) => r.land === 'polen')
+    .map((r) => r.kennid)
+    .sort((a, b) => a - b);
+}
+
+describe('two devices, one cloud', () => {
+  it('marks on both devices meet, and a sync that finds nothing new uploads nothing', async () => {
+    const phone = await device();
+    const tablet = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    await markSeen(phone.ctx, 6, 'polen');
+    await markSeen(tablet.ctx, 7, 'polen');
+    const told: SeenChange[] = [];
+    onSeenChange(tablet.ctx, (c) => told.push(c));
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: false, uploaded: true });
+    expect(await tablet.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    // The screens reload what came from the other device.
+    expect(told).toEqual([{ kind: 'replace', origin: 'elsewhere' }]);
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: true, uploaded: false });
+    expect(await codes(phone.ctx)).toEqual([5, 6, 7]);
+    expect(await codes(tablet.ctx)).toEqual([5, 6, 7]);
+    expect(await cloudCodes(phone)).toEqual([5, 6, 7]);
+    expect(await tablet.sync()).toEqual({ kind: 'done', pulled: false, uploaded: false });
+  });
+
+  it('an unmark on one device stays unmarked after the other syncs; marking it again the same day holds', async () => {
+    const phone = await device();
+    const tablet = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    await markSeen(phone.ctx, 6, 'polen');
+    await phone.sync();
+    await tablet.sync();
+    await unmarkSeen(tablet.ctx, 5, 'polen');
+    await tablet.sync();
+    await phone.sync();
+    expect(await codes(phone.ctx)).toEqual([6]);
+    await tablet.sync();
+    expect(await codes(tablet.ctx)).toEqual([6]);
+    expect(await cloudCodes(phone)).toEqual([6]);
+
+    // Changed her mind the same day, on the other device.
+    await markSeen(phone.ctx, 5, 'polen');
+    await phone.sync();
+    await tablet.sync();
+    expect(await codes(tablet.ctx)).toEqual([5, 6]);
+    await unmarkSeen(tablet.ctx, 5, 'polen');
+    await tablet.sync();
+    await phone.sync();
+    expect(await codes(phone.ctx)).toEqual([6]);
+  });
+
+  it('a device offline for a while merges both ways when it is back', async () => {
+    const phone = await device();
+    const tablet = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    await markSeen(phone.ctx, 6, 'polen');
+    await phone.sync();
+    await tablet.sync();
+    tablet.net.offline = true;
+    await markSeen(tablet.ctx, 8, 'polen');
+    await unmarkSeen(tablet.ctx, 6, 'polen');
+    expect(await tablet.sync()).toEqual({ kind: 'failed', reason: 'Keine Verbindung zum Cloud-Speicher.' });
+    await markSeen(phone.ctx, 9, 'polen');
+    await phone.sync();
+    tablet.net.offline = false;
+    expect(await tablet.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    await phone.sync();
+    expect(await codes(tablet.ctx)).toEqual([5, 8, 9]);
+    expect(await codes(phone.ctx)).toEqual([5, 8, 9]);
+  });
+
+  it('never uploads an empty or unreadable store, nor over a cloud backup it cannot read', async () => {
+    const phone = await device();
+    // Nothing here, nothing there: nothing goes up (an empty store file neither).
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: false, uploaded: false });
+    await phone.docs.write(SEEN_STORE_FILE, await storeBytes([]));
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: false, uploaded: false });
+    expect(await phone.storage.metadata(PATH)).toBeNull();
+
+    await markSeen(phone.ctx, 5, 'polen');
+    await phone.sync();
+    const before = await phone.storage.download(PATH);
+    // A new device brings nothing: it takes the collection and uploads nothing.
+    const fresh = await device();
+    expect(await fresh.sync()).toEqual({ kind: 'done', pulled: true, uploaded: false });
+    expect(await codes(fresh.ctx)).toEqual([5]);
+
+    const broken = await device();
+    await broken.docs.write(SEEN_STORE_FILE, new TextEncoder().encode('kaputt'));
+    expect(await broken.sync()).toEqual({
+      kind: 'failed',
+      reason: 'Die Sammlung auf diesem Gerät ist nicht lesbar.',
+    });
+    expect(await phone.storage.download(PATH)).toEqual(before);
+
+    await phone.storage.upload(PATH, encodeBackup(new Uint8Array([1, 2, 3])), {
+      owner: (await phone.storage.session())!.ownerId,
+    });
+    await markSeen(phone.ctx, 6, 'polen');
+    expect(await phone.sync()).toEqual({
+      kind: 'failed',
+      reason: 'Das Backup in der Cloud ist nicht lesbar.',
+    });
+    expect(await phone.storage.download(PATH)).toEqual(encodeBackup(new Uint8Array([1, 2, 3])));
+  });
+});
+
+describe('when the automatic sync runs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('at start, after the quiet time since the last change, when the app is hidden; never while off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { ctx } = await backupTestContext();
+    const storage = new MemoryCloudStorage();
+    await storage.signIn({ accessToken: `token-${ANNA.id}`, idToken: null });
+    const downloads = vi.spyOn(storage, 'metadata');
+    const lifecycle = new MemoryLifecycle();
+    const auto = new AutoSync({ ctx, storage, lifecycle, delayMs: 8000, now: () => 0 });
+    const settled = () => vi.advanceTimersByTimeAsync(0);
+
+    auto.start();
+    await settled();
+    expect(downloads).toHaveBeenCalledTimes(1);
+    await markSeen(ctx, 5, 'polen');
+    await markSeen(ctx, 6, 'polen');
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(storage.uploads).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(downloads).toHaveBeenCalledTimes(2);
+    expect(storage.uploads).toHaveLength(1);
+
+    await markSeen(ctx, 7, 'polen');
+    lifecycle.fireHide();
+    await settled();
+    expect(storage.uploads).toHaveLength(2);
+    expect(ctx.settings.readText(AutoSyncKey.fehler)).toBe('');
+
+    storage.failNext.metadata = 'storage/retry-limit-exceeded';
+    lifecycle.fireHide();
+    await settled();
+    expect(ctx.settings.readText(AutoSyncKey.fehler)).toBe('Keine Verbindung zum Cloud-Speicher.');
+
+    ctx.settings.writeBool(AUTO_SYNC_KEY, false);
+    await markSeen(ctx, 8, 'polen');
+    lifecycle.fireHide();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(downloads).toHaveBeenCalledTimes(4);
+    auto.dispose();
+  });
+
+  it('the line on the backup screen', async () => {
+    const { ctx } = await backupTestContext();
+    const now = new Date(2026, 11, 20, 15, 0).getTime();
+    expect(autoSyncLine(ctx, now)).toBe('Automatische Sicherung: noch nicht gelaufen');
+    ctx.settings.writeInt(AutoSyncKey.zuletzt, new Date(2026, 11, 20, 14, 32).getTime());
+    expect(autoSyncLine(ctx, now)).toBe('Automatische Sicherung: zuletzt heute, 14:32');
+    ctx.settings.writeInt(AutoSyncKey.fehlerzeit, new Date(2026, 11, 19, 9, 5).getTime());
+    ctx.settings.writeText(AutoSyncKey.fehler, 'Keine Verbindung zum Cloud-Speicher.');
+    expect(autoSyncLine(ctx, now)).toBe(
+      'Automatische Sicherung: zuletzt gestern, 09:05 fehlgeschlagen: Keine Verbindung zum Cloud-Speicher.',
+    );
+    expect(whenText(new Date(2026, 0, 3, 8, 0).getTime(), now)).toBe('03.01.2026, 08:00');
+    ctx.settings.writeBool(AUTO_SYNC_KEY, false);
+    expect(autoSyncLine(ctx, now)).toBe('Automatische Sicherung: aus');
+  });
+});

@@ -1,0 +1,61 @@
+import type { SqlRow } from '../platform/sqlite/types';
+import { withCatalogue } from './catalogue';
+import { Col, text } from './columns';
+import type { DataContext } from './context';
+import { recordOfGlobalRow } from './lookup';
+import type { PlateRecord } from './plateRecord';
+import { querySeenStore } from './seenStore';
+
+/**
+ * Whole "global" rows by rowid, in the order asked, each with its `kennzeichen` and seen state. The
+ * lists that rank rows from a kept index (place search, codes nearby) read only the rows they show.
+ * `tables` are the rows' stored table keys ("uk2" stays "uk2"), under which the store keeps them.
+ */
+export async function globalRecordsWithSeen(
+  ctx: DataContext,
+  rowids: readonly number[],
+  tables: readonly string[],
+): Promise<PlateRecord[]> {
+  if (rowids.length === 0) return [];
+  const full = new Map<number, SqlRow>();
+  const rows = await withCatalogue(ctx, (db) =>
+    db.query(`Select rowid, * from global where rowid in (${rowids.map(() => '?').join(',')})`, [...rowids]),
+  );
+  for (const row of rows) full.set(Number(row[0]), row.slice(1));
+  const records = rowids.map((rowid) => {
+    const row = full.get(rowid);
+    if (!row) throw new Error(`Katalogzeile ${rowid} fehlt`);
+    const rec = recordOfGlobalRow(row);
+    rec.kennzeichen = text(row, Col.kennzeichen, 'kennzeichen');
+    return rec;
+  });
+  await addSeenStates(ctx, records, tables);
+  return records;
+}
+
+/** Seen flag and date of each record, in one query on the store for all of them. */
+async function addSeenStates(
+  ctx: DataContext,
+  records: PlateRecord[],
+  tables: readonly string[],
+): Promise<void> {
+  if (records.length === 0) return;
+  const ids = [...new Set(records.map((r) => r.id))];
+  const rows = await querySeenStore(
+    ctx,
+    `Select kennid,land,datum from gesehen where kennid in (${ids.map(() => '?').join(',')}) order by rowid`,
+    ids,
+  );
+  if (!rows) return;
+  const first = new Map<string, string>();
+  for (const [kennid, land, datum] of rows) {
+    const key = `${String(kennid)}|${String(land)}`;
+    if (!first.has(key)) first.set(key, datum === null ? '' : String(datum));
+  }
+  records.forEach((r, i) => {
+    const datum = first.get(`${r.id}|${tables[i]}`);
+    if (datum === undefined) return;
+    r.gesehenFlag = true;
+    r.datum = datum;
+  });
+}

@@ -1,0 +1,26 @@
+/** Longest wait for a frame: a hidden page gets none, and the work must not wait for its return. */
+const NO_FRAME_MS = 100;
+
+/**
+ * Resolves once the next frame has been painted: a task posted from an animation-frame callback
+ * runs after that frame. Work that follows a redraw waits here so that it never holds the redraw's
+ * frame back.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, NO_FRAME_MS);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        clearTimeout(fallback);
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
