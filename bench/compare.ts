@@ -5,11 +5,14 @@
  * `npx vite build --outDir <repo>/node_modules/.bench-dist/before`, then
  *
  *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
+ *
+ * With --star, star taps instead (the star bench's 20 taps per build and round; --sightings as for
+ * the phone, 5,000 unless given): tap to filled star and to the progress card's counts painted.
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild } from './browser';
+import { keystrokeBench, serveBuild, starBench } from './browser';
 import { codeSample } from './codes';
 import { round } from './lib';
 
@@ -28,8 +31,30 @@ const browser = await chromium.launch({
 });
 const sample = codeSample(codes);
 const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
+const star = args.includes('--star');
+const taps: Record<string, { star: number[]; counter: number[] }> = {
+  a: { star: [], counter: [] },
+  b: { star: [], counter: [] },
+};
 try {
-  for (let r = 0; r < rounds; r++) {
+  for (let r = 0; star && r < rounds; r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
+      const f = await starBench(browser, base, arg('sightings') ? sightings : 5000, {
+        runs: 20,
+        cpu,
+        prefix: 'x_',
+      });
+      taps[key].star.push(f.x_star_p95_ms ?? NaN);
+      taps[key].counter.push(f.x_counter_p95_ms ?? NaN);
+      console.log(
+        `round ${r + 1} ${key}: star p50 ${f.x_star_p50_ms} p95 ${f.x_star_p95_ms} | counts p50 ${f.x_counter_p50_ms} p95 ${f.x_counter_p95_ms}`,
+      );
+    }
+  }
+  for (let r = 0; !star && r < rounds; r++) {
     for (const [key, base] of [
       ['a', a.base],
       ['b', b.base],
@@ -48,6 +73,11 @@ try {
   await b.close();
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
-console.log(
-  `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
-);
+if (star)
+  console.log(
+    `mean p95: A star ${mean(taps.a.star)} counts ${mean(taps.a.counter)}, B star ${mean(taps.b.star)} counts ${mean(taps.b.counter)}; CPU ${cpu}×`,
+  );
+else
+  console.log(
+    `mean p95: A ${mean(all.a)} (floor ${mean(all.floorA)}), B ${mean(all.b)} (floor ${mean(all.floorB)}); CPU ${cpu}×, ${sightings} sightings`,
+  );

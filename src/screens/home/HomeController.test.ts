@@ -194,7 +194,9 @@ describe('HomeController', () => {
     const graz = c.lookupTyped('G', false); // only in Austria: 3 codes there
     await flush();
     expect(s().shown.land).toBe('austria');
-    expect(s().totalInFocus).not.toBe(3);
+    // The card keeps naming the country its counts are of.
+    expect([s().focusLand, s().totalInFocus]).not.toEqual(['austria', 3]);
+    expect(s().focusLand).toBe('deutschland');
     // A newer lookup before the frame: the older one's counts are never applied.
     const wien = c.lookupTyped('W', false);
     await flush();
@@ -204,6 +206,11 @@ describe('HomeController', () => {
     await c.refreshCounters();
     expect(s().shown.land).toBe('deutschland');
     expect(counted).toBe(s().totalInFocus);
+    const g = c.lookupTyped('G', false);
+    await flush();
+    timers.paint();
+    await g;
+    expect([s().focusLand, s().totalInFocus]).toEqual(['austria', 3]);
 
     const italy = await setup({ land: 'I - Italien' });
     italy.timers.holdFrames = true;

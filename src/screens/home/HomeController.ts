@@ -27,6 +27,11 @@ export interface HomeState {
   readonly collected: number;
   readonly seenInFocus: number;
   readonly totalInFocus: number;
+  /**
+   * Table key of the country the card's counts are of. It changes with them, so that in global
+   * search the card never names a country beside another one's counts.
+   */
+  readonly focusLand: string;
 }
 
 /** What the controller asks of the view: the code field's text lives there, not in the state. */
@@ -87,6 +92,7 @@ export function initialHomeState(): HomeState {
     collected: 0,
     seenInFocus: 0,
     totalInFocus: 20,
+    focusLand: DEFAULT_ENTRY.tableKey,
   };
 }
 
@@ -96,8 +102,8 @@ function countedInFocus(s: HomeState, code: PlateRecord): boolean {
 }
 
 /**
- * Table key of the country the progress card names and counts: in global search the country of
- * the shown result, else the selected one.
+ * Table key of the country the progress card is to count: in global search the country of the
+ * shown result, else the selected one.
  */
 export function focusKey(s: HomeState): string {
   return s.settings.global && entryByKey(s.shown.land) ? s.shown.land : s.country.tableKey;
@@ -183,7 +189,7 @@ export class HomeController {
     const key = focusKey(this.state);
     const seenInFocus = await this.data.countrySeenCount(key);
     const totalInFocus = await this.data.countryTotal(key);
-    this.redraw({ points, collected, seenInFocus, totalInFocus });
+    this.redraw({ points, collected, seenInFocus, totalInFocus, focusLand: key });
   }
 
   /** Another window changed the collection: the counts and the shown code's star are read again. */
@@ -253,7 +259,7 @@ export class HomeController {
     const seenInFocus = await this.data.countrySeenCount(key);
     const totalInFocus = await this.data.countryTotal(key);
     if (generation !== this.resultGeneration) return;
-    this.redraw({ seenInFocus, totalInFocus });
+    this.redraw({ seenInFocus, totalInFocus, focusLand: key });
   }
 
   /** Step to the next of several matches, wrapping to the first. */
@@ -321,7 +327,7 @@ export class HomeController {
     this.redraw({
       points: s.points + marked.punkte + (signToo ? 10 : 0),
       collected: s.collected + (signToo ? 2 : 1),
-      seenInFocus: s.seenInFocus + (focusKey(s) === marked.land && countedInFocus(s, marked) ? 1 : 0),
+      seenInFocus: s.seenInFocus + (s.focusLand === marked.land && countedInFocus(s, marked) ? 1 : 0),
     });
     if (s.settings.autoloeschen) this.ui.clearField();
   }
@@ -408,7 +414,7 @@ export class HomeController {
     const totalInFocus = await this.data.countryTotal(entry.tableKey);
     // A later choice that finished first must not be undone by this one.
     if (choice !== this.choiceGeneration) return;
-    this.redraw({ seenInFocus, totalInFocus });
+    this.redraw({ seenInFocus, totalInFocus, focusLand: entry.tableKey });
     this.openStore()
       .then((store) => saveLastCountry(store, entry.label))
       .catch(() => {});

@@ -15,7 +15,7 @@ import type { HintLabel } from '../plate/plateTexts';
 import { ProgressCard } from '../progress/ProgressCard';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
 import { answerAnnouncement } from './answerTexts';
-import { focusKey, type HomeController, type HomeState } from './HomeController';
+import type { HomeController, HomeState } from './HomeController';
 import { plateFlagAsset, plateFrameStyle } from './homeRules';
 import { NextMatchButton } from './NextMatchButton';
 import { NoMatchLine } from './NoMatchLine';
@@ -71,6 +71,7 @@ const selPoints = (s: HomeState) => s.points;
 const selCollected = (s: HomeState) => s.collected;
 const selSeenInFocus = (s: HomeState) => s.seenInFocus;
 const selTotalInFocus = (s: HomeState) => s.totalInFocus;
+const selFocusLand = (s: HomeState) => s.focusLand;
 const selAnnouncement = (s: HomeState) =>
   answerAnnouncement({
     shown: s.shown,
@@ -240,7 +241,7 @@ export const HomeProgress = memo(function HomeProgress({
   const collected = useControllerSlice(selCollected);
   const seenInFocus = useControllerSlice(selSeenInFocus);
   const totalInFocus = useControllerSlice(selTotalInFocus);
-  const key = useControllerSlice(focusKey);
+  const key = useControllerSlice(selFocusLand);
   return (
     <ProgressCard
       points={points}
