@@ -84,6 +84,7 @@ test('a field emptied without a lookup (by marking, with "autoloeschen") offers 
 }) => {
   await startWith(page, { autoloeschen: 'true' });
   await field(page).pressSequentially('NOM');
+  await expect(page.getByTestId('plate-ort')).toHaveText(ortOf('NOM', 'deutschland'));
   await expect(page.getByTestId('next-letter')).toHaveCount(0);
   await page.getByTestId('star-button').click();
   await expect(field(page)).toHaveValue('');
