@@ -99,6 +99,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // The geometry decoder's worker is a module worker, as the app's own code.
+  worker: { format: 'es' },
   build: {
     // "assets/" belongs to the shipped data (catalogue, flags, tiles); bundles go elsewhere.
     assetsDir: 'bundle',

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import config from '../playwright.config';
 import { chromiumPath } from '../e2e/chromium';
@@ -574,15 +574,7 @@ export async function screensBench(
 
     await page.reload();
     await home(page);
-    await page.getByTestId('code-input').focus();
-    await page.keyboard.type(MAP_CODE.code);
-    await b.waitOrt(MAP_CODE.ort);
-    await b.armWatch('click', [
-      { name: 'tiles', sel: TILES, complete: true },
-      { name: 'outline', sel: 'path.tf-outline-polygon' },
-    ]);
-    await page.getByTestId('map-button').click();
-    t.map.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
+    t.map.push(await openDistrictMap(page));
   }
   await context.close();
   const m = (xs: number[]) => round(median(xs));
@@ -592,6 +584,23 @@ export async function screensBench(
     [`${prefix}recent_ms`]: m(t.recent),
     [`${prefix}map_ms`]: m(t.map),
   };
+}
+
+/**
+ * From the home screen: shows the place of "STA", then times the tap on the map button until every
+ * tile of the view is loaded (or failed) and the outline's path is drawn and painted.
+ */
+async function openDistrictMap(page: Page): Promise<number> {
+  const b = bench(page);
+  await page.getByTestId('code-input').focus();
+  await page.keyboard.type(MAP_CODE.code);
+  await b.waitOrt(MAP_CODE.ort);
+  await b.armWatch('click', [
+    { name: 'tiles', sel: TILES, complete: true },
+    { name: 'outline', sel: 'path.tf-outline-polygon' },
+  ]);
+  await page.getByTestId('map-button').click();
+  return Math.max(...Object.values(await b.watched()).map((x) => x.paint));
 }
 
 /** A figure that cannot be measured in this build, with the reason. */
@@ -719,24 +728,65 @@ export async function progressMapBench(
     }
     if (!way)
       throw new MissingFigure('kein Bedienelement „Fortschrittskarte“ (Startbildschirm, Menü, Statistik)');
-    const b = bench(page);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await home(page);
       await way.prepare();
-      // The screen says when its canvas is drawn (data-ready); the tiles are checked here as well.
-      await b.armWatch('click', [
-        { name: 'tiles', sel: TILES, complete: true },
-        { name: 'drawn', sel: '[data-testid=progress-map]', attr: 'data-ready', value: 'true' },
-      ]);
-      await control().click();
-      times.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
+      times.push(await openProgressMap(page, control()));
     }
     return { [`${prefix}progress_map_ms`]: round(median(times)) };
   } finally {
     await context.close();
   }
+}
+
+/** Times the tap on `control` until the progress map's tiles are loaded and its regions drawn and painted. */
+async function openProgressMap(page: Page, control: Locator): Promise<number> {
+  const b = bench(page);
+  // The screen says when its canvas is drawn (data-ready); the tiles are checked here as well.
+  await b.armWatch('click', [
+    { name: 'tiles', sel: TILES, complete: true },
+    { name: 'drawn', sel: '[data-testid=progress-map]', attr: 'data-ready', value: 'true' },
+  ]);
+  await control.click();
+  return Math.max(...Object.values(await b.watched()).map((x) => x.paint));
+}
+
+/**
+ * Opens the district map of "STA" (or, with `progress`, the progress map of Germany from the
+ * drawer) `runs` times, each after a reload: the times of the openings and, with `trace`, a
+ * performance trace of each.
+ */
+export async function mapOpenings(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number; progress?: boolean; trace?: boolean } = {},
+): Promise<{ events: unknown[]; times: number[] }> {
+  const { cpu = 1, runs = 3, progress = false, trace = false } = options;
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu });
+  const events: unknown[] = [];
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await home(page);
+      if (progress) {
+        await page.getByTestId('drawer-button').click();
+        await page.waitForTimeout(400 * cpu);
+      }
+      const control = page.getByRole('button', { name: /Fortschrittskarte/ }).first();
+      const open = async () => {
+        times.push(progress ? await openProgressMap(page, control) : await openDistrictMap(page));
+      };
+      if (trace) events.push(...(await traced(context, page, false, open)));
+      else await open();
+    }
+  } finally {
+    await context.close();
+  }
+  return { events, times };
 }
 
 /**

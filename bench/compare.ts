@@ -8,13 +8,15 @@
  *
  * With --star, star taps instead (the star bench's 20 taps per build and round; --sightings as for
  * the phone, 5,000 unless given): tap to filled star and to the progress card's counts painted.
+ * With --map (the district map of "STA") or --progress (the progress map of Germany), the two builds
+ * open that map in turn instead, --codes openings per build and round (default 3).
  */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import config from '../playwright.config';
-import { keystrokeBench, serveBuild, starBench } from './browser';
+import { keystrokeBench, mapOpenings, serveBuild, starBench } from './browser';
 import { codeSample } from './codes';
-import { round } from './lib';
+import { median, round } from './lib';
 
 const args = process.argv.slice(2);
 const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -29,14 +31,29 @@ const browser = await chromium.launch({
   args: config.use?.launchOptions?.args ?? [],
   headless: true,
 });
-const sample = codeSample(codes);
+const maps = args.includes('--map') || args.includes('--progress');
 const all: Record<string, number[]> = { a: [], b: [], floorA: [], floorB: [] };
 const star = args.includes('--star');
+const sample = maps || star ? [] : codeSample(codes);
 const taps: Record<string, { star: number[]; counter: number[] }> = {
   a: { star: [], counter: [] },
   b: { star: [], counter: [] },
 };
 try {
+  for (let r = 0; maps && r < rounds; r++) {
+    for (const [key, base] of [
+      ['a', a.base],
+      ['b', b.base],
+    ] as const) {
+      const { times } = await mapOpenings(browser, base, sightings, {
+        cpu,
+        runs: Number(arg('codes') ?? 3),
+        progress: args.includes('--progress'),
+      });
+      all[key].push(...times);
+      console.log(`round ${r + 1} ${key}: ${times.map((t) => round(t)).join(', ')} ms`);
+    }
+  }
   for (let r = 0; star && r < rounds; r++) {
     for (const [key, base] of [
       ['a', a.base],
@@ -54,7 +71,7 @@ try {
       );
     }
   }
-  for (let r = 0; !star && r < rounds; r++) {
+  for (let r = 0; !star && !maps && r < rounds; r++) {
     for (const [key, base] of [
       ['a', a.base],
       ['b', b.base],
@@ -73,7 +90,11 @@ try {
   await b.close();
 }
 const mean = (xs: number[]) => round(xs.reduce((s, x) => s + x, 0) / xs.length);
-if (star)
+if (maps)
+  console.log(
+    `median of ${all.a.length} openings: A ${round(median(all.a))}, B ${round(median(all.b))} ms; CPU ${cpu}×, ${sightings} sightings`,
+  );
+else if (star)
   console.log(
     `mean p95: A star ${mean(taps.a.star)} counts ${mean(taps.a.counter)}, B star ${mean(taps.b.star)} counts ${mean(taps.b.counter)}; CPU ${cpu}×`,
   );

@@ -195,23 +195,30 @@ export function outlineBench(): {
     JSON.parse(decodeRegionFile(text, f.keyWord));
     // Small files get more runs: their times are fractions of a millisecond.
     const runs = Math.max(21, Math.min(400, Math.ceil(300 / Math.max(0.05, performance.now() - once))));
+    // Each run takes the four in another order: whichever goes first in a run pays for the garbage
+    // of the one before (measured: the same inflate about 2 % slower first than second on the small
+    // files), which counted against the decode when it always led.
+    const steps: [keyof typeof t, () => unknown][] = [
+      ['decode', () => JSON.parse(decodeRegionFile(text, f.keyWord))],
+      ['floor', () => JSON.parse(utf8.decode(inflateRaw(deflated, { chunkSize })))],
+      ['native', () => JSON.parse(utf8.decode(inflateRawSync(deflated)))],
+      [
+        'plain',
+        () => {
+          const copy = `${json} `; // a fresh string each time, so nothing is reused
+          const t0 = performance.now();
+          JSON.parse(copy);
+          return performance.now() - t0;
+        },
+      ],
+    ];
     for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      JSON.parse(decodeRegionFile(text, f.keyWord));
-      const t1 = performance.now();
-      JSON.parse(utf8.decode(inflateRaw(deflated, { chunkSize })));
-      const t2 = performance.now();
-      JSON.parse(utf8.decode(inflateRawSync(deflated)));
-      const t3 = performance.now();
-      const copy = `${json} `; // a fresh string each time, so nothing is reused
-      const t4 = performance.now();
-      JSON.parse(copy);
-      const t5 = performance.now();
-      if (i >= 3) {
-        t.decode.push(t1 - t0);
-        t.floor.push(t2 - t1);
-        t.native.push(t3 - t2);
-        t.plain.push(t5 - t4);
+      for (let k = 0; k < steps.length; k++) {
+        const [key, step] = steps[(i + k) % steps.length];
+        const t0 = performance.now();
+        const r = step();
+        const ms = key === 'plain' ? (r as number) : performance.now() - t0;
+        if (i >= 3) t[key].push(ms);
       }
     }
     rows.push({

@@ -6,6 +6,7 @@
  *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--sightings=N] [--dir=BUILD] [--invalidations]
  *     npx tsx bench/trace.ts --star [--counter] [--sightings=N] [--codes=RUNS] [--cpu=4]
  *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
+ *     npx tsx bench/trace.ts --map|--progress [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -13,9 +14,9 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openBrowser, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
+import { openBrowser, mapOpenings, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
 import { codeSample } from './codes';
-import { BENCH_OUT, ROOT } from './lib';
+import { BENCH_OUT, ROOT, median } from './lib';
 
 interface TraceEvent {
   name: string;
@@ -42,27 +43,37 @@ const sample = codeSample()
 const out = path.join(ROOT, 'node_modules', '.bench-dist', 'keystroke-trace.json');
 const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? BENCH_OUT;
 const { browser, base, close } = await openBrowser(dir);
+const maps = args.includes('--map') || args.includes('--progress');
+const sightings = Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000);
 let events: TraceEvent[];
+let times: number[] = [];
 try {
-  events = (
-    args.includes('--stats')
-      ? await traceStatistics(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
-          cpu,
-          runs: 3,
-        })
-      : args.includes('--star')
-        ? await traceStarTaps(browser, base, Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000), {
-            cpu,
-            runs: count,
-            counter: args.includes('--counter'),
-          })
-        : await traceKeystrokes(browser, base, sample, {
-            cpu,
-            floor: args.includes('--floor'),
-            invalidations: args.includes('--invalidations'),
-            sightings: Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 0),
-          })
-  ) as TraceEvent[];
+  if (maps) {
+    const r = await mapOpenings(browser, base, sightings, {
+      trace: true,
+      cpu,
+      runs: Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+      progress: args.includes('--progress'),
+    });
+    events = r.events as TraceEvent[];
+    times = r.times;
+  } else if (args.includes('--stats')) {
+    events = (await traceStatistics(browser, base, sightings, { cpu, runs: 3 })) as TraceEvent[];
+  } else if (args.includes('--star')) {
+    events = (await traceStarTaps(browser, base, sightings, {
+      cpu,
+      runs: count,
+      counter: args.includes('--counter'),
+    })) as TraceEvent[];
+  } else {
+    events = (await traceKeystrokes(browser, base, sample, {
+      cpu,
+      floor: args.includes('--floor'),
+      invalidations: args.includes('--invalidations'),
+      // Keystrokes run on an empty store unless asked.
+      sightings: Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 0),
+    })) as TraceEvent[];
+  }
 } finally {
   await close();
 }
@@ -110,14 +121,68 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  args.includes('--stats')
-    ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
-    : args.includes('--star')
-      ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
-      : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  maps
+    ? `${windows.length} openings of the ${args.includes('--progress') ? 'progress' : 'district'} map, CPU ${cpu}×, tap → drawn ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)}); per opening:`
+    : args.includes('--stats')
+      ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
+      : args.includes('--star')
+        ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
+        : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
+
+// Self time per function from the main thread's CPU samples inside the windows.
+const profileOf = new Map<string, { pid: number; tid: number }>();
+for (const e of events)
+  if (e.name === 'Profile') profileOf.set((e as unknown as { id: string }).id, { pid: e.pid, tid: e.tid });
+const frames = new Map<number, string>();
+const selfTime = new Map<string, number>();
+const clock = new Map<string, number>();
+for (const e of events) {
+  if (e.name !== 'Profile' && e.name !== 'ProfileChunk') continue;
+  const id = (e as unknown as { id: string }).id;
+  const owner = profileOf.get(id);
+  if (!owner || main === undefined || owner.pid !== main.pid || owner.tid !== main.tid) continue;
+  const data = e.args?.data as
+    | {
+        startTime?: number;
+        cpuProfile?: {
+          nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+          samples?: number[];
+        };
+        timeDeltas?: number[];
+      }
+    | undefined;
+  if (e.name === 'Profile') {
+    clock.set(id, data?.startTime ?? e.ts);
+    continue;
+  }
+  for (const n of data?.cpuProfile?.nodes ?? []) {
+    const f = n.callFrame;
+    frames.set(
+      n.id,
+      `${f.functionName || '(anonymous)'} ${path.basename(f.url ?? '')}:${(f.lineNumber ?? 0) + 1}`,
+    );
+  }
+  const samples = data?.cpuProfile?.samples ?? [];
+  const deltas = data?.timeDeltas ?? [];
+  let t = clock.get(id) ?? e.ts;
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    const next = deltas[i + 1] ?? 0;
+    if (windows.some(([a, b]) => t >= a && t <= b)) {
+      const k = frames.get(samples[i]) ?? '?';
+      selfTime.set(k, (selfTime.get(k) ?? 0) + next);
+    }
+  }
+  clock.set(id, t);
+}
+if (selfTime.size > 0) {
+  console.log('self time by function (CPU samples, per opening or keystroke):');
+  for (const [k, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
+}
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

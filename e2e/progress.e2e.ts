@@ -88,3 +88,51 @@ test('the progress map of Germany fills the districts of the seen codes, and a t
   const [fr, , fb] = await pixelAt(page, em);
   expect(fb - fr, 'Emsland filled').toBeGreaterThan(60);
 });
+
+test('the regions of the progress map are reachable as a list, by keyboard', async ({ page }) => {
+  await markCode(page, 'FL');
+  await openDrawerEntry(page, 'Fortschrittskarte');
+  await expect(page.getByTestId('progress-map')).toHaveAttribute('data-ready', 'true');
+  await page.getByRole('button', { name: 'Gebiete als Liste' }).focus();
+  await page.keyboard.press('Enter');
+  const list = page.getByRole('dialog', { name: 'Gebiete' });
+  await expect(list.getByRole('button')).toHaveCount(400);
+  const row = list.getByRole('button', { name: /^Flensburg/ });
+  await expect(row).toHaveAccessibleName('Flensburg 1 von 1 gesehen');
+  await expect(list.getByRole('button', { name: /^Emsland/ })).toHaveAccessibleName(
+    /^Emsland 0 von \d+ gesehen$/,
+  );
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/progress-list.png` });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('region-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Flensburg' })).toBeVisible();
+  // Closing the sheet goes back to the list, closing that back to the map.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(list).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+});
+
+test('while the map zooms the fills stay in view, scaled with the tiles', async ({ page }) => {
+  await markCode(page, 'FL');
+  await openDrawerEntry(page, 'Fortschrittskarte');
+  await expect(page.getByTestId('progress-map')).toHaveAttribute('data-ready', 'true');
+  const during = await page.evaluate(
+    () =>
+      new Promise<{ visibility: string; transform: string }>((resolve) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.tf-progress-canvas')!;
+        const pane = document.querySelector('.leaflet-map-pane')!;
+        const seen = new MutationObserver(() => {
+          if (!pane.classList.contains('leaflet-zoom-anim')) return;
+          seen.disconnect();
+          resolve({ visibility: getComputedStyle(canvas).visibility, transform: canvas.style.transform });
+        });
+        seen.observe(pane, { attributes: true, attributeFilter: ['class'] });
+        document.querySelector<HTMLElement>('[data-testid=zoom-in]')!.click();
+      }),
+  );
+  expect(during.visibility).toBe('visible');
+  expect(during.transform).toContain('scale(2)');
+});

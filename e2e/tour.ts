@@ -133,6 +133,10 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await stop('Fortschrittskarte Sammlung');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Gebiete als Liste' }).click();
+  await expect(page.getByRole('dialog', { name: 'Gebiete' })).toBeVisible();
+  await stop('Fortschrittskarte Liste');
+  await closeDialog(page);
   await back(page);
 
   await drawerEntry(page, 'Erfolge');

@@ -21,7 +21,7 @@ export const AutoSyncKey = {
 export interface AutoSyncDeps {
   readonly ctx: DataContext;
   readonly storage: CloudStorage;
-  readonly lifecycle: Pick<AppLifecycle, 'onHide'>;
+  readonly lifecycle: Pick<AppLifecycle, 'onHide' | 'onResume'>;
   readonly delayMs?: number;
   readonly now?: () => number;
 }
@@ -48,8 +48,8 @@ export function onAutoSyncStatus(ctx: DataContext, listener: StatusListener): ()
 }
 
 /**
- * The automatic sync of one window: once at start, `delayMs` after the last change made here, and
- * when the app goes to the background. Runs never overlap; a change during a run brings one more run
+ * The automatic sync of one window: once at start, `delayMs` after the last change made here, when
+ * the app goes to the background and when it comes back. Runs never overlap; a change during a run brings one more run
  * after it. Skipped while the setting is off or nobody is signed in to the cloud; failures are
  * quiet and recorded for the backup screen's line.
  */
@@ -69,6 +69,8 @@ export class AutoSync {
       }),
       // The last moment the app surely runs: what was marked goes up now, not after the quiet time.
       lifecycle.onHide(() => void this.syncNow()),
+      // A phone app lives in the background for days: coming back is its "start" for the other devices' marks.
+      lifecycle.onResume(() => void this.syncNow()),
     );
     void this.syncNow();
   }

@@ -207,7 +207,7 @@ describe('two devices, one cloud', () => {
 describe('when the automatic sync runs', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('at start, after the quiet time since the last change, when the app is hidden; never while off', async () => {
+  it('at start, after the quiet time since the last change, when the app is hidden or back; never while off', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { ctx } = await backupTestContext();
     const storage = new MemoryCloudStorage();
@@ -239,11 +239,16 @@ describe('when the automatic sync runs', () => {
     await settled();
     expect(ctx.settings.readText(AutoSyncKey.fehler)).toBe('Keine Verbindung zum Cloud-Speicher.');
 
+    lifecycle.fireResume();
+    await settled();
+    expect(downloads).toHaveBeenCalledTimes(5);
+
     ctx.settings.writeBool(AUTO_SYNC_KEY, false);
     await markSeen(ctx, 8, 'polen');
     lifecycle.fireHide();
+    lifecycle.fireResume();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(downloads).toHaveBeenCalledTimes(4);
+    expect(downloads).toHaveBeenCalledTimes(5);
     auto.dispose();
   });
 

@@ -44,7 +44,7 @@ import { frameInFront, maxCodeLength, usesDigitKeyboard } from './home/homeRules
 import { NextLetterRow } from './home/NextLetterRow';
 import { homePages } from './home/pages';
 import { hasProgressMap } from '../map/progress/progressCollections';
-import { prefetchProgressMap } from '../map/screens/mapPages';
+import { prefetchPlateMap, prefetchProgressMap } from '../map/screens/mapPages';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
 import type { HintLabel } from './plate/plateTexts';
 
@@ -235,11 +235,14 @@ export function HomeScreen({ title }: { title: string }) {
   );
   const swipe = useHorizontalDragEnd((v) => controller.swipeEnded(v).catch(ignore));
   const onMap = useCallback(async () => {
+    prefetchPlateMap(data);
     const target = await controller.mapTarget();
-    if (target.kind === 'plate') await nav.push(homePages.plateMap(target.record));
-    else if (target.kind === 'seen') await nav.push(homePages.seenMap(target.list));
+    if (target.kind === 'plate') {
+      prefetchPlateMap(data, target.record);
+      await nav.push(homePages.plateMap(target.record));
+    } else if (target.kind === 'seen') await nav.push(homePages.seenMap(target.list));
     else setEmptyDialog(true);
-  }, [controller, nav]);
+  }, [controller, nav, data]);
 
   const countryKey = country.tableKey;
   const onPlaceSearch = useCallback(async () => {

@@ -11,4 +11,4 @@ export {
   type LatLon,
   type CircleMarker,
 } from './outline';
-export { wantsOutline, matchesRegion, loadRegionOutline, decodeRegionFile } from './region';
+export { wantsOutline, matchesRegion, loadRegionOutline, plateOutline, decodeRegionFile } from './region';

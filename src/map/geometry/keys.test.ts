@@ -33,6 +33,18 @@ describe('hexToBytes', () => {
     expect([...hexToBytes('00ff7Fa0')]).toEqual([0, 255, 127, 160]);
     expect(hexToBytes('')).toHaveLength(0);
   });
+  it('reads every byte back in either case', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(hexToBytes(bytesToHex(all))).toEqual(all);
+    expect(hexToBytes(bytesToHex(all).toUpperCase())).toEqual(all);
+  });
+  it.each([
+    ['0g', 1],
+    ['00ff7Fa0:0', 8],
+    ['00ff7Fa00 ', 9],
+  ])('names where %j goes wrong', (text, at) => {
+    expect(() => hexToBytes(text)).toThrow(`Zeichen an Stelle ${at}`);
+  });
   it.each(['abc', '0g', '12 34', '12\n', 'ä1', '\u01300', '0\u0130', '1-'])('rejects %j', (text) => {
     expect(() => hexToBytes(text)).toThrow(/Hex/);
   });

@@ -1,9 +1,10 @@
 import type { AssetLoader } from '../../platform/assets/types';
 import { decodeGebiet, inflateText, inflateTextNative, splitRegionText, type RegionRecord } from './gebiet';
 import { GeoJsonReader } from './geojsonReader';
+import { offThread } from './offThread';
 import { hexToBytes } from './hex';
 import { appKeyWord, regionKeyOf } from './keys';
-import { regionStyle, type RegionOutline } from './outline';
+import { emptyRegionOutline, regionStyle, type RegionOutline } from './outline';
 import { fileKeyWordOf, regionFileFor, regionPropertyOf } from './regionFiles';
 import { unscrambleFile } from './scramble';
 
@@ -47,23 +48,60 @@ export function decodeRegionFileNative(fileText: string, land: string): Promise<
   return inflateTextNative(bytes);
 }
 
-/** Appends the shapes of the record's region to the outline. Errors end the load unreported. */
+/** The region codes an outline is looked up by. */
+export type OutlineQuery = ReturnType<typeof splitRegionText>;
+
+/** The outline of the features of a decoded geometry file that the query selects. */
+export function outlineOf(json: string, land: string, query: OutlineQuery): RegionOutline {
+  const outline = emptyRegionOutline();
+  const reader = new GeoJsonReader(
+    {
+      polygonBorder: regionStyle.polygonBorder,
+      polygonBorderWidth: regionStyle.polygonBorderWidth,
+      filter: (p) => matchesRegion(land, p, query.regionCode, query.altRegionCode),
+    },
+    outline,
+  );
+  reader.read(JSON.parse(json), json);
+  return outline;
+}
+
+/**
+ * Appends the shapes of the record's region to the outline, the file decoded off the main thread
+ * where it can be. Errors end the load unreported and leave the outline as it was.
+ */
 export async function loadRegionOutline(
   ctx: { readonly assets: AssetLoader },
   record: RegionRecord,
   outline: RegionOutline,
 ): Promise<void> {
-  const file = regionFileFor(record.land);
-  const fileText = await ctx.assets.text(`assets/${file}`);
-  const json = decodeRegionFile(fileText, record.land);
-  const { regionCode, altRegionCode } = splitRegionText(decodeGebiet(record));
-  const reader = new GeoJsonReader(
-    {
-      polygonBorder: regionStyle.polygonBorder,
-      polygonBorderWidth: regionStyle.polygonBorderWidth,
-      filter: (p) => matchesRegion(record.land, p, regionCode, altRegionCode),
-    },
-    outline,
+  const fileText = await ctx.assets.text(`assets/${regionFileFor(record.land)}`);
+  const query = splitRegionText(decodeGebiet(record));
+  const found = await offThread({ op: 'outline', text: fileText, land: record.land, query }, async () =>
+    outlineOf(await decodeRegionFileNative(fileText, record.land), record.land, query),
   );
-  reader.read(JSON.parse(json), json);
+  outline.polygons.push(...found.polygons);
+  outline.polylines.push(...found.polylines);
+  outline.markers.push(...found.markers);
+  outline.circles.push(...found.circles);
+}
+
+const outlines = new WeakMap<RegionRecord, Promise<RegionOutline>>();
+
+/**
+ * The outline of a record's region, loaded once per record object: the map button starts it at the
+ * tap, and the map screen takes the same answer when it is drawn.
+ */
+export function plateOutline(
+  ctx: { readonly assets: AssetLoader },
+  record: RegionRecord,
+): Promise<RegionOutline> {
+  let p = outlines.get(record);
+  if (!p) {
+    const outline = emptyRegionOutline();
+    p = loadRegionOutline(ctx, record, outline).then(() => outline);
+    p.catch(() => outlines.delete(record));
+    outlines.set(record, p);
+  }
+  return p;
 }

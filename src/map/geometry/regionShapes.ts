@@ -1,5 +1,6 @@
 import type { AssetLoader } from '../../platform/assets/types';
 import { assertCoordinatesHaveFractions, GeoJsonFormatError } from './geojsonReader';
+import { offThread } from './offThread';
 import { decodeRegionFileNative } from './region';
 import { regionFileFor } from './regionFiles';
 
@@ -106,10 +107,12 @@ export function regionShapesFor(assets: AssetLoader, land: string): Promise<Regi
   if (!files) decoded.set(assets, (files = new Map()));
   let pending = files.get(file);
   if (!pending) {
-    pending = assets.text(`assets/${file}`).then(async (t) => {
-      const json = await decodeRegionFileNative(t, land);
-      return regionShapesOf(JSON.parse(json), json);
-    });
+    pending = assets.text(`assets/${file}`).then((text) =>
+      offThread({ op: 'shapes', text, land }, async () => {
+        const json = await decodeRegionFileNative(text, land);
+        return regionShapesOf(JSON.parse(json), json);
+      }),
+    );
     pending.catch(() => files.delete(file));
     files.set(file, pending);
   }

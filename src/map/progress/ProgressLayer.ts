@@ -3,20 +3,32 @@ import { projectLonLat } from '../geometry/regionShapes';
 import { drawRegions } from './drawRegions';
 import type { ProgressRegion, RegionState } from './progressMap';
 
-/** Share of the view drawn beyond each edge, so that a short pan shows no empty border. */
-const PADDING = 0.25;
+/**
+ * Share of the view drawn beyond each edge, so that a short pan shows no empty border; Leaflet's own
+ * vector layers take as much. Every pixel costs on a phone: the canvas is allocated, filled and
+ * handed to the compositor at each draw.
+ */
+const PADDING = 0.1;
+
+/** Leaflet's position of a place in the view a zoom animation is heading for (used by its own overlays). */
+type Zooming = { _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
 
 /**
  * Every region of a progress map on one canvas: filled by its state, all outlined. The shapes are
  * projected once (zoom-0 pixels); a redraw only scales and shifts them, and draws each fill colour
  * and the outlines as one path each, which keeps 400 districts fast on a phone. A tap on the map
- * names the region under it. Public Leaflet API only: the canvas sits in the overlay pane, is
- * redrawn when the camera settles, and is hidden during zoom animations (leaflet-zoom-hide).
+ * names the region under it. The canvas sits in the overlay pane and is redrawn when the camera
+ * settles; while a zoom animates or a pinch goes on it is scaled and moved with the tiles, as
+ * Leaflet's own vector layers are, so the fills stay in view.
  */
 export class ProgressLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private states: readonly RegionState[];
+  /** The view's top left corner and zoom of the last draw. */
+  private drawn: { topLeft: L.LatLng; zoom: number } | null = null;
   private readonly redrawNow = () => this.redraw();
+  private readonly animating = (e: L.ZoomAnimEvent) => this.follow(e.center, e.zoom, true);
+  private readonly pinching = () => this.follow(null, 0, false);
   private readonly tapped = (e: L.LeafletMouseEvent) => {
     const i = this.regionAt(e.latlng.lat, e.latlng.lng);
     if (i >= 0) this.onTap(i);
@@ -38,10 +50,12 @@ export class ProgressLayer extends L.Layer {
   }
 
   onAdd(map: L.Map): this {
-    const c = (this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-hide tf-progress-canvas'));
+    const c = (this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated tf-progress-canvas'));
     c.style.pointerEvents = 'none';
     map.getPanes().overlayPane.appendChild(c);
     map.on('moveend zoomend viewreset resize', this.redrawNow);
+    map.on('zoomanim', this.animating);
+    map.on('zoom', this.pinching);
     map.on('click', this.tapped);
     this.redraw();
     return this;
@@ -49,10 +63,30 @@ export class ProgressLayer extends L.Layer {
 
   onRemove(map: L.Map): this {
     map.off('moveend zoomend viewreset resize', this.redrawNow);
+    map.off('zoomanim', this.animating);
+    map.off('zoom', this.pinching);
     map.off('click', this.tapped);
     this.canvas?.remove();
     this.canvas = null;
+    this.drawn = null;
     return this;
+  }
+
+  /**
+   * Scales and moves the last drawing to where the camera goes (`animated`: the target of a zoom
+   * animation) or is (a pinch); the next redraw puts it back in place.
+   */
+  private follow(center: L.LatLng | null, zoom: number, animated: boolean): void {
+    const map = this._map;
+    const c = this.canvas;
+    const d = this.drawn;
+    if (!map || !c || !d) return;
+    const to = animated && center ? zoom : map.getZoom();
+    const at =
+      animated && center
+        ? (map as unknown as Zooming)._latLngToNewLayerPoint(d.topLeft, zoom, center)
+        : map.latLngToLayerPoint(d.topLeft);
+    L.DomUtil.setTransform(c, at, map.getZoomScale(to, d.zoom));
   }
 
   /** The index of the region under a position, or -1. */
@@ -80,13 +114,24 @@ export class ProgressLayer extends L.Layer {
     const w = Math.round(size.x * (1 + 2 * PADDING));
     const h = Math.round(size.y * (1 + 2 * PADDING));
     const ratio = Math.min(2, window.devicePixelRatio || 1);
-    c.width = Math.round(w * ratio);
-    c.height = Math.round(h * ratio);
-    c.style.width = `${w}px`;
-    c.style.height = `${h}px`;
+    const pw = Math.round(w * ratio);
+    const ph = Math.round(h * ratio);
+    // A new size allocates the bitmap afresh; the same size only clears it.
+    const resized = c.width !== pw || c.height !== ph;
+    if (resized) {
+      c.width = pw;
+      c.height = ph;
+      c.style.width = `${w}px`;
+      c.style.height = `${h}px`;
+    }
     L.DomUtil.setPosition(c, topLeft);
+    this.drawn = { topLeft: map.layerPointToLatLng(topLeft), zoom: map.getZoom() };
     const ctx = c.getContext('2d');
     if (!ctx) return;
+    if (!resized) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, pw, ph);
+    }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const scale = map.getZoomScale(map.getZoom(), 0);
     const origin = map.getPixelOrigin();

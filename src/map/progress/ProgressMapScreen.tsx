@@ -6,6 +6,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Public from '@mui/icons-material/Public';
 import { entryByKey } from '../../app/registry';
 import { useServices } from '../../app/services';
@@ -19,12 +20,14 @@ import { PROGRESS_COLLECTIONS } from './progressCollections';
 import { PROGRESS_FILL, PROGRESS_OUTLINE } from './progressColours';
 import { loadProgressMap, regionProgress, type ProgressMapData, type RegionState } from './progressMap';
 import { ProgressLayer } from './ProgressLayer';
+import { RegionList } from './RegionList';
 import { RegionSheet } from './RegionSheet';
 import {
   CHOOSE_COLLECTION_LABEL,
   completeLine,
   LEGEND,
   PROGRESS_MAP_TITLE,
+  REGION_LIST_LABEL,
   regionsLine,
 } from './progressTexts';
 
@@ -64,6 +67,8 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
   const [seen, setSeen] = useState<ReadonlyMap<number, string>>(new Map());
   const [failed, setFailed] = useState(false);
   const [sheet, setSheet] = useState<number | null>(null);
+  // The list of regions, and whether the open sheet came from it (closing the sheet goes back to it).
+  const [list, setList] = useState<'closed' | 'open' | 'sheet'>('closed');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [ready, setReady] = useState({ tiles: false, drawn: false });
@@ -156,16 +161,30 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
         title={PROGRESS_MAP_TITLE}
         onBack={onClose}
         actions={
-          <IconButton
-            color="inherit"
-            edge="end"
-            aria-label={CHOOSE_COLLECTION_LABEL}
-            aria-haspopup="menu"
-            onClick={(e) => setMenu(e.currentTarget)}
-            data-testid="progress-collection-button"
-          >
-            <Public />
-          </IconButton>
+          <>
+            <IconButton
+              color="inherit"
+              aria-label={REGION_LIST_LABEL}
+              aria-haspopup="dialog"
+              disabled={!data}
+              onClick={() => setList('open')}
+              data-testid="region-list-button"
+              // Apart from the collection button, so that each keeps its whole 48-px tap area.
+              sx={{ mr: 1 }}
+            >
+              <FormatListBulleted />
+            </IconButton>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label={CHOOSE_COLLECTION_LABEL}
+              aria-haspopup="menu"
+              onClick={(e) => setMenu(e.currentTarget)}
+              data-testid="progress-collection-button"
+            >
+              <Public />
+            </IconButton>
+          </>
         }
       />
       <Menu anchorEl={menu} open={Boolean(menu)} onClose={() => setMenu(null)}>
@@ -177,6 +196,7 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
             onClick={() => {
               setMenu(null);
               setSheet(null);
+              setList('closed');
               setTableKey(e.tableKey);
             }}
           >
@@ -246,7 +266,22 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
           seen={seen}
           flag={entry?.flagAsset ?? 'assets/land.png'}
           onToggle={toggle}
-          onClose={() => setSheet(null)}
+          onClose={() => {
+            setSheet(null);
+            if (list === 'sheet') setList('open');
+          }}
+        />
+      )}
+      {data && (
+        <RegionList
+          open={list === 'open'}
+          regions={data.regions}
+          progress={progress}
+          onPick={(i) => {
+            setList('sheet');
+            setSheet(i);
+          }}
+          onClose={() => setList('closed')}
         />
       )}
     </Box>

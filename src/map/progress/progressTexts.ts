@@ -10,3 +10,10 @@ export const completeLine = (n: number): string => `davon ${n.toLocaleString('de
 
 /** The sheet of one region: "3 von 5 Kennzeichen gesehen". */
 export const codesLine = (seen: number, total: number): string => `${seen} von ${total} Kennzeichen gesehen`;
+
+export const REGION_LIST_BUTTON = 'Als Liste';
+export const REGION_LIST_LABEL = 'Gebiete als Liste';
+export const REGION_LIST_TITLE = 'Gebiete';
+
+/** A row of the region list: "3 von 5 gesehen". */
+export const regionListLine = (seen: number, total: number): string => `${seen} von ${total} gesehen`;

@@ -87,6 +87,9 @@ export function MapFrame({ settings, layers, attribution = [], testId, onTilesLo
       doubleClickZoom: true,
       scrollWheelZoom: true,
       bounceAtZoomLimits: false,
+      // The shipped tiles load at once; fading each in redrew the whole view every frame for a
+      // quarter of a second while the map was being built, which a phone feels.
+      fadeAnimation: false,
     });
     m.attributionControl.setPrefix(false);
     // Pinching moves the camera without Leaflet's bounds check; keep its centre inside the box too.

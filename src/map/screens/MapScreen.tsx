@@ -4,13 +4,7 @@ import L from 'leaflet';
 import { useServices } from '../../app/services';
 import type { PlateRecord } from '../../data';
 import { PageBar } from '../../screens/lists/PageBar';
-import {
-  emptyRegionOutline,
-  loadRegionOutline,
-  regionStyle,
-  wantsOutline,
-  type RegionOutline,
-} from '../geometry';
+import { plateOutline, regionStyle, wantsOutline, type RegionOutline } from '../geometry';
 import { outlineAttribution } from './attribution';
 import { mapAreaOf } from './mapAreas';
 import { MapFrame, type MapFrameSettings } from './MapFrame';
@@ -82,10 +76,9 @@ export function MapScreen({ plate, onClose }: { plate: PlateRecord; onClose: () 
   useEffect(() => {
     if (!outlineMode) return;
     let alive = true;
-    const target = emptyRegionOutline();
-    loadRegionOutline(data, plate, target).then(
-      () => {
-        if (alive) setOutline(target);
+    plateOutline(data, plate).then(
+      (o) => {
+        if (alive) setOutline(o);
       },
       () => {
         // A failed load leaves the tiles alone on the map.

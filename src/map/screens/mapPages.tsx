@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PageBuilder } from '../../app/navigation';
 import type { DataContext, PlateRecord } from '../../data';
@@ -7,8 +7,20 @@ import { PROGRESS_MAP_TITLE } from '../progress/progressTexts';
 
 type Screens = typeof import('./openMap');
 
-// Leaflet comes with the screens; the home screen's bundle only holds this file.
-const loadScreens = (): Promise<Screens> => import('./openMap');
+let screens: Screens | null = null;
+let loading: Promise<Screens> | null = null;
+
+/** Leaflet comes with the screens; the home screen's bundle only holds this file. Loaded once. */
+function loadScreens(): Promise<Screens> {
+  loading ??= import('./openMap').then(
+    (m) => (screens = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 /** The title bar over the map's grey: while the map's code arrives, and if it cannot be loaded. */
 function Placeholder({ title, onClose }: { title: string; onClose: () => void }) {
@@ -30,21 +42,37 @@ class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }
   }
 }
 
-const LazyMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.MapScreen })));
-const LazySeenMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.SeenMapScreen })));
-const LazyProgressMapScreen = lazy(() => loadScreens().then((m) => ({ default: m.ProgressMapScreen })));
-
 /**
- * If the map's code cannot be loaded (a web start without network before the app was cached), the
- * page keeps its title bar and back arrow instead of taking the app down.
+ * The screen once the map's code is there; the placeholder until then, and for good if it cannot be
+ * loaded (a web start without network before the app was cached), so the page keeps its title bar
+ * and back arrow instead of taking the app down. Not React's lazy and Suspense: a suspended page is
+ * shown no sooner than 300 ms after its fallback, which held every map back by that much.
  */
-function Loading({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+function Loading({
+  title,
+  onClose,
+  screen,
+}: {
+  title: string;
+  onClose: () => void;
+  screen: (s: Screens) => ReactNode;
+}) {
+  const [loaded, setLoaded] = useState<Screens | null>(screens);
+  useEffect(() => {
+    if (loaded) return;
+    let alive = true;
+    loadScreens().then(
+      (m) => alive && setLoaded(m),
+      () => {
+        // The placeholder stays.
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [loaded]);
   const fallback = <Placeholder title={title} onClose={onClose} />;
-  return (
-    <LoadFailure fallback={fallback}>
-      <Suspense fallback={fallback}>{children}</Suspense>
-    </LoadFailure>
-  );
+  return <LoadFailure fallback={fallback}>{loaded ? screen(loaded) : fallback}</LoadFailure>;
 }
 
 /** The map pages: of the shown plate, of all sightings, and the progress map of a collection. */
@@ -52,23 +80,29 @@ export const mapPages = {
   plateMap:
     (plate: PlateRecord): PageBuilder<void> =>
     (close) => (
-      <Loading title={'Karte - ' + plate.ort} onClose={() => close()}>
-        <LazyMapScreen plate={plate} onClose={() => close()} />
-      </Loading>
+      <Loading
+        title={'Karte - ' + plate.ort}
+        onClose={() => close()}
+        screen={(s) => <s.MapScreen plate={plate} onClose={() => close()} />}
+      />
     ),
   seenMap:
     (list: readonly PlateRecord[]): PageBuilder<void> =>
     (close) => (
-      <Loading title="Gesehene Kennzeichen" onClose={() => close()}>
-        <LazySeenMapScreen list={list} onClose={() => close()} />
-      </Loading>
+      <Loading
+        title="Gesehene Kennzeichen"
+        onClose={() => close()}
+        screen={(s) => <s.SeenMapScreen list={list} onClose={() => close()} />}
+      />
     ),
   progressMap:
     (tableKey: string): PageBuilder<void> =>
     (close) => (
-      <Loading title={PROGRESS_MAP_TITLE} onClose={() => close()}>
-        <LazyProgressMapScreen tableKey={tableKey} onClose={() => close()} />
-      </Loading>
+      <Loading
+        title={PROGRESS_MAP_TITLE}
+        onClose={() => close()}
+        screen={(s) => <s.ProgressMapScreen tableKey={tableKey} onClose={() => close()} />}
+      />
     ),
 };
 
@@ -79,6 +113,7 @@ export const mapPages = {
  */
 export function prefetchProgressMap(ctx: DataContext, tableKey: string): void {
   const run = () => {
+    loadScreens().catch(() => {});
     void import('../progress/progressMap')
       .then((m) => m.loadProgressMap(ctx, tableKey))
       .catch(() => {
@@ -87,4 +122,18 @@ export function prefetchProgressMap(ctx: DataContext, tableKey: string): void {
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 200);
+}
+
+/**
+ * Starts what the map of a plate needs at the tap that opens it: the map's code and, for a region,
+ * its outline (decoded off the main thread), both while the page is still being built.
+ */
+export function prefetchPlateMap(ctx: DataContext, plate?: PlateRecord): void {
+  loadScreens().catch(() => {});
+  if (!plate) return;
+  void import('../geometry/region')
+    .then((m) => (m.wantsOutline(plate) ? m.plateOutline(ctx, plate) : undefined))
+    .catch(() => {
+      // The map screen tries again and shows the tiles alone if it fails.
+    });
 }

@@ -410,14 +410,16 @@ export class HomeController {
     // whose answer may still be on its way.
     this.redraw({ country: entry });
     this.lookupTyped(this.lastLookedUp ?? '', true).catch(() => {});
+    // Remembered before the counts are read, so an app closed right after the choice still has it.
+    // Writes of later choices queue behind this one.
+    this.openStore()
+      .then((store) => saveLastCountry(store, entry.label))
+      .catch(() => {});
     const seenInFocus = await this.data.countrySeenCount(entry.tableKey);
     const totalInFocus = await this.data.countryTotal(entry.tableKey);
     // A later choice that finished first must not be undone by this one.
     if (choice !== this.choiceGeneration) return;
     this.redraw({ seenInFocus, totalInFocus, focusLand: entry.tableKey });
-    this.openStore()
-      .then((store) => saveLastCountry(store, entry.label))
-      .catch(() => {});
     if (fromPicker) this.later(() => this.ui.focusCode(), 200);
   }
 

@@ -1,0 +1,70 @@
+/**
+ * Geometry files decoded in a worker (decodeWorker.ts), so that the main thread builds the map
+ * meanwhile instead of spending a phone's 100–300 ms on hex, inflate, JSON and projection. Where
+ * there is no worker (tests in jsdom, an old web view) or it cannot start, the caller's own
+ * main-thread path runs instead.
+ */
+
+/** What the worker is asked: the area features of a file, or the outline a query selects in it. */
+export type DecodeTask =
+  | { op: 'shapes'; text: string; land: string }
+  | { op: 'outline'; text: string; land: string; query: unknown };
+
+export type DecodeRequest = DecodeTask & { id: number };
+
+export type DecodeResponse =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
+
+type Pending = {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+  fallback: () => Promise<unknown>;
+};
+
+let worker: Worker | null | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+/** The worker stopped answering (it could not load, or crashed): everything asked of it runs here. */
+function abandon(): void {
+  worker?.terminate();
+  worker = null;
+  const waiting = [...pending.values()];
+  pending.clear();
+  for (const p of waiting) p.fallback().then(p.resolve, p.reject);
+}
+
+function decodeWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker !== 'function') return (worker = null);
+  try {
+    const w = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<DecodeResponse>) => {
+      const r = e.data;
+      const p = pending.get(r.id);
+      if (!p) return;
+      pending.delete(r.id);
+      if (r.ok) p.resolve(r.result);
+      else p.reject(new Error(r.message));
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      abandon();
+    };
+    worker = w;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Asks the worker; without one, or once it has failed, runs `fallback` on this thread. */
+export function offThread<T>(request: DecodeTask, fallback: () => Promise<T>): Promise<T> {
+  const w = decodeWorker();
+  if (!w) return fallback();
+  const id = nextId++;
+  return new Promise<T>((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject, fallback });
+    w.postMessage({ ...request, id } satisfies DecodeRequest);
+  });
+}
