@@ -96,6 +96,10 @@ export function initialHomeState(): HomeState {
   };
 }
 
+function sameSettings(a: AppSettings, b: AppSettings): boolean {
+  return (Object.keys(a) as (keyof AppSettings)[]).every((k) => a[k] === b[k]);
+}
+
 /** Whether a code counts in the card's seen figure: codes that "historisch" hides do not. */
 function countedInFocus(s: HomeState, code: PlateRecord): boolean {
   return !s.settings.historisch || countsAsCurrent(code.alt);
@@ -178,7 +182,10 @@ export class HomeController {
     const store = await this.openStore();
     const { land, ...copy } = loadSettings(store);
     const entry = land === undefined ? undefined : entryByLabel(land);
-    this.redraw({ settings: copy, country: entry ?? this.state.country });
+    const country = entry ?? this.state.country;
+    // Unchanged (the start with the settings as drawn): no redraw of the whole screen.
+    if (country === this.state.country && sameSettings(copy, this.state.settings)) return;
+    this.redraw({ settings: copy, country });
   }
 
   async refreshCounters(): Promise<void> {
