@@ -15,6 +15,8 @@ const PROBES = readFileSync(path.join(ROOT, 'bench', 'probes.js'), 'utf8');
 
 interface Timing {
   dom: number;
+  /** Statistics only: all rows of both tabs shown and painted. */
+  all: number;
   paint: number;
   raf2: number;
   /** Keystrokes only: the typed letter's own frame painted. */
@@ -525,6 +527,38 @@ export const MAP_CODE = { code: 'STA', ort: 'Landkreis Starnberg' };
 
 const TILES = '.leaflet-tile-pane img.leaflet-tile';
 
+/** From the statistics: the German plate lists from the first row, until both lists show their first rows. */
+async function openLists(page: Page, expect: ScreenExpectations): Promise<number> {
+  const b = bench(page);
+  await b.armWatch('click', [
+    { name: 'seen', sel: '[data-testid=seen-list] [role=listitem]', includes: expect.seenFirst },
+    { name: 'unseen', sel: '[data-testid=unseen-list] [role=listitem]', includes: expect.unseenFirst },
+  ]);
+  // The row's own button (a row also has the button of its progress map).
+  await page.getByTestId('statistics-row').first().getByRole('button').first().click();
+  return Math.max(...Object.values(await b.watched()).map((x) => x.paint));
+}
+
+/** From the home screen: the recent list from the drawer (opened first, untimed), until its rows are shown. */
+async function openRecent(page: Page, expect: ScreenExpectations, cpu: number): Promise<number> {
+  const b = bench(page);
+  await page.getByTestId('drawer-button').click();
+  const entry = page.getByRole('button', { name: 'Letzte Kennzeichen' });
+  await entry.waitFor();
+  // The drawer has finished opening: its slide is not part of the figure.
+  await page.waitForTimeout(400 * cpu);
+  await b.armWatch('click', [
+    {
+      name: 'rows',
+      sel: '[data-testid=recent-list] [role=listitem]',
+      count: expect.recentCount,
+      includes: expect.recentFirst,
+    },
+  ]);
+  await entry.click();
+  return (await b.watched()).rows.paint;
+}
+
 /**
  * The screens behind a tap, with `sightings` stored: statistics (from the progress card) and the
  * German plate lists (from its first row), the recent list (from the drawer), and the map of a
@@ -540,38 +574,23 @@ export async function screensBench(
 ): Promise<Figures> {
   const { runs = 5, cpu = 1, prefix = '' } = options;
   const { context, page } = await appWithStore(browser, base, sightings, { cpu });
-  const t = { stats: [] as number[], lists: [] as number[], recent: [] as number[], map: [] as number[] };
-  const b = bench(page);
+  const t = {
+    stats: [] as number[],
+    statsAll: [] as number[],
+    lists: [] as number[],
+    recent: [] as number[],
+    map: [] as number[],
+  };
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await home(page);
-    t.stats.push((await openStatistics(page)).paint);
-    await b.armWatch('click', [
-      { name: 'seen', sel: '[data-testid=seen-list] [role=listitem]', includes: expect.seenFirst },
-      { name: 'unseen', sel: '[data-testid=unseen-list] [role=listitem]', includes: expect.unseenFirst },
-    ]);
-    // The row's own button (a row also has the button of its progress map).
-    await page.getByTestId('statistics-row').first().getByRole('button').first().click();
-    t.lists.push(Math.max(...Object.values(await b.watched()).map((x) => x.paint)));
-
+    const stats = await openStatistics(page);
+    t.stats.push(stats.paint);
+    t.statsAll.push(stats.all);
+    t.lists.push(await openLists(page, expect));
     await page.reload();
     await home(page);
-    await page.getByTestId('drawer-button').click();
-    const entry = page.getByRole('button', { name: 'Letzte Kennzeichen' });
-    await entry.waitFor();
-    // The drawer has finished opening: its slide is not part of the figure.
-    await page.waitForTimeout(400 * cpu);
-    await b.armWatch('click', [
-      {
-        name: 'rows',
-        sel: '[data-testid=recent-list] [role=listitem]',
-        count: expect.recentCount,
-        includes: expect.recentFirst,
-      },
-    ]);
-    await entry.click();
-    t.recent.push((await b.watched()).rows.paint);
-
+    t.recent.push(await openRecent(page, expect, cpu));
     await page.reload();
     await home(page);
     t.map.push(await openDistrictMap(page));
@@ -580,6 +599,7 @@ export async function screensBench(
   const m = (xs: number[]) => round(median(xs));
   return {
     [`${prefix}stats_ms`]: m(t.stats),
+    [`${prefix}stats_all_tabs_ms`]: m(t.statsAll),
     [`${prefix}lists_ms`]: m(t.lists),
     [`${prefix}recent_ms`]: m(t.recent),
     [`${prefix}map_ms`]: m(t.map),
@@ -636,10 +656,11 @@ const PLACE_QUERIES = [
 ];
 
 /**
- * A keystroke in the place search ("Ort suchen", from the home screen's title bar) until the list
- * it answers with is painted. The answer to each query is taken first, untimed, from the settled
- * list; then the field holds the query minus its last letter (its list settled) and the last
- * letter is typed.
+ * A keystroke in the place search ("Ort suchen", from the home screen's title bar) until the answer
+ * is painted: the count line and every row in the list's box as the settled list shows them
+ * (`place_search_*`), and the whole list (`place_search_all_*`: rows below the box come a frame
+ * later). The answer to each query is taken first, untimed, from the settled list; then the field
+ * holds the query minus its last letter (its list settled) and the last letter is typed.
  */
 export async function placeSearchBench(
   browser: Browser,
@@ -650,36 +671,91 @@ export async function placeSearchBench(
   const { cpu = 1, prefix = '' } = options;
   const { context, page } = await appWithStore(browser, base, sightings, { cpu, reload: true });
   try {
-    const action = page.getByRole('button', { name: 'Ort suchen' });
-    if ((await action.count()) === 0)
-      throw new MissingFigure('keine Aktion „Ort suchen“ in der Titelleiste des Startbildschirms');
-    await action.first().click();
-    const field = page.getByTestId('place-search-input');
-    await field.waitFor({ timeout: 10000 });
-    const b = bench(page);
-    const LIST = '[data-testid=place-search-results]';
-    const quiet = 150 * cpu;
-    const times: number[] = [];
-    for (const q of PLACE_QUERIES) {
-      await field.fill('');
-      await field.focus();
-      await page.keyboard.insertText(q);
-      const expected = await b.settled(LIST, quiet);
-      await field.fill('');
-      await page.keyboard.insertText(q.slice(0, -1));
-      const before = await b.settled(LIST, quiet);
-      if (expected === null || expected === before) continue;
-      await b.armWatch('input', [{ name: 'list', sel: LIST, text: expected }]);
-      await page.keyboard.type(q.slice(-1));
-      times.push((await b.watched()).list.paint);
-    }
-    if (times.length === 0) throw new MissingFigure('die Ortssuche hat auf keine Eingabe eine Liste gezeigt');
-    const s = summary(times);
+    const times = await placeSearchTimes(page, cpu);
+    if (times.inView.length === 0)
+      throw new MissingFigure('die Ortssuche hat auf keine Eingabe eine Liste gezeigt');
+    const s = summary(times.inView);
+    const all = summary(times.all);
     return {
       [`${prefix}place_search_n`]: s.n,
       [`${prefix}place_search_p50_ms`]: round(s.p50),
       [`${prefix}place_search_p95_ms`]: round(s.p95),
+      [`${prefix}place_search_all_p50_ms`]: round(all.p50),
+      [`${prefix}place_search_all_p95_ms`]: round(all.p95),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the place search and times the last letter of each of PLACE_QUERIES (see
+ * `placeSearchBench`): until the count line and the rows in view are painted as the settled answer
+ * shows them, and (`all`) until the whole list is.
+ */
+async function placeSearchTimes(page: Page, cpu: number): Promise<{ inView: number[]; all: number[] }> {
+  const action = page.getByRole('button', { name: 'Ort suchen' });
+  if ((await action.count()) === 0)
+    throw new MissingFigure('keine Aktion „Ort suchen“ in der Titelleiste des Startbildschirms');
+  await action.first().click();
+  const field = page.getByTestId('place-search-input');
+  await field.waitFor({ timeout: 10000 });
+  const b = bench(page);
+  const LIST = '[data-testid=place-search-results]';
+  const quiet = 150 * cpu;
+  const times = { inView: [] as number[], all: [] as number[] };
+  for (const q of PLACE_QUERIES) {
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.insertText(q);
+    const expected = await b.settled(LIST, quiet);
+    const inView = await rowsInView(page);
+    await field.fill('');
+    await page.keyboard.insertText(q.slice(0, -1));
+    const before = await b.settled(LIST, quiet);
+    if (expected === null || expected === before) continue;
+    await b.armWatch('input', [
+      { name: 'count', sel: '[data-testid=place-search-count]', text: inView.count },
+      ...inView.rows.map((text, i) => ({ name: `row${i}`, sel: ROW, index: i, count: i + 1, text })),
+      { name: 'all', sel: LIST, text: expected },
+    ]);
+    await page.keyboard.type(q.slice(-1));
+    const t = await b.watched();
+    times.inView.push(Math.max(...Object.entries(t).flatMap(([k, x]) => (k === 'all' ? [] : [x.paint]))));
+    times.all.push(t.all.paint);
+  }
+  return times;
+}
+
+const ROW = '[data-testid=place-search-row]';
+
+/** The settled answer as the screen shows it: the count line and the rows in the list's box. */
+function rowsInView(page: Page): Promise<{ count: string; rows: string[] }> {
+  return page.evaluate((row) => {
+    const list = document.querySelector('[data-testid=place-search-results]')!;
+    const bottom = list.getBoundingClientRect().bottom;
+    return {
+      count: document.querySelector('[data-testid=place-search-count]')?.textContent ?? '',
+      rows: [...list.querySelectorAll(row)]
+        .filter((r) => r.getBoundingClientRect().top < bottom)
+        .map((r) => r.textContent ?? ''),
+    };
+  }, ROW);
+}
+
+/** A performance trace of the place search's timed keystrokes (see `placeSearchBench`). */
+export async function tracePlaceSearch(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number } = {},
+): Promise<unknown[]> {
+  const { cpu = 1 } = options;
+  const { context, page } = await appWithStore(browser, base, sightings, { cpu, reload: true });
+  try {
+    return await traced(context, page, false, async () => {
+      await placeSearchTimes(page, cpu);
+    });
   } finally {
     await context.close();
   }
@@ -888,11 +964,20 @@ export async function traceStarTaps(
   return events;
 }
 
-/** A performance trace of opening the statistics from the progress card, `runs` times, each after a reload. */
-export async function traceStatistics(
+/** The screens a trace can open; each is reached from a reload as in `screensBench`. */
+export type TracedScreen = 'stats' | 'lists' | 'recent';
+
+/**
+ * A performance trace of opening a screen behind a tap `runs` times, each after a reload: the
+ * statistics from the progress card, the German plate lists from the statistics (opened untimed
+ * first), or the recent list from the drawer (opened untimed first).
+ */
+export async function traceScreen(
   browser: Browser,
   base: string,
   sightings: number,
+  screen: TracedScreen,
+  expect: ScreenExpectations,
   options: { cpu?: number; runs?: number } = {},
 ): Promise<unknown[]> {
   const { cpu = 1, runs = 3 } = options;
@@ -901,14 +986,50 @@ export async function traceStatistics(
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await home(page);
+    if (screen === 'lists') await openStatistics(page);
     events.push(
       ...(await traced(context, page, false, async () => {
-        await page.evaluate(() => performance.mark('bench-armed'));
-        await openStatistics(page);
-        await page.evaluate(() => performance.mark('bench-measured'));
+        if (screen === 'stats') {
+          await page.evaluate(() => performance.mark('bench-armed'));
+          await openStatistics(page);
+          await page.evaluate(() => performance.mark('bench-measured'));
+        } else if (screen === 'lists') await openLists(page, expect);
+        else await openRecent(page, expect, cpu);
       })),
     );
   }
   await context.close();
   return events;
+}
+
+/**
+ * A performance trace of later starts: a profile with `sightings` stored is reloaded `runs` times,
+ * each traced from the navigation until the first lookup ("M") is answered and painted.
+ */
+export async function traceStart(
+  browser: Browser,
+  base: string,
+  sightings: number,
+  options: { cpu?: number; runs?: number } = {},
+): Promise<{ events: unknown[]; times: StartTimes[] }> {
+  const { cpu = 1, runs = 3 } = options;
+  const context = await freshContext(browser, true);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await startTimes(page);
+  await page.waitForTimeout(500);
+  if (sightings > 0) await seedStore(page, sightings);
+  const events: unknown[] = [];
+  const times: StartTimes[] = [];
+  for (let i = 0; i < runs; i++) {
+    events.push(
+      ...(await traced(context, page, false, async () => {
+        await page.reload();
+        times.push(await startTimes(page));
+        await page.waitForTimeout(300);
+      })),
+    );
+  }
+  await context.close();
+  return { events, times };
 }

@@ -66,9 +66,12 @@
     },
     true,
   );
-  const statsShown = () => {
-    const rows = document.querySelectorAll('[data-testid=statistics-row]');
-    if (rows.length < 43) return false;
+  // The statistics as shown: every row of the tab in view (the German one: 18 rows) with its
+  // figures; with `both`, all 43 rows of both tabs (the tab out of view may come later).
+  const statsShown = (both) => {
+    const scope = both ? document : document.querySelector('[role=tabpanel][aria-hidden=false]');
+    const rows = scope ? scope.querySelectorAll('[data-testid=statistics-row]') : [];
+    if (rows.length < (both ? 43 : 18)) return false;
     for (const r of rows) if (/ von 0 Kennzeichen/.test(r.textContent ?? '')) return false;
     return true;
   };
@@ -109,6 +112,12 @@
       c.dom = performance.now();
       afterPaint((p) => {
         c.paint = p;
+        // What the figure times is painted (a condition named "all" is a diagnostic on top).
+        const timed = w.conditions.filter((x) => x.name !== 'all');
+        if (!w.shown && timed.every((x) => x.paint !== undefined)) {
+          w.shown = true;
+          performance.mark('bench-shown');
+        }
         if (w.conditions.every((x) => x.paint !== undefined)) w.resolve();
       });
     }
@@ -123,7 +132,10 @@
   const check = () => {
     if (start.home === undefined && document.querySelector('[data-testid=home-screen]')) {
       start.home = performance.now();
-      afterPaint((p) => (start.homePainted = p));
+      afterPaint((p) => {
+        start.homePainted = p;
+        if (firstLookup()) performance.mark('bench-start-home');
+      });
     }
     if (!typed && firstLookup()) {
       const input = document.querySelector('[data-testid=code-input]');
@@ -136,7 +148,11 @@
     }
     if (typed && start.answered === undefined && ortText() === 'Stadt/Landkreis München') {
       start.answered = performance.now();
-      afterPaint((p) => (start.answeredPainted = p));
+      afterPaint((p) => {
+        start.answeredPainted = p;
+        // Ends a start's window in a trace (bench/trace.ts --start).
+        performance.mark('bench-measured');
+      });
     }
     const a = armed;
     if (a && a.t0 !== undefined && a.dom === undefined && ortText() === a.expected) {
@@ -148,12 +164,20 @@
       });
     }
     const o = opening;
-    if (o && o.t0 !== undefined && o.dom === undefined && statsShown()) {
+    if (o && o.t0 !== undefined && o.dom === undefined && statsShown(false)) {
       o.dom = performance.now();
       afterPaint((p, r) => {
         o.paint = p;
         o.raf2 = r;
-        o.resolve();
+        performance.mark('bench-shown');
+        if (o.all !== undefined) o.resolve();
+      });
+    }
+    if (o && o.t0 !== undefined && o.allDom === undefined && statsShown(true)) {
+      o.allDom = performance.now();
+      afterPaint((p) => {
+        o.all = p;
+        if (o.paint !== undefined) o.resolve();
       });
     }
     const tp = tapped;
@@ -192,6 +216,7 @@
 
   const relative = (x) => ({
     ts: x.ts,
+    all: x.all - x.t0,
     dom: x.dom - x.t0,
     paint: x.paint - x.t0,
     raf2: x.raf2 - x.t0,

@@ -5,8 +5,10 @@
  *
  *     npx tsx bench/trace.ts [--cpu=4] [--floor] [--global] [--foreign] [--codes=N] [--sightings=N] [--dir=BUILD] [--invalidations]
  *     npx tsx bench/trace.ts --star [--counter] [--sightings=N] [--codes=RUNS] [--cpu=4]
- *     npx tsx bench/trace.ts --stats [--sightings=N] [--cpu=4]
+ *     npx tsx bench/trace.ts --stats|--lists|--recent [--sightings=N] [--cpu=4] [--runs=N]
+ *     npx tsx bench/trace.ts --places [--sightings=N] [--cpu=4]
  *     npx tsx bench/trace.ts --map|--progress [--sightings=N] [--codes=RUNS] [--cpu=4]
+ *     npx tsx bench/trace.ts --start [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
@@ -14,9 +16,19 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openBrowser, mapOpenings, traceKeystrokes, traceStarTaps, traceStatistics } from './browser';
+import {
+  openBrowser,
+  mapOpenings,
+  traceKeystrokes,
+  tracePlaceSearch,
+  traceScreen,
+  traceStart,
+  traceStarTaps,
+  type TracedScreen,
+} from './browser';
 import { codeSample } from './codes';
 import { BENCH_OUT, ROOT, median } from './lib';
+import { screenExpectations } from './node';
 
 interface TraceEvent {
   name: string;
@@ -45,10 +57,22 @@ const dir = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length) ?? 
 const { browser, base, close } = await openBrowser(dir);
 const maps = args.includes('--map') || args.includes('--progress');
 const sightings = Number(/--sightings=(\d+)/.exec(args.join(' '))?.[1] ?? 5000);
+const screen = (['stats', 'lists', 'recent'] as const).find((s) => args.includes(`--${s}`)) as
+  TracedScreen | undefined;
+const places = args.includes('--places');
+const startMode = args.includes('--start');
 let events: TraceEvent[];
 let times: number[] = [];
+let startRuns: Record<string, number>[] = [];
 try {
-  if (maps) {
+  if (startMode) {
+    const started = await traceStart(browser, base, sightings, {
+      cpu,
+      runs: Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+    });
+    startRuns = started.times;
+    events = started.events as TraceEvent[];
+  } else if (maps) {
     const r = await mapOpenings(browser, base, sightings, {
       trace: true,
       cpu,
@@ -57,8 +81,13 @@ try {
     });
     events = r.events as TraceEvent[];
     times = r.times;
-  } else if (args.includes('--stats')) {
-    events = (await traceStatistics(browser, base, sightings, { cpu, runs: 3 })) as TraceEvent[];
+  } else if (screen) {
+    events = (await traceScreen(browser, base, sightings, screen, await screenExpectations(sightings), {
+      cpu,
+      runs: Number(/--runs=(\d+)/.exec(args.join(' '))?.[1] ?? 3),
+    })) as TraceEvent[];
+  } else if (places) {
+    events = (await tracePlaceSearch(browser, base, sightings, { cpu })) as TraceEvent[];
   } else if (args.includes('--star')) {
     events = (await traceStarTaps(browser, base, sightings, {
       cpu,
@@ -89,17 +118,25 @@ const windows: [number, number][] = [];
 let armedAt: number | null = null;
 for (const e of events) {
   if (e.name === 'bench-armed') armedAt = e.ts;
+  // A start's window opens with the navigation: the mark's own time counts from the page's time origin.
+  if (startMode && e.name === 'bench-measured') armedAt = e.ts - Number(e.args?.data?.startTime ?? 0) * 1000;
   if (e.name === 'bench-measured' && armedAt !== null) {
     windows.push([armedAt, e.ts]);
     armedAt = null;
   }
 }
+// Where the probe marks its figure painted before the window ends (the rows in view before the
+// whole list, the tab in view before both): the main thread's time up to there.
+const shownAt = windows.map(
+  ([a, b]) => events.find((e) => e.name === 'bench-shown' && e.ts >= a && e.ts <= b)?.ts ?? b,
+);
 const timed = (e: TraceEvent) => windows.some(([a, b]) => e.ts >= a && e.ts <= b);
 const sums = new Map<string, { ms: number; n: number }>();
 let styled = 0;
 let paintArea = 0;
 let paints = 0;
 let mainCpu = 0;
+let mainCpuShown = 0;
 for (const e of events) {
   if (e.ph !== 'X' || e.dur === undefined || !timed(e)) continue;
   const key = `${onMain(e) ? 'main' : 'other'} ${e.name}`;
@@ -107,7 +144,11 @@ for (const e of events) {
   s.ms += e.dur / 1000;
   s.n++;
   sums.set(key, s);
-  if (onMain(e) && e.name === 'RunTask') mainCpu += (e.tdur ?? 0) / 1000;
+  if (onMain(e) && e.name === 'RunTask') {
+    mainCpu += (e.tdur ?? 0) / 1000;
+    if (windows.some(([a], i) => e.ts >= a && e.ts + (e.dur ?? 0) <= shownAt[i]))
+      mainCpuShown += (e.tdur ?? 0) / 1000;
+  }
   if (onMain(e) && e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
   if (onMain(e) && e.name === 'Paint') {
     const clip = e.args?.data?.clip as number[] | undefined;
@@ -121,17 +162,22 @@ for (const e of events) {
 }
 const per = (x: number) => (x / windows.length).toFixed(2);
 console.log(
-  maps
-    ? `${windows.length} openings of the ${args.includes('--progress') ? 'progress' : 'district'} map, CPU ${cpu}×, tap → drawn ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)}); per opening:`
-    : args.includes('--stats')
-      ? `${windows.length} openings of the statistics, CPU ${cpu}×; per opening:`
-      : args.includes('--star')
-        ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
-        : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
+  startMode
+    ? `${windows.length} later starts (${sightings} sightings), CPU ${cpu}×, navigation to "M" answered and painted; per start:`
+    : maps
+      ? `${windows.length} openings of the ${args.includes('--progress') ? 'progress' : 'district'} map, CPU ${cpu}×, tap → drawn ${times.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(times).toFixed(0)}); per opening:`
+      : screen
+        ? `${windows.length} openings (${screen}), ${sightings} sightings, CPU ${cpu}×; per opening:`
+        : places
+          ? `${windows.length} place-search keystrokes, ${sightings} sightings, CPU ${cpu}×; per keystroke:`
+          : args.includes('--star')
+            ? `${windows.length} star taps until the ${args.includes('--counter') ? 'seen count' : 'filled star'}, CPU ${cpu}×; per tap:`
+            : `${windows.length} keystrokes (${sample[0].country.label}, global ${global}), CPU ${cpu}×; per keystroke:`,
 );
 for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
+console.log(`main thread busy until the figure's frame is painted ${per(mainCpuShown)} ms`);
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
 
 // Self time per function from the main thread's CPU samples inside the windows.
@@ -139,7 +185,11 @@ const profileOf = new Map<string, { pid: number; tid: number }>();
 for (const e of events)
   if (e.name === 'Profile') profileOf.set((e as unknown as { id: string }).id, { pid: e.pid, tid: e.tid });
 const frames = new Map<number, string>();
+const parents = new Map<number, number>();
 const selfTime = new Map<string, number>();
+// Time under each function: its own and its callees' (a component's render, a query, a layout
+// forced inside getBoundingClientRect).
+const under = new Map<string, number>();
 const clock = new Map<string, number>();
 for (const e of events) {
   if (e.name !== 'Profile' && e.name !== 'ProfileChunk') continue;
@@ -150,7 +200,11 @@ for (const e of events) {
     | {
         startTime?: number;
         cpuProfile?: {
-          nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+          nodes?: {
+            id: number;
+            parent?: number;
+            callFrame: { functionName: string; url: string; lineNumber: number };
+          }[];
           samples?: number[];
         };
         timeDeltas?: number[];
@@ -161,6 +215,7 @@ for (const e of events) {
     continue;
   }
   for (const n of data?.cpuProfile?.nodes ?? []) {
+    if (n.parent !== undefined) parents.set(n.id, n.parent);
     const f = n.callFrame;
     frames.set(
       n.id,
@@ -176,6 +231,13 @@ for (const e of events) {
     if (windows.some(([a, b]) => t >= a && t <= b)) {
       const k = frames.get(samples[i]) ?? '?';
       selfTime.set(k, (selfTime.get(k) ?? 0) + next);
+      const seen = new Set<string>();
+      for (let n: number | undefined = samples[i]; n !== undefined; n = parents.get(n)) {
+        const f = frames.get(n) ?? '?';
+        if (seen.has(f)) continue;
+        seen.add(f);
+        under.set(f, (under.get(f) ?? 0) + next);
+      }
     }
   }
   clock.set(id, t);
@@ -184,5 +246,13 @@ if (selfTime.size > 0) {
   console.log('self time by function (CPU samples, per opening or keystroke):');
   for (const [k, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
+  console.log('time under each function (itself and its callees):');
+  for (const [k, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
 }
+if (startMode)
+  for (const t of startRuns)
+    console.log(
+      `start: home painted ${t.homePainted.toFixed(0)} ms, answer painted ${t.answeredPainted.toFixed(0)} ms`,
+    );
 console.log(`trace: ${path.relative(process.cwd(), out)}`);

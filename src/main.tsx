@@ -4,6 +4,7 @@ import { AppFrame, APP_TITLE } from './app/AppFrame';
 import { installFonts } from './app/fonts';
 import { openSettings, SettingKey } from './app/settings';
 import { createDataContext } from './data/context';
+import { prepareLookups } from './data/lookup';
 import { flushSeenStore } from './data/seenStore';
 import { createPlatform } from './platform/create';
 import './pwa/phone.css';
@@ -26,6 +27,7 @@ async function start(serviceWorker: Promise<ServiceWorkerRegistration | null>): 
     settings,
     windows: platform.windows,
   });
+  void prepareLookups(data);
   // Writes never wait for a timer; on hide the queue is only made to run, so a close loses nothing queued.
   platform.lifecycle.onHide(() => void flushSeenStore(data).catch(() => {}));
   // Browser-test build only (a build-time constant): lets the tests replace the store as a restore does.

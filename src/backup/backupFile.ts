@@ -1,5 +1,5 @@
 import { deflate, Inflate } from 'pako';
-import type { DataContext } from '../data/context';
+import { engineOf, type DataContext } from '../data/context';
 import {
   flushSeenStore,
   SEEN_STORE_FILE,
@@ -190,7 +190,10 @@ export function decodeBackup(file: Uint8Array): Uint8Array {
   return inflateBackup(file).subarray(BACKUP_MARKER.length);
 }
 
-/** The sightings of a backup file, checked row by row; throws `BackupFormatError` for a broken file. */
+/**
+ * The sightings of a backup file, checked row by row; throws `BackupFormatError` for a broken file.
+ * The engine must be ready (the caller awaited `engineOf`, or read the store before).
+ */
 export function backupRowsOf(ctx: DataContext, file: Uint8Array): BackupRows {
   return readBackupRows(ctx.sqlite, decodeBackup(file));
 }
@@ -225,9 +228,10 @@ export async function readLocalCollection(ctx: DataContext): Promise<LocalCollec
   });
   const bytes = (await ctx.docs.exists(SEEN_STORE_FILE)) ? await ctx.docs.read(SEEN_STORE_FILE) : null;
   if (bytes === null) return null;
+  const engine = await engineOf(ctx);
   let read: BackupRows;
   try {
-    read = readBackupRows(ctx.sqlite, bytes);
+    read = readBackupRows(engine, bytes);
   } catch (e) {
     throw new StoreUnreadableError(e);
   }
@@ -246,7 +250,8 @@ export async function writeBackupFile(ctx: DataContext, store: Uint8Array): Prom
 /** The store's sightings and unmarks, read under its lock; none without a file. */
 export async function readStoreCollection(ctx: DataContext): Promise<Collection> {
   if (!(await ctx.docs.exists(SEEN_STORE_FILE))) return { sightings: [], removals: [] };
-  const { rows, removals } = readStoreRows(ctx.sqlite, await ctx.docs.read(SEEN_STORE_FILE));
+  const bytes = await ctx.docs.read(SEEN_STORE_FILE);
+  const { rows, removals } = readStoreRows(await engineOf(ctx), bytes);
   return { sightings: rows, removals };
 }
 
@@ -304,7 +309,9 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
   if (answer !== 'Overwrite' && answer !== 'Merge') return null;
   let skipped: number;
   try {
-    const backup = backupRowsOf(ctx, await ctx.docs.read(RESTORE_DOWNLOAD_FILE));
+    const file = await ctx.docs.read(RESTORE_DOWNLOAD_FILE);
+    await engineOf(ctx);
+    const backup = backupRowsOf(ctx, file);
     skipped = backup.skipped;
     if (answer === 'Overwrite') {
       const { sightings, removals } = collectionOf(backup);

@@ -1,4 +1,4 @@
-import { windowsOf, type DataContext } from '../data/context';
+import { engineOf, windowsOf, type DataContext } from '../data/context';
 import { todayText } from '../data/dates';
 import {
   latestRemovals,
@@ -94,6 +94,8 @@ async function syncAs(
     throw cloudFailure(e);
   }
   let remote: Collection | null = null;
+  // The backup is read with the engine, which at start may still be loading.
+  await engineOf(ctx);
   if (held) {
     try {
       remote = collectionOf(backupRowsOf(ctx, held.file));

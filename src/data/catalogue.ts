@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { CATALOGUE_SHA256, CATALOGUE_SIZE, CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
-import { acquireConnection, dropConnection, hasConnection } from './connections';
-import type { DataContext } from './context';
+import { acquireConnection, dropConnection, hasConnection, openConnectionNow } from './connections';
+import { engineOf, type DataContext } from './context';
 import { sha256Hex } from './digest';
 
 /** The asset the working copy is made from. */
@@ -69,6 +69,8 @@ export function ensureCatalogue(ctx: DataContext): Promise<void> {
  * costs one indexed query, not a reload of the file.
  */
 export async function openCatalogue(ctx: DataContext): Promise<SqlDatabase> {
+  const open = openConnectionNow(ctx, CATALOGUE_WORKING_COPY);
+  if (open) return open;
   // The copy is made before the pool loads the file: the pool's load never waits on the copy,
   // and the copy may drop a stale pooled connection without waiting on itself.
   if (!hasConnection(ctx, CATALOGUE_WORKING_COPY)) await ensureCatalogue(ctx);
@@ -78,7 +80,8 @@ export async function openCatalogue(ctx: DataContext): Promise<SqlDatabase> {
     async () => {
       const checked = ctx.shared.get(CHECKED_BYTES) as Uint8Array | undefined;
       ctx.shared.delete(CHECKED_BYTES);
-      return ctx.sqlite.open(checked ?? (await ctx.docs.read(CATALOGUE_WORKING_COPY)));
+      const bytes = checked ?? (await ctx.docs.read(CATALOGUE_WORKING_COPY));
+      return (await engineOf(ctx)).open(bytes);
     },
     { keepOpen: true },
   );
@@ -89,7 +92,8 @@ export async function withCatalogue<T>(
   ctx: DataContext,
   work: (db: SqlDatabase) => T | Promise<T>,
 ): Promise<T> {
-  const db = await openCatalogue(ctx);
+  // Open already (every lookup after the first): no wait before the work.
+  const db = openConnectionNow(ctx, CATALOGUE_WORKING_COPY) ?? (await openCatalogue(ctx));
   try {
     return await work(db);
   } finally {

@@ -34,6 +34,13 @@ async function catalogueAndSeen(ctx: DataContext, land: string) {
   }
 }
 
+/**
+ * The leading catalogue columns, up to the last one a list row reads, in their table order: the
+ * positions of `Col` still hold, and a list of hundreds of codes leaves the coordinates, points and
+ * region keys it never shows behind.
+ */
+const LIST_COLUMNS = 'kennzeichen, ort, zusatz, bundesland, fahrzeuge, alt, id, besonderes';
+
 function firstOfEachId(rows: readonly SqlRow[]): SqlRow[] {
   const taken = new Set<number>();
   return rows.filter((r) => {
@@ -66,7 +73,7 @@ export async function unseenPlates(ctx: DataContext, country: CountryEntry): Pro
   const { db, seen } = await catalogueAndSeen(ctx, table);
   let rows: SqlRow[];
   try {
-    let sql = `Select * from ${table} where kennzeichen != '' and id != 1 and id not ${IN_IDS}`;
+    let sql = `Select ${LIST_COLUMNS} from ${table} where kennzeichen != '' and id != 1 and id not ${IN_IDS}`;
     if (table === 'deutschland') sql += " and besonderes != 'historisch'";
     if (table === 'serbien') sql += " and besonderes = ''";
     sql +=
@@ -87,7 +94,7 @@ export async function unseenPlatesOfState(ctx: DataContext, state: string): Prom
   let rows: SqlRow[];
   try {
     rows = db.query(
-      `Select * from deutschland where id != 1 and bundesland = ? and id not ${IN_IDS} ` +
+      `Select ${LIST_COLUMNS} from deutschland where id != 1 and bundesland = ? and id not ${IN_IDS} ` +
         "and besonderes != 'historisch' order by kennzeichen asc, rowid",
       [state, idsParam(seen)],
     );
@@ -112,7 +119,7 @@ export async function seenPlates(ctx: DataContext, country: CountryEntry): Promi
   let rows: SqlRow[];
   try {
     if (seen.length === 0) return [];
-    let sql = `Select * from ${table} where id ${IN_IDS}`;
+    let sql = `Select ${LIST_COLUMNS} from ${table} where id ${IN_IDS}`;
     if (table === 'deutschland') sql += " and besonderes != 'historisch'";
     rows = db.query(sql + ' order by kennzeichen asc, rowid', [idsParam(seen)]);
   } finally {
@@ -128,7 +135,7 @@ export async function seenPlatesOfState(ctx: DataContext, state: string): Promis
   try {
     if (seen.length === 0) return [];
     rows = db.query(
-      `Select * from deutschland where id ${IN_IDS} and bundesland = ? and besonderes != 'historisch' ` +
+      `Select ${LIST_COLUMNS} from deutschland where id ${IN_IDS} and bundesland = ? and besonderes != 'historisch' ` +
         'order by kennzeichen asc, rowid',
       [idsParam(seen), state],
     );
@@ -145,7 +152,9 @@ export async function seenPlatesBySighting(ctx: DataContext, country: CountryEnt
   try {
     const out: PlateRecord[] = [];
     for (const s of seen) {
-      const r = db.query(`Select * from ${table} where id=? order by rowid limit 1`, [s.kennid])[0];
+      const r = db.query(`Select ${LIST_COLUMNS} from ${table} where id=? order by rowid limit 1`, [
+        s.kennid,
+      ])[0];
       if (!r) continue;
       const p = listRecord(r);
       p.datum = s.datum;
@@ -185,7 +194,9 @@ export async function recentSightings(ctx: DataContext): Promise<PlateRecord[]> 
       } catch {
         continue;
       }
-      const r = db.query(`Select * from ${table} where id=? order by rowid limit 1`, [s.kennid])[0];
+      const r = db.query(`Select ${LIST_COLUMNS} from ${table} where id=? order by rowid limit 1`, [
+        s.kennid,
+      ])[0];
       if (!r) continue;
       const p = listRecord(r);
       p.datum = s.datum;

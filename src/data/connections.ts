@@ -8,6 +8,8 @@ interface PoolEntry {
   readonly keepOpen: boolean;
   /** Taken out of the pool (its file is being replaced): closes when its last user is done. */
   dropped: boolean;
+  /** The database once `opening` has settled with it: later users take it without waiting. */
+  db?: SqlDatabase;
 }
 
 const POOL = 'connections';
@@ -87,6 +89,10 @@ export async function acquireConnection(
     };
     entry = created;
     p.set(name, created);
+    created.opening.then(
+      (db) => (created.db = db),
+      () => {},
+    );
     // A failed open is not kept: the next operation tries again.
     created.opening.catch(() => {
       if (p.get(name) === created) p.delete(name);
@@ -101,6 +107,22 @@ export async function acquireConnection(
     held.users--;
     throw e;
   }
+  return leaseOf(p, name, held, db);
+}
+
+/**
+ * A share of the connection to the file when it is open already, without waiting (the lookup of
+ * every keystroke takes this path); null while none is open or it is still loading.
+ */
+export function openConnectionNow(ctx: DataContext, name: string): SqlDatabase | null {
+  const p = pool(ctx);
+  const entry = p.get(name);
+  if (!entry?.db) return null;
+  entry.users++;
+  return leaseOf(p, name, entry, entry.db);
+}
+
+function leaseOf(p: Map<string, PoolEntry>, name: string, held: PoolEntry, db: SqlDatabase): SqlDatabase {
   return new Lease(db, () => {
     held.users--;
     if (held.users > 0) return;

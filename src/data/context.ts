@@ -30,6 +30,12 @@ export function createDataContext(deps: DataDeps): DataContext {
   return { ...deps, shared: new Map() };
 }
 
+/** The SQLite engine once it can open databases (the browser's is still loading at start). */
+export async function engineOf(ctx: DataDeps): Promise<SqliteEngine> {
+  await ctx.sqlite.ready;
+  return ctx.sqlite;
+}
+
 /** The context's window coordination: the platform's, or a lock queue of its own. */
 export function windowsOf(ctx: DataContext): WindowSync {
   if (ctx.windows) return ctx.windows;

@@ -1,10 +1,12 @@
 import type { SqlRow } from '../platform/sqlite/types';
-import { withCatalogue } from './catalogue';
+import { catalogueFigure, withCatalogue } from './catalogue';
 import { Col, text } from './columns';
 import type { DataContext } from './context';
 import { recordOfGlobalRow } from './lookup';
 import type { PlateRecord } from './plateRecord';
 import { querySeenStore } from './seenStore';
+
+const ROWS_KEY = 'globalRows.rows';
 
 /**
  * Whole "global" rows by rowid, in the order asked, each with its `kennzeichen` and seen state. The
@@ -17,11 +19,16 @@ export async function globalRecordsWithSeen(
   tables: readonly string[],
 ): Promise<PlateRecord[]> {
   if (rowids.length === 0) return [];
-  const full = new Map<number, SqlRow>();
-  const rows = await withCatalogue(ctx, (db) =>
-    db.query(`Select rowid, * from global where rowid in (${rowids.map(() => '?').join(',')})`, [...rowids]),
-  );
-  for (const row of rows) full.set(Number(row[0]), row.slice(1));
+  // Rows read once stay while the working copy does: the place search's next letter mostly shows
+  // rows of the letter before, and only the new ones are read.
+  const full = await catalogueFigure(ctx, ROWS_KEY, () => new Map<number, SqlRow>());
+  const missing = rowids.filter((id) => !full.has(id));
+  if (missing.length > 0) {
+    const rows = await withCatalogue(ctx, (db) =>
+      db.query(`Select rowid, * from global where rowid in (${missing.map(() => '?').join(',')})`, missing),
+    );
+    for (const row of rows) full.set(Number(row[0]), row.slice(1));
+  }
   const records = rowids.map((rowid) => {
     const row = full.get(rowid);
     if (!row) throw new Error(`Katalogzeile ${rowid} fehlt`);

@@ -3,7 +3,7 @@ export { createDataContext } from './context';
 export { CATALOGUE_ASSET, ensureCatalogue, openCatalogue, withCatalogue } from './catalogue';
 export { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
 export { emptyPlateRecord, type PlateRecord } from './plateRecord';
-export { countriesWithCode, firstLetterOf, lookupCode } from './lookup';
+export { countriesWithCode, firstLetterOf, lookupCode, prepareLookups } from './lookup';
 export { codeIndex, type CodeIndex } from './codeIndex';
 export {
   PLACE_SEARCH_LIMIT,

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { entryByKey, type CountryEntry } from '../app/registry';
-import { firstLetterOf, GLOBAL_LOOKUP_SQL, LOOKUP_SQL, lookupCode } from './lookup';
+import { firstLetterOf, GLOBAL_LOOKUP_SQL, LOOKUP_SQL, lookupCode, prepareLookups } from './lookup';
 import { openCatalogue } from './catalogue';
 import { markSeen } from './seenStore';
 import { createTestDataContext } from './testing/fixtureCatalogue';
 import { createDataContext } from './context';
-import { countrySeenCount, countryTotal } from './statistics';
+import { countrySeenCount, countryTotal, pointsTotal } from './statistics';
 import { CATALOGUE_TABLES } from './tables';
-import type { SqlValue } from '../platform/sqlite/types';
+import { loadingEngine } from '../platform/sqlite/loading';
+import { nodeSqliteEngine } from '../platform/sqlite/node';
+import type { SqliteEngine, SqlValue } from '../platform/sqlite/types';
 
 const country = (key: string): CountryEntry => entryByKey(key)!;
 
@@ -193,5 +195,30 @@ describe('one keystroke', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('while the SQLite engine still loads (the browser at start)', () => {
+  it('lookups, marks and counts wait for it, then answer as usual', async () => {
+    let loaded!: (engine: SqliteEngine) => void;
+    const engine = loadingEngine(new Promise<SqliteEngine>((resolve) => (loaded = resolve)));
+    const { ctx } = await createTestDataContext({ sqlite: engine });
+    expect(() => engine.open()).toThrow('noch nicht geladen');
+    prepareLookups(ctx);
+    // The store file does not exist yet: the mark creates it with the engine.
+    const marked = markSeen(ctx, 2, 'deutschland');
+    const answer = lookupCode(ctx, 'S', country('deutschland'), false, 0);
+    const points = pointsTotal(ctx);
+    loaded(await nodeSqliteEngine());
+    expect(await marked).toBe(true);
+    expect(await answer).toMatchObject({ ort: 'Stuttgart', gesehenFlag: true });
+    expect(await points).toBe(2 + 10);
+  });
+
+  it('a failed load fails the operations, never answering as if nothing were seen', async () => {
+    const engine = loadingEngine(Promise.reject(new Error('WebAssembly fehlt')));
+    const { ctx } = await createTestDataContext({ sqlite: engine });
+    await expect(lookupCode(ctx, 'S', country('deutschland'), false, 0)).rejects.toThrow('WebAssembly fehlt');
+    await expect(markSeen(ctx, 2, 'deutschland')).rejects.toThrow('WebAssembly fehlt');
   });
 });

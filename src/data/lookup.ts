@@ -4,7 +4,7 @@ import { withCatalogue } from './catalogue';
 import { Col, int, real, text } from './columns';
 import type { DataContext } from './context';
 import { emptyPlateRecord, type PlateRecord } from './plateRecord';
-import { seenStatus } from './seenStore';
+import { flushSeenStore, seenStatus } from './seenStore';
 import { checkedTable, effectiveKey, gbGrouping, reportedLand } from './tables';
 
 /**
@@ -21,6 +21,15 @@ export const GLOBAL_LOOKUP_SQL =
 export function firstLetterOf(s: string): string {
   const m = /[A-Za-z]/.exec(s);
   return m ? m[0] : s;
+}
+
+/**
+ * Loads what a lookup needs ahead of the first one: the catalogue's connection (checked or copied
+ * first) and the store's copy. Started with the app, so that the files are read from storage while
+ * the first screen draws. Settles once both are in; a failure is left to the lookups, which try again.
+ */
+export async function prepareLookups(ctx: DataContext): Promise<void> {
+  await Promise.allSettled([withCatalogue(ctx, () => {}), flushSeenStore(ctx)]);
 }
 
 /** The catalogue rows a typed code matches, in the order the user steps through them. */

@@ -4,7 +4,7 @@ import { isDateText, todayText } from './dates';
 import { dayBefore, dayNumber, type Removal } from './seenMerge';
 import { notifySeenChange, type SeenChange } from './seenEvents';
 import { checkedTable, effectiveKey, gbGrouping } from './tables';
-import { windowsOf, type DataContext } from './context';
+import { engineOf, windowsOf, type DataContext } from './context';
 
 export const SEEN_STORE_FILE = 'gesehensql.db';
 export const SEEN_STORE_VERSION = 1;
@@ -134,9 +134,10 @@ function forget(s: StoreState): void {
 async function loadFile(ctx: DataContext): Promise<SqlDatabase | null> {
   if (!(await ctx.docs.exists(SEEN_STORE_FILE))) return null;
   const bytes = await ctx.docs.read(SEEN_STORE_FILE);
+  const engine = await engineOf(ctx);
   let db: SqlDatabase;
   try {
-    db = ctx.sqlite.open(bytes);
+    db = engine.open(bytes);
   } catch (e) {
     throw new SeenStoreUnreadableError((e as Error).message);
   }
@@ -229,6 +230,8 @@ async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Pro
     ),
   );
   try {
+    // A new store is made with the engine, synchronously, under the lock.
+    await engineOf(ctx);
     await windowsOf(ctx).exclusive(SEEN_STORE_FILE, async () => {
       let db = await current(ctx, s, true);
       // Under the lock nobody else writes: one save makes the next version.
@@ -333,8 +336,20 @@ function enqueue<T>(ctx: DataContext, job: JobSpec): Promise<T> {
 const write = <T>(ctx: DataContext, apply: WriteJob['apply'], input?: Promise<unknown>): Promise<T> =>
   enqueue<T>(ctx, { kind: 'write', apply, input });
 
-const read = <T>(ctx: DataContext, run: (db: SqlDatabase | null) => T): Promise<T> =>
-  enqueue<T>(ctx, { kind: 'read', run });
+function read<T>(ctx: DataContext, run: (db: SqlDatabase | null) => T): Promise<T> {
+  const s = state(ctx);
+  // Nothing queued before it and the copy current: the read runs at once, as its turn would
+  // (the seen check of every keystroke), without a trip through the queue.
+  if (!s.draining && s.queue.length === 0 && s.trusted && s.cache) {
+    try {
+      return Promise.resolve(run(s.cache.db));
+    } catch (e) {
+      forget(s);
+      return Promise.reject(e as Error);
+    }
+  }
+  return enqueue<T>(ctx, { kind: 'read', run });
+}
 
 function statusIn(db: SqlDatabase | null, kennid: number, land: string): SeenStatus {
   if (!db) return { gesehenFlag: false, datum: '' };
@@ -443,7 +458,8 @@ function checkedFileName(name: string): string {
 export function mergeSeenFrom(ctx: DataContext, fileName: string): Promise<void> {
   // Read while earlier operations still run; the merge itself keeps its place in the queue.
   const rows = (async () => {
-    const other = ctx.sqlite.open(await ctx.docs.read(checkedFileName(fileName)));
+    const bytes = await ctx.docs.read(checkedFileName(fileName));
+    const other = (await engineOf(ctx)).open(bytes);
     try {
       return other.query('Select * from gesehen');
     } finally {

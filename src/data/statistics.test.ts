@@ -80,6 +80,36 @@ describe('progress card counts', () => {
   });
 });
 
+describe('points of a store holding odd values (merged from elsewhere)', () => {
+  it('rows whose id is null, text or a blob earn nothing, the others as usual', async () => {
+    const { ctx, docs } = await createTestDataContext();
+    const db = ctx.sqlite.open();
+    db.run('CREATE TABLE gesehen (kennid INTEGER, datum TEXT, land TEXT)');
+    for (const r of [
+      [null, '01.01.2024', 'deutschland'],
+      ['fünf', '01.01.2024', 'deutschland'],
+      [new Uint8Array([4]), '01.01.2024', 'austria'],
+      [4, '01.01.2024', new Uint8Array([1])],
+      [25, '01.01.2024', 'deutschland'],
+      ['2', '01.01.2024', 'austria'],
+    ])
+      db.run('INSERT INTO gesehen VALUES (?,?,?)', r);
+    docs.files.set(SEEN_STORE_FILE, db.export());
+    db.close();
+    const plain = await createTestDataContext();
+    plain.docs.files.set(
+      SEEN_STORE_FILE,
+      seenStoreBytes(plain.ctx.sqlite, [
+        [25, '01.01.2024', 'deutschland'],
+        [2, '01.01.2024', 'austria'],
+      ]),
+    );
+    const points = await pointsTotal(plain.ctx);
+    expect(points).toBeGreaterThan(0);
+    expect(await pointsTotal(ctx)).toBe(points);
+  });
+});
+
 describe('German statistics', () => {
   it.each([false, true])('historisch %s', async (historisch) => {
     const { ctx } = await withSightings({ historisch: String(historisch) });

@@ -1,7 +1,6 @@
-import type { SqlDatabase } from '../platform/sqlite/types';
-import { catalogueFigure, withCatalogue } from './catalogue';
+import { catalogueFigure } from './catalogue';
 import type { DataContext } from './context';
-import { querySeenStore, readSightings } from './seenStore';
+import { querySeenStore } from './seenStore';
 import {
   CATALOGUE_TABLES,
   CURRENT_CODE_SQL,
@@ -77,10 +76,6 @@ export function emptyCountryCounts(): CountryCounts {
 
 const BUNDESWEIT = "bundesland in ('Bundesweit', 'bundesweit')";
 
-const IN_IDS = 'in (select value from json_each(?))';
-const count = (db: SqlDatabase, sql: string, params: (string | number)[] = []): number =>
-  Number(db.query(sql, params)[0]?.[0] ?? 0);
-
 /**
  * One rule for every figure of a statistics row and the progress card: the total is the number of
  * distinct ids of the row's codes (with a place; with "historisch" on, only codes that count as current),
@@ -115,9 +110,16 @@ function countryCodes(ctx: DataContext, key: string): CountedCodes {
   return table === 'deutschland' ? stateCodes(STATE_SLOTS[0]) : { table, where: '', params: [] };
 }
 
-/** Distinct seen ids per table key. */
-async function seenIdsByLand(ctx: DataContext): Promise<Map<string, Set<number>> | undefined> {
-  const rows = await querySeenStore(ctx, 'Select kennid, land from gesehen');
+/** Distinct seen ids per table key: of one table (`only`), or of all others (`except`). */
+async function seenIdsByLand(
+  ctx: DataContext,
+  which: { only: string } | { except: string },
+): Promise<Map<string, Set<number>> | undefined> {
+  const rows = await querySeenStore(
+    ctx,
+    `Select kennid, land from gesehen where land ${'only' in which ? '=' : '!='} ?`,
+    ['only' in which ? which.only : which.except],
+  );
   if (!rows) return undefined;
   const ids = new Map<string, Set<number>>();
   for (const [kennid, land] of rows) {
@@ -187,31 +189,54 @@ export async function sightingCount(ctx: DataContext): Promise<number> {
   return rows ? Number(rows[0][0]) : 0;
 }
 
+/**
+ * Points per id of one table as the total counts them: Germany and Britain, where many rows share
+ * an id, once per distinct (id, points); elsewhere every row. From the catalogue alone, so kept.
+ */
+function pointsById(ctx: DataContext, table: string): Promise<Map<number, number>> {
+  const distinct = table === 'deutschland' || table === 'uk' || table === 'uk2';
+  const sql = `Select ${distinct ? 'distinct ' : ''}id, punkte from ${table} where id is not null`;
+  return catalogueFigure(ctx, `points:${table}`, (db) => {
+    const points = new Map<number, number>();
+    for (const [id, p] of db.query(sql)) {
+      const n = p === null ? 0 : Number(p);
+      points.set(Number(id), (points.get(Number(id)) ?? 0) + (Number.isFinite(n) ? n : 0));
+    }
+    return points;
+  });
+}
+
 /** Points of all seen codes. Sightings under the British key not in use earn nothing. */
 export async function pointsTotal(ctx: DataContext): Promise<number> {
   const british = gbGrouping(ctx) ? 'uk2' : 'uk';
-  const sightings = (await readSightings(ctx)) ?? [];
-  const seen = new Map<string, number[]>();
-  for (const s of sightings) {
-    if (Number.isFinite(s.kennid)) (seen.get(s.land) ?? seen.set(s.land, []).get(s.land)!).push(s.kennid);
+  // The whole collection as two JSON texts: thousands of sightings leave the store without a row
+  // object each (and without a sort for grouping, which costs more). JSON holds no blob; no blob names an id or a table.
+  const [row] =
+    (await querySeenStore(
+      ctx,
+      'Select json_group_array(kennid), json_group_array(land) from gesehen ' +
+        "where typeof(kennid) != 'blob' and typeof(land) != 'blob'",
+    )) ?? [];
+  const seen = new Map<string, Set<number>>();
+  if (row) {
+    const ids = JSON.parse(String(row[0])) as unknown[];
+    const lands = JSON.parse(String(row[1])) as unknown[];
+    ids.forEach((kennid, i) => {
+      const id = Number(kennid);
+      if (!Number.isFinite(id)) return;
+      const land = String(lands[i]);
+      (seen.get(land) ?? seen.set(land, new Set()).get(land)!).add(id);
+    });
   }
-  return withCatalogue(ctx, (db) => {
-    let total = 0;
-    for (const table of CATALOGUE_TABLES) {
-      const ids = seen.get(table);
-      if (!ids || ids.length === 0) continue;
-      if (table === 'uk' || table === 'uk2') {
-        if (table !== british) continue;
-      }
-      // Germany and Britain: one row per distinct (id, points), since many rows share an id.
-      const distinct = table === 'deutschland' || table === 'uk' || table === 'uk2';
-      const sql = distinct
-        ? `Select sum(punkte) from (select distinct id, punkte from ${table} where id ${IN_IDS})`
-        : `Select sum(punkte) from ${table} where id ${IN_IDS}`;
-      total += count(db, sql, [JSON.stringify(ids)]);
-    }
-    return total;
-  });
+  let total = 0;
+  for (const table of CATALOGUE_TABLES) {
+    const ids = seen.get(table);
+    if (!ids || ids.size === 0) continue;
+    if ((table === 'uk' || table === 'uk2') && table !== british) continue;
+    const points = await pointsById(ctx, table);
+    for (const id of ids) total += points.get(id) ?? 0;
+  }
+  return total;
 }
 
 /** Codes per German statistics row; with `historisch` on, codes no longer issued do not count. */
@@ -226,7 +251,7 @@ export async function totalsPerState(ctx: DataContext): Promise<StateCounts> {
 /** Seen codes per German statistics row, counted by the rule of the totals. */
 export async function seenPerState(ctx: DataContext): Promise<StateCounts> {
   const historisch = historischOn(ctx);
-  const seen = await seenIdsByLand(ctx);
+  const seen = await seenIdsByLand(ctx, { only: 'deutschland' });
   const out = emptyStateCounts();
   if (!seen?.has('deutschland')) return out;
   for (const slot of STATE_SLOTS)
@@ -246,7 +271,8 @@ export async function totalsPerCountry(ctx: DataContext): Promise<CountryCounts>
 /** Seen codes per European statistics row, counted by the rule of the totals. */
 export async function seenPerCountry(ctx: DataContext): Promise<CountryCounts> {
   const historisch = historischOn(ctx);
-  const seen = await seenIdsByLand(ctx);
+  // Germany counts on the other tab; "laender" and the countries here.
+  const seen = await seenIdsByLand(ctx, { except: 'deutschland' });
   const out = emptyCountryCounts();
   if (!seen) return out;
   for (const { slot, key } of COUNTRY_SLOTS)

@@ -16,12 +16,13 @@ import { webWindowSync } from './windows/web';
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
 export async function createPlatform(): Promise<Platform> {
+  // First and not awaited: the WebAssembly loads while the settings are read and the first screen draws.
+  const sqlite = webSqliteEngine();
   let config = configFromEnv(import.meta.env as Record<string, string | boolean | undefined>);
   let cloud: CloudStart | null = null;
   // Browser-test build only (VITE_E2E, a build-time constant): local Drive and Firebase stand-ins.
   if (import.meta.env.VITE_E2E === '1') ({ config, cloud } = (await import('./e2e')).e2eServices(config));
   const isNative = Capacitor.isNativePlatform();
-  const sqlite = await webSqliteEngine();
   if (isNative) {
     const [
       { nativeDocumentsDir },

@@ -16,7 +16,8 @@ describe('HomeScreen', () => {
   it('shows the stored country with its counts, and a typed code with its details', async () => {
     const { input } = await renderHome({ land: 'A - Österreich' });
     await waitFor(() => expect(screen.getByTestId('progress-country-label').textContent).toBe('Österreich'));
-    expect(screen.getByTestId('progress-total').textContent).toBe('3');
+    // The counts follow once the catalogue and the store are in and a frame is drawn.
+    await waitFor(() => expect(screen.getByTestId('progress-total').textContent).toBe('3'));
     expect(screen.getByTestId('plate-box').dataset.frame).toBe('red');
     await userEvent.type(input, 'g');
     expect(input.value).toBe('G');

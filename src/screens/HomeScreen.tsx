@@ -15,7 +15,7 @@ import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
-import { codeIndex } from '../data';
+import { codeIndex, prepareLookups } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
@@ -27,7 +27,7 @@ import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
-import { DRAWER_ID, HomeDrawer } from './home/HomeDrawer';
+import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
 import { homeDataOf } from './home/homeData';
 import {
   HomeAnnouncer,
@@ -51,6 +51,14 @@ import type { HintLabel } from './plate/plateTexts';
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
 
+/** Resolves after the next frame is drawn (or soon, on a hidden page, which draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 200);
+  });
+}
+
 /** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
 const BODY_MAX_WIDTH = 560;
 
@@ -66,7 +74,6 @@ export function HomeScreen({ title }: { title: string }) {
   const [fieldText] = useState(() => new FieldText());
   const spare = useRef<HTMLDivElement>(null);
   const storage = useRef<CloudStorage | null>(null);
-  const [, rebuild] = useState(0);
   const snackbars = useSnackbars();
   const snackbarsRef = useRef(snackbars);
   snackbarsRef.current = snackbars;
@@ -91,22 +98,34 @@ export function HomeScreen({ title }: { title: string }) {
   const copy = useSliceOf(controller, selSettings);
   const country = useSliceOf(controller, selCountry);
 
+  // Settles once the start's counters are read (catalogue and store loaded): later work waits for it.
+  const [startCounted] = useState(() => {
+    let done = () => {};
+    const counted = new Promise<void>((resolve) => (done = resolve));
+    return { counted, done };
+  });
   // Start-up work, none of it awaited, in its fixed order.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void startCloud(platform.cloud, (st) => {
+      // Read when the settings open: nothing drawn depends on it, so no redraw.
       storage.current = st;
-      rebuild((n) => n + 1);
       if (st) startAutoSync(data, st, platform.lifecycle);
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
-    controller.refreshCounters().catch(ignore);
+    // The counters follow once the catalogue and the store are in and a frame is drawn, in a task of
+    // their own: a code typed at once has its answer painted before them.
+    void prepareLookups(data)
+      .then(afterNextFrame)
+      .then(() => controller.refreshCounters())
+      .catch(ignore)
+      .finally(startCounted.done);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
-  }, [platform, controller, data]);
+  }, [platform, controller, data, startCounted]);
   useEffect(() => platform.lifecycle.onResume(() => controller.focusSequence()), [platform, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
   useSeenElsewhere(data, () => controller.seenChangedElsewhere());
@@ -328,7 +347,8 @@ export function HomeScreen({ title }: { title: string }) {
       }}
     >
       {titleBar}
-      <HomeDrawer
+      <DeferredHomeDrawer
+        after={startCounted.counted}
         open={drawerOpen}
         darkLook={darkLook}
         countryLabel={country.label}

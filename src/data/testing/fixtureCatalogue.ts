@@ -253,6 +253,8 @@ export async function createTestDataContext(
     /** Another window's directory and the hub both windows share (see `MemoryWindowHub`). */
     docs?: MemoryDocumentsDir;
     windows?: WindowSync;
+    /** An engine of the test's own (one still loading, as the browser's at start). */
+    sqlite?: SqliteEngine;
   } = {},
 ): Promise<TestData> {
   const docs = options.docs ?? new MemoryDocumentsDir();
@@ -261,7 +263,7 @@ export async function createTestDataContext(
   const catalogue = options.catalogue ?? buildFixtureCatalogue();
   const ctx = createDataContext({
     docs,
-    sqlite: await nodeSqliteEngine(),
+    sqlite: options.sqlite ?? (await nodeSqliteEngine()),
     assets: memoryAssetLoader({
       ...options.assets,
       [CATALOGUE_ASSET]: catalogue,

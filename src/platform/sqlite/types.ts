@@ -25,4 +25,9 @@ export interface SqlDatabase {
 export interface SqliteEngine {
   /** An empty database, or one opened from a file's bytes (rejects when the bytes are no SQLite file). */
   open(bytes?: Uint8Array): SqlDatabase;
+  /**
+   * Settles once `open` can be called: an engine whose code still loads (the browser's WebAssembly)
+   * is handed out at once, so that the screens draw while it compiles. Absent when it always can.
+   */
+  readonly ready?: Promise<void>;
 }

@@ -24,3 +24,17 @@ export function afterPaint(): Promise<void> {
     });
   });
 }
+
+/**
+ * Runs `work` once the next frame has been painted (as `afterPaint`), unless the returned function
+ * cancels it first: for a redraw's second half that a newer redraw makes moot.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let cancelled = false;
+  void afterPaint().then(() => {
+    if (!cancelled) work();
+  });
+  return () => {
+    cancelled = true;
+  };
+}

@@ -412,10 +412,10 @@ describe('HomeController', () => {
     expect(calls).toEqual(['blur', 'code']);
   });
 
-  it('a code typed right after a country choice is looked up in that country, before its counts arrive', async () => {
+  it('a code typed right after a country choice is looked up in that country, and the choice is remembered, before its counts arrive', async () => {
     let hold = false;
     let openCounts = () => {};
-    const { c, s } = await setup({}, (d) => ({
+    const { c, s, t } = await setup({}, (d) => ({
       ...d,
       countrySeenCount: async (key) => {
         if (hold) await new Promise<void>((r) => (openCounts = r));
@@ -426,6 +426,9 @@ describe('HomeController', () => {
     const chosen = c.chooseCountry(entry('A - Österreich'), true);
     await c.lookupTyped('W', false);
     expect(s().shown.ort).toBe('Wien');
+    // An app closed now starts with Austria again.
+    await flush();
+    expect(t.settings.readText(SettingKey.land)).toBe('A - Österreich');
     openCounts();
     await chosen;
     await flush();

@@ -96,6 +96,10 @@ export function initialHomeState(): HomeState {
   };
 }
 
+function sameSettings(a: AppSettings, b: AppSettings): boolean {
+  return (Object.keys(a) as (keyof AppSettings)[]).every((k) => a[k] === b[k]);
+}
+
 /** Whether a code counts in the card's seen figure: codes that "historisch" hides do not. */
 function countedInFocus(s: HomeState, code: PlateRecord): boolean {
   return !s.settings.historisch || countsAsCurrent(code.alt);
@@ -178,7 +182,10 @@ export class HomeController {
     const store = await this.openStore();
     const { land, ...copy } = loadSettings(store);
     const entry = land === undefined ? undefined : entryByLabel(land);
-    this.redraw({ settings: copy, country: entry ?? this.state.country });
+    const country = entry ?? this.state.country;
+    // Unchanged (the start with the settings as drawn): no redraw of the whole screen.
+    if (country === this.state.country && sameSettings(copy, this.state.settings)) return;
+    this.redraw({ settings: copy, country });
   }
 
   async refreshCounters(): Promise<void> {
@@ -410,14 +417,16 @@ export class HomeController {
     // whose answer may still be on its way.
     this.redraw({ country: entry });
     this.lookupTyped(this.lastLookedUp ?? '', true).catch(() => {});
+    // Remembered before the counts are read, so an app closed right after the choice still has it.
+    // Writes of later choices queue behind this one.
+    this.openStore()
+      .then((store) => saveLastCountry(store, entry.label))
+      .catch(() => {});
     const seenInFocus = await this.data.countrySeenCount(entry.tableKey);
     const totalInFocus = await this.data.countryTotal(entry.tableKey);
     // A later choice that finished first must not be undone by this one.
     if (choice !== this.choiceGeneration) return;
     this.redraw({ seenInFocus, totalInFocus, focusLand: entry.tableKey });
-    this.openStore()
-      .then((store) => saveLastCountry(store, entry.label))
-      .catch(() => {});
     if (fromPicker) this.later(() => this.ui.focusCode(), 200);
   }
 

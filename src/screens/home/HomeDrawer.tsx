@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -78,11 +78,11 @@ function Entry({ icon, text, onClick, selected, gap, testId }: EntryProps) {
 }
 
 /** The side drawer: the other screens, then the sign collection and the 25 countries. */
-export const HomeDrawer = memo(function HomeDrawer(p: Props) {
+export const HomeDrawer = memo(function HomeDrawer({ open, onClose, ...content }: Props) {
   return (
     <Drawer
-      open={p.open}
-      onClose={p.onClose}
+      open={open}
+      onClose={onClose}
       ModalProps={{ keepMounted: true }}
       slotProps={{
         paper: {
@@ -93,6 +93,18 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
         } as object,
       }}
     >
+      <DrawerContent {...content} />
+    </Drawer>
+  );
+});
+
+/**
+ * What the drawer shows, drawn again only when it changes: opening or closing the drawer (a tap
+ * that opens a screen closes it too) then leaves its 32 themed rows alone.
+ */
+const DrawerContent = memo(function DrawerContent(p: Omit<Props, 'open' | 'onClose'>) {
+  return (
+    <>
       <Box
         // 90 high below the status bar, whose inset the band's colour fills as well.
         sx={{
@@ -141,6 +153,38 @@ export const HomeDrawer = memo(function HomeDrawer(p: Props) {
           />
         ))}
       </List>
-    </Drawer>
+    </>
   );
 });
+
+/** Runs `work` when the browser is next idle (after half a second where it cannot tell); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 500);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The drawer, built only once the start's own work is done (`after`) and the browser is idle, as an
+ * interruptible transition: its 32 rows are no part of the first frame nor of the first lookup's.
+ * Opened before that, it is built open. It holds the state itself and reads no screen state, so
+ * that building it never makes React redraw the screen along with it.
+ */
+export function DeferredHomeDrawer({ after, ...props }: Props & { after: Promise<unknown> }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    let cancel = () => {};
+    let live = true;
+    void after.finally(() => {
+      if (live) cancel = whenIdle(() => startTransition(() => setBuilt(true)));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [after]);
+  return built || props.open ? <HomeDrawer {...props} /> : null;
+}

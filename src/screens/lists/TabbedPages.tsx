@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -12,14 +12,23 @@ interface Props {
   pages: readonly ReactNode[];
   /** Drawn under all pages (the banner box). */
   footer?: ReactNode;
+  /**
+   * False while only the selected page is to be drawn (the others stay empty until then, or until
+   * chosen): a screen opens faster when the pages out of view follow its first figures.
+   */
+  drawAll?: boolean;
 }
 
 /**
  * Title bar with a tab bar, and pages that can also be changed by swiping. The swipe is native
  * horizontal scrolling with snap points, so it follows the finger like a platform pager.
  */
-export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
+export function TabbedPages({ title, onBack, tabs, pages, footer, drawAll = true }: Props) {
   const [tab, setTab] = useState(0);
+  // Pages once drawn stay drawn (their scroll positions with them).
+  const drawn = useRef(new Set<number>());
+  drawn.current.add(tab);
+  if (drawAll) pages.forEach((_, i) => drawn.current.add(i));
   const pager = useRef<HTMLDivElement>(null);
   // While a tap on a tab scrolls to its page, the pages passed on the way must not select their tabs.
   const target = useRef<{ page: number; until: number } | null>(null);
@@ -46,8 +55,11 @@ export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
     setTab((t) => (t === i ? t : Math.max(0, Math.min(pages.length - 1, i))));
   }, [pages.length]);
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+  // The bars are drawn again only when the title, the tabs or the selection change: MUI's tab bar
+  // measures its tabs after every draw, which lays out the whole page there and then.
+  const tabKey = tabs.join('\n');
+  const bar = useMemo(
+    () => (
       <PageBar title={title} onBack={onBack}>
         <Tabs
           value={tab}
@@ -56,7 +68,7 @@ export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 2 } } }}
         >
-          {tabs.map((t, i) => (
+          {tabKey.split('\n').map((t, i) => (
             <Tab
               key={t}
               label={t}
@@ -67,6 +79,13 @@ export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
           ))}
         </Tabs>
       </PageBar>
+    ),
+    [title, onBack, tabKey, tab, select],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      {bar}
       <Box
         ref={pager}
         onScroll={onScroll}
@@ -101,7 +120,7 @@ export function TabbedPages({ title, onBack, tabs, pages, footer }: Props) {
               minHeight: 0,
             }}
           >
-            {p}
+            {drawn.current.has(i) ? p : null}
           </Box>
         ))}
       </Box>

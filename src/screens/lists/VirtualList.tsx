@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { SAFE_AREA } from '../../pwa/safeArea';
+import { afterNextPaint } from '../common/afterPaint';
 
 interface Props<T> {
   items: readonly T[];
@@ -46,6 +47,10 @@ export function VirtualList<T>({
   // Measured heights by row; rows not measured yet count as `rowHeight`.
   const measured = useRef(new Map<number, number>());
   const [version, setVersion] = useState(0);
+  // New items are drawn first without the rows out of view; those follow once that frame is painted.
+  const [spread, setSpread] = useState<readonly T[] | null>(null);
+  useEffect(() => (spread === items ? undefined : afterNextPaint(() => setSpread(items))), [items, spread]);
+  const around = spread === items ? overscan : 0;
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -104,8 +109,8 @@ export function VirtualList<T>({
   );
 
   const total = (ends.length > 0 ? ends[ends.length - 1] : padding) + padding;
-  const first = Math.max(0, rowAt(ends, view.top) - overscan);
-  const last = Math.min(items.length, rowAt(ends, view.top + view.height) + 1 + overscan);
+  const first = Math.max(0, rowAt(ends, view.top) - around);
+  const last = Math.min(items.length, rowAt(ends, view.top + view.height) + 1 + around);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const top = i === 0 ? padding : ends[i - 1];

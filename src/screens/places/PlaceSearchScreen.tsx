@@ -1,16 +1,23 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { entryByKey, SIGNS_ENTRY } from '../../app/registry';
 import { useServices } from '../../app/services';
-import { preparePlaceSearch, searchPlaces, type PlaceSearchResult, type PlateRecord } from '../../data';
-import { SAFE_AREA } from '../../pwa/safeArea';
+import {
+  PLACE_SEARCH_LIMIT,
+  preparePlaceSearch,
+  searchPlaces,
+  type PlaceSearchResult,
+  type PlateRecord,
+} from '../../data';
 import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
+import { afterNextPaint } from '../common/afterPaint';
+import css from './placeSearch.module.css';
 import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 
 export const PLACE_SEARCH_TITLE = 'Ort suchen';
@@ -44,166 +51,163 @@ function countText(query: string, result: PlaceSearchResult): string {
 
 const EMPTY: PlaceSearchResult = { records: [], total: 0 };
 
+const colourCache = new WeakMap<Theme, CSSProperties>();
+
+/** The theme's colours for `placeSearch.module.css`, one object per theme. */
+function usePlaceColours(): CSSProperties {
+  const theme = useTheme();
+  let style = colourCache.get(theme);
+  if (!style) {
+    const { palette } = theme;
+    style = {
+      '--place-divider': palette.divider,
+      '--place-hover': palette.action.hover,
+      '--place-text': palette.text.primary,
+      '--place-text-secondary': palette.text.secondary,
+      '--place-star': STAR_YELLOW,
+    } as CSSProperties;
+    colourCache.set(theme, style);
+  }
+  return style;
+}
+
 /**
  * Finds codes by their place in every collection. Each keystroke starts a search; only the newest
- * answer is drawn, so a slow one never replaces what a later keystroke found.
+ * answer is drawn, so a slow one never replaces what a later keystroke found. The field keeps its
+ * own text: a keystroke draws the answer, not the field, the title bar and the list around it.
  */
 export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   const { data } = useServices();
-  const [query, setQuery] = useState('');
   const [result, setResult] = useState<{ query: string; found: PlaceSearchResult }>({
     query: '',
     found: EMPTY,
   });
   const newest = useRef(0);
+  const typed = useRef('');
 
   // The index is built once, while the page opens and before the first letter is typed.
   useEffect(() => {
     preparePlaceSearch(data).catch(() => {});
   }, [data]);
 
-  useEffect(() => {
-    const n = ++newest.current;
-    searchPlaces(data, query, selectedKey).then(
-      (found) => {
-        if (n === newest.current) setResult({ query, found });
-      },
-      () => {
-        // The list keeps what it showed.
-      },
-    );
-  }, [data, query, selectedKey]);
+  const search = useCallback(
+    (query: string) => {
+      typed.current = query;
+      const n = ++newest.current;
+      searchPlaces(data, query, selectedKey).then(
+        (found) => {
+          if (n === newest.current) setResult({ query, found });
+        },
+        () => {
+          // The list keeps what it showed.
+        },
+      );
+    },
+    [data, selectedKey],
+  );
+  // Another country or data context: the text in the field is searched again.
+  useEffect(() => search(typed.current), [search]);
 
+  const colours = usePlaceColours();
+  // Drawn once: a keystroke draws the count line and the list, not the bars around them.
+  const bar = useMemo(() => <PageBar title={PLACE_SEARCH_TITLE} onBack={() => onClose()} />, [onClose]);
+  const field = useMemo(() => <SearchField onQuery={search} />, [search]);
   return (
-    <Box
-      data-testid="place-search-screen"
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
-    >
-      <PageBar title={PLACE_SEARCH_TITLE} onBack={() => onClose()} />
-      <Box sx={{ px: `calc(12px + ${SAFE_AREA.left})`, pr: `calc(12px + ${SAFE_AREA.right})`, pt: 1.5 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            pl: 1.5,
-            pr: query === '' ? 1.5 : 0,
-            minHeight: 48,
-            borderRadius: 1,
-            border: 1,
-            borderColor: 'divider',
-            bgcolor: 'background.paper',
-          }}
-        >
-          <SearchIcon sx={{ color: 'text.secondary' }} />
-          <InputBase
-            autoFocus
-            fullWidth
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder="Ort, z. B. Garmisch"
-            inputProps={{
-              'data-testid': 'place-search-input',
-              'aria-label': 'Ort',
-              'aria-describedby': 'place-search-count',
-              type: 'search',
-              autoComplete: 'off',
-              autoCorrect: 'off',
-              spellCheck: false,
-              enterKeyHint: 'search',
-            }}
-            sx={{ fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } }}
-          />
-          {query !== '' && (
-            <IconButton
-              aria-label="Suche löschen"
-              data-testid="place-search-clear"
-              // Keeps the focus (and the keyboard) in the field.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => setQuery('')}
-              sx={{ width: 48, height: 48, flexShrink: 0 }}
-            >
-              <Close />
-            </IconButton>
-          )}
-        </Box>
-        <Typography
+    <div data-testid="place-search-screen" className={css.screen}>
+      {bar}
+      <div className={css.head}>
+        {field}
+        <p
           id="place-search-count"
           role="status"
           aria-live="polite"
           data-testid="place-search-count"
-          sx={{ fontSize: 14, color: 'text.secondary', py: 1 }}
+          className={css.count}
+          style={colours}
         >
           {countText(result.query, result.found)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <HitList records={result.found.records} onPick={onClose} />
-    </Box>
+    </div>
   );
 }
 
-/** One set of styles for all rows: a keystroke redraws up to 50 rows, each a plain button. */
-const LIST_SX = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-  listStyle: 'none',
-  m: 0,
-  p: 0,
-  pb: `calc(8px + ${SAFE_AREA.bottom})`,
-  pl: SAFE_AREA.left,
-  pr: SAFE_AREA.right,
-  // Rows out of view skip style, layout and paint until scrolled to; they stay in the page for screen readers.
-  '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' },
-  '& .hit': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 2,
-    width: '100%',
-    minHeight: 64,
-    px: 2,
-    py: 1,
-    border: 0,
-    borderBottom: 1,
-    borderColor: 'divider',
-    bgcolor: 'transparent',
-    color: 'text.primary',
-    font: 'inherit',
-    textAlign: 'left',
-    position: 'relative',
-    cursor: 'pointer',
-  },
-  '& .hit:hover, & .hit:focus-visible': { bgcolor: 'action.hover' },
-  '& .hit-flag': { width: 32, height: 24, objectFit: 'contain', flexShrink: 0 },
-  // The star as a plain SVG with the icon's own measures: no themed component per row.
-  '& .hit-star': {
-    width: 24,
-    height: 24,
-    flexShrink: 0,
-    fill: 'currentColor',
-    color: 'text.secondary',
-    userSelect: 'none',
-  },
-  '& .hit-star[data-seen=true]': { color: STAR_YELLOW },
-  '& .hit-text': { flex: 1, minWidth: 0 },
-  '& .hit-code': { fontWeight: 700, fontSize: 16, lineHeight: '22px', mr: 1 },
-  '& .hit-place': { fontSize: 15, lineHeight: '20px', overflowWrap: 'anywhere' },
-  // Heard, not seen: the star says it on screen.
-  '& .hit-said': {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    clip: 'rect(0 0 0 0)',
-    whiteSpace: 'nowrap',
-  },
-  '& .hit-detail': { display: 'block', fontSize: 13, lineHeight: '18px', color: 'text.secondary' },
+const FIELD_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  pl: 1.5,
+  minHeight: 48,
+  borderRadius: 1,
+  border: 1,
+  borderColor: 'divider',
+  bgcolor: 'background.paper',
 } as const;
+const INPUT_SX = { fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } } as const;
+const INPUT_PROPS = {
+  'data-testid': 'place-search-input',
+  'aria-label': 'Ort',
+  'aria-describedby': 'place-search-count',
+  type: 'search',
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  spellCheck: false,
+  enterKeyHint: 'search',
+} as const;
+
+/**
+ * The search field. It holds its text itself (the browser's own input value) and is drawn again
+ * only when it turns empty or stops being empty, for its clear button.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [empty, setEmpty] = useState(true);
+  return (
+    <Box sx={FIELD_SX} style={{ paddingRight: empty ? 12 : 0 }}>
+      <SearchIcon sx={{ color: 'text.secondary' }} />
+      <InputBase
+        autoFocus
+        fullWidth
+        defaultValue=""
+        inputRef={input}
+        onChange={(e) => {
+          setEmpty(e.target.value === '');
+          onQuery(e.target.value);
+        }}
+        placeholder="Ort, z. B. Garmisch"
+        inputProps={INPUT_PROPS}
+        sx={INPUT_SX}
+      />
+      {!empty && (
+        <IconButton
+          aria-label="Suche löschen"
+          data-testid="place-search-clear"
+          // Keeps the focus (and the keyboard) in the field.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => {
+            if (input.current) input.current.value = '';
+            setEmpty(true);
+            onQuery('');
+          }}
+          sx={{ width: 48, height: 48, flexShrink: 0 }}
+        >
+          <Close />
+        </IconButton>
+      )}
+    </Box>
+  );
+});
+
+/** Rows that can be in view at once: each is at least 64 high. */
+const rowsInView = () =>
+  typeof window === 'undefined' ? PLACE_SEARCH_LIMIT : Math.ceil(window.innerHeight / 64);
 
 /**
  * Rows are keyed by their place in the list, so a keystroke reuses the elements of the rows before
  * it and changes only what differs (mounting 50 rows with their flag images was most of a keystroke).
+ * A new answer draws the rows that can be in view at once; the rows below it follow once that frame
+ * is painted (till then they still show the answer before, out of sight).
  */
 const HitList = memo(function HitList({
   records,
@@ -212,12 +216,21 @@ const HitList = memo(function HitList({
   records: readonly PlateRecord[];
   onPick: (r: PlateRecord) => void;
 }) {
+  const colours = usePlaceColours();
+  const [below, setBelow] = useState(records);
+  useEffect(() => {
+    if (below === records) return;
+    return afterNextPaint(() => setBelow(records));
+  }, [records, below]);
+  const head = rowsInView();
+  const rows =
+    below === records || records.length < head ? records : [...records.slice(0, head), ...below.slice(head)];
   return (
-    <Box component="ul" data-testid="place-search-results" aria-label="Treffer" sx={LIST_SX}>
-      {records.map((r, i) => (
+    <ul data-testid="place-search-results" aria-label="Treffer" className={css.list} style={colours}>
+      {rows.map((r, i) => (
         <HitRow key={i} record={r} onPick={onPick} />
       ))}
-    </Box>
+    </ul>
   );
 });
 
@@ -251,14 +264,14 @@ const HitRow = memo(function HitRow({
     <li>
       <button
         type="button"
-        className="hit"
+        className={css.hit}
         data-testid="place-search-row"
         data-code={r.kennzeichen}
         data-land={r.land}
         onClick={() => onPick(r)}
       >
         <img
-          className="hit-flag"
+          className={css.flag}
           src={flagOf(r)}
           alt=""
           width={32}
@@ -269,14 +282,14 @@ const HitRow = memo(function HitRow({
           onLoad={(e) => (e.currentTarget.style.visibility = '')}
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
         />
-        <span className="hit-text">
-          <span className="hit-code">{r.kennzeichen}</span>
-          <span className="hit-place">{r.ort}</span>
-          {detail && <span className="hit-detail">{detail}</span>}
-          <span className="hit-said">, {seen}</span>
+        <span className={css.text}>
+          <span className={css.code}>{r.kennzeichen}</span>
+          <span className={css.place}>{r.ort}</span>
+          {detail && <span className={css.detail}>{detail}</span>}
+          <span className={css.said}>, {seen}</span>
         </span>
         <svg
-          className="hit-star"
+          className={css.star}
           viewBox="0 0 24 24"
           aria-hidden="true"
           focusable="false"

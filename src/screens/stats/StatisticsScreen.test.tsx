@@ -20,12 +20,23 @@ async function open(test?: TestData) {
 }
 
 describe('StatisticsScreen', () => {
-  it('shows 18 German and 25 European rows in order, all at 0 von 0 and 0% until the figures are in', async () => {
+  it('shows 18 German rows at 0 von 0 and 0% until the figures are in, then the 25 European rows', async () => {
     const { data } = await open();
     const labels = (i: number) =>
       [...panel(i).querySelectorAll('[data-testid=statistics-row]')].map(
         (r) => r.querySelector('p')!.textContent,
       );
+    // First frame: nothing loaded yet, and the tab out of view not drawn.
+    for (const r of screen.getAllByTestId('statistics-row')) {
+      expect(r.querySelectorAll('p')[1].textContent).toBe('0 von 0 Kennzeichen gesehen');
+      expect(within(r).getByText(/%$/).textContent).toBe('0%');
+    }
+    expect(labels(1)).toEqual([]);
+    const totals = await totalsPerState(data.ctx);
+    await waitFor(() => expect(lineOf('Bayern')).toBe(`0 von ${totals.Bayern} Kennzeichen gesehen`));
+    for (const city of ['Hamburg', 'Bremen']) expect(lineOf(city)).toBe('0 von 1 Kennzeichen gesehen');
+    expect(lineOf('Berlin'), 'B and the old BLN').toBe('0 von 2 Kennzeichen gesehen');
+    expect(screen.getByTestId('banner-box')).toBeTruthy();
     expect(labels(0)).toEqual([
       'Deutschland',
       'Bundesweit',
@@ -46,6 +57,7 @@ describe('StatisticsScreen', () => {
       'Schleswig-Holstein',
       'Thüringen',
     ]);
+    await waitFor(() => expect(labels(1)).toHaveLength(25));
     expect(labels(1)).toEqual([
       'Länderkennzeichen',
       'Bulgarien',
@@ -73,16 +85,14 @@ describe('StatisticsScreen', () => {
       'Ukraine',
       'Weißrussland',
     ]);
-    // First frame: nothing loaded yet.
-    for (const r of screen.getAllByTestId('statistics-row')) {
-      expect(r.querySelectorAll('p')[1].textContent).toBe('0 von 0 Kennzeichen gesehen');
-      expect(within(r).getByText(/%$/).textContent).toBe('0%');
-    }
-    const totals = await totalsPerState(data.ctx);
-    await waitFor(() => expect(lineOf('Bayern')).toBe(`0 von ${totals.Bayern} Kennzeichen gesehen`));
-    for (const city of ['Hamburg', 'Bremen']) expect(lineOf(city)).toBe('0 von 1 Kennzeichen gesehen');
-    expect(lineOf('Berlin'), 'B and the old BLN').toBe('0 von 2 Kennzeichen gesehen');
-    expect(screen.getByTestId('banner-box')).toBeTruthy();
+    expect(lineOf('Frankreich')).toMatch(/^0 von [1-9]\d* Kennzeichen gesehen$/);
+  });
+
+  it('draws the European rows at once when their tab is chosen before the figures are in', async () => {
+    await open();
+    expect(panel(1).querySelectorAll('[data-testid=statistics-row]')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'EUROPA' }));
+    expect(panel(1).querySelectorAll('[data-testid=statistics-row]')).toHaveLength(25);
   });
 
   it('shows the seen figures with the share in the ring', async () => {
@@ -92,6 +102,7 @@ describe('StatisticsScreen', () => {
     await open(data);
     await waitFor(() => expect(lineOf('Bremen')).toBe('1 von 1 Kennzeichen gesehen'));
     expect(ringOf('Bremen')).toBe('100%');
+    await waitFor(() => expect(rowOf('Frankreich')).toBeTruthy());
     expect(lineOf('Frankreich')).toBe('1 von 3 Kennzeichen gesehen');
     expect(ringOf('Frankreich')).toBe('33%');
     // Each country's sign comes along with its first code.
@@ -100,6 +111,7 @@ describe('StatisticsScreen', () => {
 
   it('offers the progress map on the rows of Germany, its states and the countries that have one', async () => {
     await open();
+    await waitFor(() => expect(screen.getAllByTestId('statistics-row')).toHaveLength(43));
     const hasMap = (label: string) => within(rowOf(label)).queryByTestId('statistics-map-button') !== null;
     expect(
       ['Deutschland', 'Bayern', 'Österreich', 'Polen', 'Griechenland', 'Norwegen', 'Länderkennzeichen'].map(

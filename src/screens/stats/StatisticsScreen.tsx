@@ -21,6 +21,7 @@ import { hasProgressMap } from '../../map/progress/progressCollections';
 import { PlateListsScreen } from '../lists/PlateListsScreen';
 import { TabbedPages } from '../lists/TabbedPages';
 import { useSeenElsewhere } from '../common/useSeenElsewhere';
+import { afterNextPaint } from '../common/afterPaint';
 import { StatisticsRow } from './StatisticsRow';
 
 export const STATISTICS_TITLE = 'Statistik';
@@ -45,6 +46,9 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
   const { data } = useServices();
   const navigator = useNavigator();
   const [figures, setFigures] = useState<Figures>(emptyFigures);
+  // The first load has ended (with figures or without): the tab out of view is drawn after it.
+  const [settled, setSettled] = useState(false);
+  const [drawAll, setDrawAll] = useState(false);
   const alive = useRef(true);
 
   // One query after another; the rows change only when all four are in, and a failure keeps the old figures.
@@ -58,7 +62,14 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
     } catch {
       // The rows keep what they showed.
     }
+    if (alive.current) setSettled(true);
   }, [data]);
+
+  // The rows in view come first with their figures; the other tab's rows once that frame is painted.
+  useEffect(
+    () => (settled && !drawAll ? afterNextPaint(() => setDrawAll(true)) : undefined),
+    [settled, drawAll],
+  );
 
   useSeenElsewhere(data, () => void load());
 
@@ -127,6 +138,7 @@ export function StatisticsScreen({ onClose }: { onClose: () => void }) {
       tabs={STATISTICS_TABS}
       pages={[german, european]}
       footer={<BannerBox />}
+      drawAll={drawAll}
     />
   );
 }
