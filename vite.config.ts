@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './tools/ship/csp.ts';
+import { ocrAssetsPlugin } from './tools/ship/ocrAssets.ts';
 
 const THEME = '#2196F3';
 
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     iconLinks(),
+    ocrAssetsPlugin(),
     cspPlugin(() => {
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       return { driveBaseUrl: env.VITE_DRIVE_BASE_URL, loopback: env.VITE_E2E === '1' };
@@ -74,6 +76,9 @@ export default defineConfig(({ mode }) => ({
         // the flags, the geometry files and the whole tile set (about 20 MB together). A map first opened on
         // the motorway must not be blank. woff is left out: every browser that runs the app takes woff2.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat}'],
+        // The text recognition (about 7 MB) is kept on first use instead, and fetched once the
+        // precache is done (src/pwa/warmOcr.ts): the first installation stays as quick as before.
+        globIgnores: ['ocr/**'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -89,6 +94,16 @@ export default defineConfig(({ mode }) => ({
             urlPattern: /\/assets\/map\/\d+\/\d+\/\d+\.png$/,
             handler: 'CacheFirst',
             options: { cacheName: 'tafelfuchs-tiles', plugins: [onlyRealAssets] },
+          },
+          {
+            // Addresses named after their contents: an entry never goes stale, and older versions' go.
+            urlPattern: /\/ocr\/[0-9a-f]+\/[^/]+$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tafelfuchs-ocr',
+              plugins: [onlyRealAssets],
+              expiration: { maxEntries: 8 },
+            },
           },
           {
             urlPattern: /\/assets\/[^/]+\.dat$/,

@@ -1033,3 +1033,42 @@ export async function traceStart(
   await context.close();
   return { events, times };
 }
+
+/**
+ * Photos of the test set read on the home screen: from handing the photo to the file chooser until
+ * its district is in the code field. The first photo also starts the engine (`photo_first_ms`);
+ * `photo_ms` is the median of the later ones.
+ */
+export async function photoBench(
+  browser: Browser,
+  base: string,
+  photos: { jpeg: Buffer; expected: string }[],
+  options: { cpu?: number; prefix?: string } = {},
+): Promise<Figures> {
+  const { cpu = 1, prefix = '' } = options;
+  const context = await freshContext(browser);
+  const page = await throttledPage(context, cpu);
+  await page.goto(base);
+  await home(page);
+  const times: number[] = [];
+  for (const photo of photos) {
+    await page.getByTestId('code-input').fill('');
+    await page.getByTestId('photo-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Bild auswählen' }).click();
+    const t = Date.now();
+    await (await chooser).setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: photo.jpeg });
+    await page.waitForFunction(
+      (code) =>
+        (document.querySelector('[data-testid=code-input]') as HTMLInputElement | null)?.value === code,
+      photo.expected,
+      { timeout: 60_000 },
+    );
+    times.push(Date.now() - t);
+  }
+  await context.close();
+  return {
+    [`${prefix}photo_first_ms`]: round(times[0]),
+    [`${prefix}photo_ms`]: round(median(times.slice(1))),
+  };
+}

@@ -11,6 +11,7 @@ import {
   MissingFigure,
   keystrokeBench,
   openBrowser,
+  photoBench,
   placeSearchBench,
   progressMapBench,
   screensBench,
@@ -20,7 +21,7 @@ import {
 } from './browser';
 import { codeSample, type CodeSample } from './codes';
 import { build } from 'vite';
-import { BENCH_OUT, ROOT } from './lib';
+import { BENCH_OUT, ROOT, median, round } from './lib';
 import {
   lookupBench,
   outlineBench,
@@ -32,6 +33,8 @@ import {
   type Figures,
 } from './node';
 import { restoreBench } from './restore';
+import { evaluatePhotoSet } from '../tools/photo/evaluate';
+import { renderPlatePhoto } from '../tools/photo/render';
 
 const args = process.argv.slice(2);
 const only = args.includes('--node') ? 'node' : args.includes('--browser') ? 'browser' : 'all';
@@ -40,8 +43,8 @@ const codes = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 500);
 const phaseFilter = args.find((a) => a.startsWith('--phase='))?.slice('--phase='.length);
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
 
-/** The figures to reach: key, what it is, limit, and whether the figure must stay below or at most at it. */
-const TARGETS: [string, string, number, '<' | '<='][] = [
+/** The figures to reach: key, what it is, limit, and whether the figure must stay below, at most or at least at it. */
+const TARGETS: [string, string, number, '<' | '<=' | '>='][] = [
   ['keystroke_vs_floor_p95', 'keystroke p95 ÷ bare page p95', 1.25, '<='],
   ['phone_keystroke_p95_ms', 'phone: keystroke → painted result, p95 (ms)', 50, '<='],
   ['phone_star_p95_ms', 'phone: star tap → filled star, p95 (ms)', 50, '<='],
@@ -52,6 +55,8 @@ const TARGETS: [string, string, number, '<' | '<='][] = [
   ['phone_map_ms', 'phone: district map, tiles and outline (ms)', 600, '<='],
   ['phone_place_search_p95_ms', 'phone: place-search keystroke → list, p95 (ms)', 50, '<='],
   ['phone_progress_map_ms', 'phone: progress map of Germany drawn (ms)', 800, '<='],
+  ['photo_read_share', 'photo test set: share of districts read correctly', 0.9, '>='],
+  ['phone_photo_ms', 'phone: photo → district in the code field (ms)', 3000, '<='],
   ['phone_first_lookup_cold_ms', 'phone: first answered lookup, first start (ms)', 2500, '<='],
   ['phone_first_lookup_warm_ms', 'phone: first answered lookup, later start (ms)', 1000, '<='],
   ['outline_decode_vs_floor_max', 'outline decode ÷ (inflate + parse), worst file', 1.1, '<='],
@@ -77,6 +82,8 @@ const INFO: [string, string][] = [
   ['keystroke_event_timing_over_16_share', 'share of inputs over 16 ms by Event Timing'],
   ['keystroke_store_p95_ms', 'keystroke p95, 2,000 sightings stored (ms)'],
   ['phone_floor_p95_ms', 'phone: bare page p95 (ms)'],
+  ['phone_photo_first_ms', 'phone: first photo, engine start included (ms)'],
+  ['photo_node_ms', 'photo test set: reading time per photo in Node (ms)'],
   ['phone_keystroke_vs_floor_p95', 'phone: keystroke p95 ÷ bare page p95'],
   ['phone_keystroke_dom_p95_ms', 'phone: keystroke → result in the DOM, p95 (ms)'],
   ['phone_first_frame_ms', 'phone: first frame, first start (ms)'],
@@ -266,6 +273,33 @@ async function main(): Promise<void> {
       run: () => placeSearchBench(b().browser, b().base, PHONE_STORE, { cpu: PHONE_CPU, prefix: 'phone_' }),
     },
     {
+      name: 'photo test set',
+      part: 'node',
+      keys: ['photo_read_share'],
+      run: async () => {
+        const rows = await evaluatePhotoSet(path.join(outDir, 'assets', 'data.db'));
+        return {
+          photo_read_share: round(rows.filter((r) => r.correct).length / rows.length, 3),
+          photo_node_ms: round(median(rows.map((r) => r.ms))),
+        };
+      },
+    },
+    {
+      name: 'phone: photo of a plate',
+      part: 'browser',
+      keys: ['phone_photo_ms'],
+      run: async () => {
+        // Photos the reader gets right in Node: the figure is the time, not the share.
+        const rows = (await evaluatePhotoSet(path.join(outDir, 'assets', 'data.db'))).filter(
+          (r) => r.correct,
+        );
+        const photos = rows
+          .slice(0, 6)
+          .map((r) => ({ jpeg: renderPlatePhoto(r.case), expected: r.case.expected }));
+        return photoBench(b().browser, b().base, photos, { cpu: PHONE_CPU, prefix: 'phone_' });
+      },
+    },
+    {
       name: 'phone: progress map',
       part: 'browser',
       keys: ['phone_progress_map_ms'],
@@ -318,7 +352,11 @@ async function main(): Promise<void> {
   for (const [key, label, limit, op] of TARGETS) {
     const v = results[key];
     const ok =
-      v === undefined || v === null ? 'missing' : (op === '<' ? v < limit : v <= limit) ? 'yes' : 'MISSED';
+      v === undefined || v === null
+        ? 'missing'
+        : (op === '<' ? v < limit : op === '>=' ? v >= limit : v <= limit)
+          ? 'yes'
+          : 'MISSED';
     console.log(
       `${label.padEnd(52)}${show(v).padStart(10)}  ${`${op} ${limit}`.padEnd(8)} ${ok.padEnd(8)}${loadOf(key)}`,
     );

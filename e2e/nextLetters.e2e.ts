@@ -78,3 +78,15 @@ test('one letter in Czechia, digits in France, every collection in global search
   await expect(field(page)).toHaveValue('ROMA');
   await expect(page.getByTestId('plate-ort')).toHaveText(ortOf('ROMA', 'italien'));
 });
+
+test('a field emptied without a lookup (by marking, with "autoloeschen") offers the first letters again', async ({
+  page,
+}) => {
+  await startWith(page, { autoloeschen: 'true' });
+  await field(page).pressSequentially('NOM');
+  await expect(page.getByTestId('plate-ort')).toHaveText(ortOf('NOM', 'deutschland'));
+  await expect(page.getByTestId('next-letter')).toHaveCount(0);
+  await page.getByTestId('star-button').click();
+  await expect(field(page)).toHaveValue('');
+  await expect.poll(() => keysOf(page)).toEqual(following('', 'deutschland'));
+});

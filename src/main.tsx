@@ -39,4 +39,11 @@ async function start(serviceWorker: Promise<ServiceWorkerRegistration | null>): 
   );
 }
 
-void start(registerServiceWorker());
+const serviceWorker = registerServiceWorker();
+void start(serviceWorker);
+// After the precache, and only in a browser with a worker: the text recognition for offline photos.
+void serviceWorker
+  .then(async (reg) => {
+    if (reg) await (await import('./pwa/warmOcr')).warmOcrCache();
+  })
+  .catch(() => {});

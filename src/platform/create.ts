@@ -1,18 +1,28 @@
 import { Capacitor } from '@capacitor/core';
 import { webAssetLoader } from './assets/web';
 import { webAdsSdk } from './ads/web';
+import type { PhotoSource } from './camera/types';
 import { firebaseCloudStart } from './cloud/firebase';
 import type { CloudStart } from './cloud/types';
 import { configFromEnv } from './config/config';
 import { webDocumentsDir, requestPersistentStorage } from './files/web';
 import { webLifecycle } from './lifecycle/web';
 import { webDeviceLocation } from './location/web';
+import type { TextRecognition } from './ocr/types';
 import type { Platform } from './platform';
 import { capacitorPreferenceStore } from './prefs/capacitor';
 import { webFileSharing } from './share/web';
 import { webSqliteEngine } from './sqlite/web';
 import { singleWindowSync } from './windows/single';
 import { webWindowSync } from './windows/web';
+
+// The camera and the text recognition load with their first use, not with the app.
+const lazyPhotos: PhotoSource = {
+  takePhoto: async (camera) => (await import('./camera/web')).webPhotoSource().takePhoto(camera),
+};
+const lazyOcr: TextRecognition = {
+  open: async (progress) => (await import('./ocr/web')).webTextRecognition().open(progress),
+};
 
 /** Picks the adapters for where the app runs. Native-only modules load only on a device. */
 export async function createPlatform(): Promise<Platform> {
@@ -48,6 +58,9 @@ export async function createPlatform(): Promise<Platform> {
       location: nativeDeviceLocation(),
       windows: singleWindowSync(),
       share: nativeFileSharing(),
+      // The web view's file input opens the camera or the gallery on both systems.
+      photos: lazyPhotos,
+      ocr: lazyOcr,
       config,
       isNative,
     };
@@ -64,6 +77,8 @@ export async function createPlatform(): Promise<Platform> {
     location: webDeviceLocation(),
     windows: webWindowSync(),
     share: webFileSharing(),
+    photos: lazyPhotos,
+    ocr: lazyOcr,
     config,
     isNative,
   };

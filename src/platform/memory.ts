@@ -1,10 +1,12 @@
 import { MemoryAdsSdk } from './ads/memory';
+import { MemoryPhotoSource } from './camera/memory';
 import { memoryAssetLoader } from './assets/node';
 import { memoryCloudStart } from './cloud/memory';
 import { configFromEnv } from './config/config';
 import { MemoryDocumentsDir } from './files/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryDeviceLocation } from './location/memory';
+import { MemoryTextRecognition } from './ocr/memory';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './prefs/memory';
 import { MemoryFileSharing } from './share/memory';
@@ -24,6 +26,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     location: new MemoryDeviceLocation(),
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
+    photos: new MemoryPhotoSource(),
+    ocr: new MemoryTextRecognition(),
     config: configFromEnv({}),
     isNative: false,
     ...overrides,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import MapIcon from '@mui/icons-material/Map';
 import MenuIcon from '@mui/icons-material/Menu';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SearchIcon from '@mui/icons-material/Search';
 import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
@@ -25,6 +26,7 @@ import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
+import { PHOTO_ACTION } from './home/photoTexts';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
@@ -47,6 +49,9 @@ import { hasProgressMap } from '../map/progress/progressCollections';
 import { prefetchPlateMap, prefetchProgressMap } from '../map/screens/mapPages';
 import { useHorizontalDragEnd } from './home/useLeftSwipe';
 import type { HintLabel } from './plate/plateTexts';
+
+// Loaded on the first tap of the camera action: the first load stays as it was.
+const PhotoDialog = lazy(() => import('./home/PhotoDialog').then((m) => ({ default: m.PhotoDialog })));
 
 /** Errors of data operations are not shown: the screen keeps what it showed. */
 const ignore = () => {};
@@ -270,6 +275,26 @@ export function HomeScreen({ title }: { title: string }) {
     if (picked && entry) await controller.showCode(entry, picked.kennzeichen, picked.id);
   }, [nav, controller, countryKey]);
 
+  const [photoOpen, setPhotoOpen] = useState(false);
+  const [photoUsed, setPhotoUsed] = useState(false);
+  const openPhoto = useCallback(() => {
+    setPhotoUsed(true);
+    setPhotoOpen(true);
+  }, []);
+  const closePhoto = useCallback(() => setPhotoOpen(false), []);
+  useBackHandler(photoOpen, closePhoto);
+  const onPhotoRead = useCallback(
+    (code: string, countryKey: string | null) => {
+      setPhotoOpen(false);
+      controller.showPhotoCode(code, countryKey).catch(ignore);
+    },
+    [controller],
+  );
+  const codeExists = useCallback(
+    (code: string, key: string) => controller.codeExists(code, key),
+    [controller],
+  );
+
   const grouped = !copy.gbgruppe;
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
@@ -294,6 +319,15 @@ export function HomeScreen({ title }: { title: string }) {
           </Typography>
           <IconButton
             color="inherit"
+            aria-label={PHOTO_ACTION}
+            onClick={openPhoto}
+            data-testid="photo-button"
+            sx={{ mr: 1 }}
+          >
+            <PhotoCameraIcon />
+          </IconButton>
+          <IconButton
+            color="inherit"
             aria-label="Ort suchen"
             onClick={() => void onPlaceSearch().catch(ignore)}
             data-testid="place-search-button"
@@ -314,7 +348,7 @@ export function HomeScreen({ title }: { title: string }) {
         </Toolbar>
       </AppBar>
     ),
-    [title, onMap, onPlaceSearch, drawerOpen, openDrawer],
+    [title, onMap, onPlaceSearch, drawerOpen, openDrawer, openPhoto],
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
@@ -441,6 +475,17 @@ export function HomeScreen({ title }: { title: string }) {
       <HomeAnnouncer />
       <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
       <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
+      {photoUsed && (
+        <Suspense fallback={null}>
+          <PhotoDialog
+            open={photoOpen}
+            onClose={closePhoto}
+            onRead={onPhotoRead}
+            exists={codeExists}
+            selectedKey={countryKey}
+          />
+        </Suspense>
+      )}
     </Box>
   );
   // Always the same wrapper, so that switching the look never remounts the screen's parts.

@@ -5,11 +5,16 @@ import type { PickedFile } from './types';
  * the system picker, so devices share this with the browser. "cancel" fires when the chooser is
  * closed without a file (Chromium 113, Safari 16.4, Firefox 91).
  */
-export function pickWithInput(accept: string, doc: Document = document): Promise<PickedFile | null> {
+export function pickWithInput(
+  accept: string,
+  doc: Document = document,
+  capture?: 'environment' | 'user',
+): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     if (accept !== '') input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();

@@ -446,6 +446,29 @@ export class HomeController {
     }
   }
 
+  /**
+   * A district read off a photo: into the field and looked up as if typed. With global search the
+   * plate's own country is selected first, where the plate showed one.
+   */
+  async showPhotoCode(code: string, countryKey: string | null): Promise<void> {
+    const entry = this.state.settings.global && countryKey ? entryByKey(countryKey) : undefined;
+    this.ui.setField(code);
+    if (entry && entry.tableKey !== this.state.country.tableKey) {
+      this.lastLookedUp = code;
+      this.redraw({ typedText: code });
+      await this.chooseCountry(entry, false);
+      return;
+    }
+    await this.lookupTyped(code, true);
+  }
+
+  /** Whether the catalogue has `code` in the collection `tableKey`. */
+  async codeExists(code: string, tableKey: string): Promise<boolean> {
+    const entry = entryByKey(tableKey);
+    if (!entry) return false;
+    return (await this.data.lookupCode(code, entry, false, 0)).id !== 0;
+  }
+
   /** After the settings screen: any saved change reset the country to Germany, and the result goes. */
   returnFromSettings(): void {
     this.loadHomeSettings().catch(() => {});

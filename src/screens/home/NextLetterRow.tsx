@@ -1,17 +1,22 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type RefObject,
+  type MouseEvent,
+  type UIEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import type { CountryEntry } from '../../app/registry';
 import type { CodeIndex } from '../../data';
 import type { FieldText } from './fieldText';
+import type { HomeState } from './HomeController';
+import { useControllerSlice } from './HomeParts';
 import { keepFocus } from './keepFocus';
 
 export const NEXT_LETTERS_LABEL = 'Nächste Buchstaben';
@@ -30,6 +35,16 @@ interface Props {
   onKey: (ch: string) => void;
 }
 
+/** Runs `fn` when the main thread is idle (soon after, where the browser cannot tell). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(fn, 100);
+  return () => clearTimeout(handle);
+}
+
 /** The index of the collection searched; null while it loads (or could not be read). */
 function useCodeIndex(
   load: Props['loadIndex'],
@@ -41,15 +56,53 @@ function useCodeIndex(
   const key = `${country.tableKey}|${global}|${gbgruppe}`;
   useEffect(() => {
     let current = true;
-    load(country, global).then(
-      (index) => current && setLoaded({ key, index }),
-      () => current && setLoaded(null),
+    // Once the start-up's own work is done: the row is not needed for the first frame.
+    const cancel = whenIdle(() =>
+      load(country, global).then(
+        (index) => current && setLoaded({ key, index }),
+        () => current && setLoaded(null),
+      ),
     );
     return () => {
       current = false;
+      cancel();
     };
   }, [load, country, global, key]);
   return loaded?.key === key ? loaded.index : null;
+}
+
+/** A field change that came without a lookup's redraw (emptied, the same text again, a failed lookup). */
+const LATE_MS = 100;
+
+const selTyped = (s: HomeState) => s.typedText;
+
+/**
+ * The field's text, drawn in the same commit as the keystroke's result: the row redraws with the
+ * home screen's answer to the text, so that a keystroke paints one frame, not a second one for the
+ * row. A change that no answer follows is drawn a little later.
+ */
+function useFieldText(text: FieldText): string {
+  useControllerSlice(selTyped);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = text.get();
+  const drawn = useRef(value);
+  useLayoutEffect(() => {
+    drawn.current = value;
+  });
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = text.subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (text.get() !== drawn.current) redraw();
+      }, LATE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [text]);
+  return value;
 }
 
 // Plain buttons styled by the row's one class: a keystroke redraws a few dozen keys, no themed
@@ -102,13 +155,24 @@ function markEdges(el: HTMLElement): void {
   if (el.dataset.more !== more) el.dataset.more = more;
 }
 
+const onRowScroll = (e: UIEvent<HTMLDivElement>) => markEdges(e.currentTarget);
+
 /**
  * Under the code field: the characters that can still follow its text in the collection searched,
- * each a key that appends it. Follows the field's text by itself, so a keystroke redraws the keys
- * and nothing else (not even the themed row around them); a press never takes the focus, so the
+ * each a key that appends it. Follows the field's text by itself, so a keystroke redraws these keys
+ * and nothing else (not even the row's own themed box); a press never takes the focus, so the
  * on-screen keyboard stays up.
  */
-export const NextLetterRow = memo(function NextLetterRow({
+export const NextLetterRow = memo(function NextLetterRow(props: Props) {
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <Box ref={row} sx={rowSx} onScroll={onRowScroll} data-testid="next-letters">
+      <Keys {...props} row={row} />
+    </Box>
+  );
+});
+
+function Keys({
   country,
   global,
   gbgruppe,
@@ -116,57 +180,42 @@ export const NextLetterRow = memo(function NextLetterRow({
   text,
   loadIndex,
   onKey,
-}: Props) {
-  const index = useCodeIndex(loadIndex, country, global, gbgruppe);
-  const row = useRef<HTMLDivElement>(null);
-  return (
-    <Box ref={row} sx={rowSx} onScroll={(e) => markEdges(e.currentTarget)} data-testid="next-letters">
-      <LetterKeys index={index} maxLength={maxLength} text={text} row={row} onKey={onKey} />
-    </Box>
-  );
-});
-
-const LetterKeys = memo(function LetterKeys({
-  index,
-  maxLength,
-  text,
   row,
-  onKey,
-}: Pick<Props, 'maxLength' | 'text' | 'onKey'> & {
-  index: CodeIndex | null;
-  row: RefObject<HTMLDivElement | null>;
-}) {
-  const typed = useSyncExternalStore(text.subscribe, text.get);
+}: Props & { row: RefObject<HTMLDivElement | null> }) {
+  const index = useCodeIndex(loadIndex, country, global, gbgruppe);
+  const typed = useFieldText(text);
   const keys = index && typed.length < maxLength ? index.following(typed) : NOTHING;
-  // New keys start at the row's beginning, not where the last ones were scrolled to. Just before
-  // the frame: measured in the keystroke itself, the row would lay out the page once more there.
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
+    // A labelled group while it holds keys; set here, so that the themed box is not drawn again.
+    if (keys.length > 0) {
+      el.setAttribute('role', 'group');
+      el.setAttribute('aria-label', NEXT_LETTERS_LABEL);
+    } else {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-label');
+    }
+    // New keys start at the row's beginning, not where the last ones were scrolled to. In the next
+    // frame, where the layout is worked out anyway: measuring now would force it once more.
     const frame = requestAnimationFrame(() => {
-      el.scrollLeft = 0;
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
       markEdges(el);
     });
     return () => cancelAnimationFrame(frame);
   }, [keys, row]);
+  const onClick = useCallback(
+    (e: MouseEvent<HTMLButtonElement>) => onKey(e.currentTarget.textContent ?? ''),
+    [onKey],
+  );
   const buttons = useMemo(
     () =>
       keys.map((ch) => (
-        <button
-          key={ch}
-          type="button"
-          onMouseDown={keepFocus}
-          onClick={() => onKey(ch)}
-          data-testid="next-letter"
-        >
+        <button key={ch} type="button" onMouseDown={keepFocus} onClick={onClick} data-testid="next-letter">
           {ch}
         </button>
       )),
-    [keys, onKey],
+    [keys, onClick],
   );
-  return (
-    <div className="keys" {...(keys.length > 0 ? { role: 'group', 'aria-label': NEXT_LETTERS_LABEL } : {})}>
-      {buttons}
-    </div>
-  );
-});
+  return <div className="keys">{buttons}</div>;
+}

@@ -18,6 +18,8 @@ import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
 import { singleWindowSync } from '../../../platform/windows/single';
 import { MemoryFileSharing } from '../../../platform/share/memory';
+import { MemoryPhotoSource } from '../../../platform/camera/memory';
+import { MemoryTextRecognition } from '../../../platform/ocr/memory';
 
 export interface ScreenHarness {
   prefs: MemoryPreferenceStore;
@@ -67,6 +69,8 @@ export async function renderScreen(
     location,
     windows: singleWindowSync(),
     share: new MemoryFileSharing(),
+    photos: new MemoryPhotoSource(),
+    ocr: new MemoryTextRecognition(),
     config: configFromEnv({}),
     isNative: opts.native ?? false,
   };

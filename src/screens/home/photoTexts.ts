@@ -1,0 +1,11 @@
+export const PHOTO_ACTION = 'Kennzeichen fotografieren';
+export const PHOTO_TITLE = 'Kennzeichen vom Foto';
+export const PHOTO_TAKE = 'Foto aufnehmen';
+export const PHOTO_PICK = 'Bild auswählen';
+export const PHOTO_CANCEL = 'Abbrechen';
+export const PHOTO_READING = 'Kennzeichen wird gelesen …';
+export const PHOTO_NONE = 'Kein Kennzeichen erkannt';
+export const PHOTO_NONE_HINT = 'Das Kennzeichen sollte gerade, scharf und groß genug im Bild sein.';
+export const PHOTO_AGAIN = 'Neues Foto';
+export const PHOTO_FAILED = 'Die Texterkennung ließ sich nicht laden.';
+export const PHOTO_RETRY = 'Noch einmal';
