@@ -252,6 +252,8 @@ async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Pro
           continue;
         }
         try {
+          // Whatever the job did (or rolled back), the index is built again from the rows.
+          written(open);
           const r = open.transaction(() => job.apply(open, input.value));
           outcomes.push({ ok: true, value: r.value, change: r.change });
           if (r.change) dirty = true;
@@ -355,8 +357,40 @@ function statusIn(db: SqlDatabase | null, kennid: number, land: string): SeenSta
   if (!db) return { gesehenFlag: false, datum: '' };
   const rows = db.query('Select datum from gesehen where kennid=? and land=?', [kennid, land]);
   if (rows.length === 0) return { gesehenFlag: false, datum: '' };
-  const d = rows[0][0];
-  return { gesehenFlag: true, datum: d === null ? '' : String(d) };
+  return { gesehenFlag: true, datum: datumText(rows[0][0]) };
+}
+
+const datumText = (d: SqlValue | undefined): string => (d === null || d === undefined ? '' : String(d));
+
+/**
+ * The first date of every (land, kennid) of a copy, in the table's order as `statusIn` finds it:
+ * the seen check of every keystroke is then a look-up instead of a scan of the store. Built once
+ * per copy on the first check; a write drops it (`written`), a copy read anew is a new database.
+ */
+const seenIndexes = new WeakMap<SqlDatabase, Map<string, string>>();
+
+function seenIndexOf(db: SqlDatabase): Map<string, string> {
+  let index = seenIndexes.get(db);
+  if (!index) {
+    index = new Map();
+    for (const [kennid, land, datum] of db.query('Select kennid,land,datum from gesehen')) {
+      if (kennid === null || land === null) continue; // never equal to a bound value
+      const key = `${String(land)}|${String(kennid)}`;
+      if (!index.has(key)) index.set(key, datumText(datum));
+    }
+    seenIndexes.set(db, index);
+  }
+  return index;
+}
+
+function written(db: SqlDatabase): void {
+  seenIndexes.delete(db);
+}
+
+function indexedStatusIn(db: SqlDatabase | null, kennid: number, land: string): SeenStatus {
+  if (!db) return { gesehenFlag: false, datum: '' };
+  const datum = seenIndexOf(db).get(`${land}|${kennid}`);
+  return datum === undefined ? { gesehenFlag: false, datum: '' } : { gesehenFlag: true, datum };
 }
 
 /** Creates the file with the empty table when it is missing; an existing file is never touched. */
@@ -367,7 +401,7 @@ export function createSeenStore(ctx: DataContext): Promise<void> {
 /** Seen state of one code; "uk" is read as "uk2" while the second British grouping is on. */
 export async function seenStatus(ctx: DataContext, kennid: number, land: string): Promise<SeenStatus> {
   const key = effectiveKey(land, gbGrouping(ctx));
-  return read(ctx, (db) => statusIn(db, kennid, key));
+  return read(ctx, (db) => indexedStatusIn(db, kennid, key));
 }
 
 /**
