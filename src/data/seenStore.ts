@@ -41,11 +41,18 @@ export class SeenStoreUnreadableError extends Error {
 }
 
 /** A write's effect on the in-memory copy: runs inside one transaction of its own. */
+interface WriteResult {
+  value: unknown;
+  change?: SeenChange;
+  compact?: boolean;
+  /** The codes whose rows the write changed, when it knows them all (the seen index follows them). */
+  touched?: readonly (readonly [number, string])[];
+}
 interface WriteJob {
   kind: 'write';
   /** Input read before the write's turn (a merge's other file); keeps the write's place in the queue. */
   input?: Promise<unknown>;
-  apply(db: SqlDatabase, input: unknown): { value: unknown; change?: SeenChange; compact?: boolean };
+  apply(db: SqlDatabase, input: unknown): WriteResult;
   resolve(value: unknown): void;
   reject(e: unknown): void;
 }
@@ -252,9 +259,8 @@ async function runWrites(ctx: DataContext, s: StoreState, jobs: WriteJob[]): Pro
           continue;
         }
         try {
-          // Whatever the job did (or rolled back), the index is built again from the rows.
-          written(open);
           const r = open.transaction(() => job.apply(open, input.value));
+          written(open, r.touched);
           outcomes.push({ ok: true, value: r.value, change: r.change });
           if (r.change) dirty = true;
           if (r.compact) compact = true;
@@ -365,7 +371,8 @@ const datumText = (d: SqlValue | undefined): string => (d === null || d === unde
 /**
  * The first date of every (land, kennid) of a copy, in the table's order as `statusIn` finds it:
  * the seen check of every keystroke is then a look-up instead of a scan of the store. Built once
- * per copy on the first check; a write drops it (`written`), a copy read anew is a new database.
+ * per copy on the first check and kept in step by every write (`written`); a copy read anew is a
+ * new database.
  */
 const seenIndexes = new WeakMap<SqlDatabase, Map<string, string>>();
 
@@ -383,8 +390,22 @@ function seenIndexOf(db: SqlDatabase): Map<string, string> {
   return index;
 }
 
-function written(db: SqlDatabase): void {
-  seenIndexes.delete(db);
+/**
+ * After a write: the index follows the codes it names (a look-up each), or is dropped and built
+ * again on the next check. Building it reads every row into script, far more than one look-up.
+ */
+function written(db: SqlDatabase, touched: WriteResult['touched']): void {
+  const index = seenIndexes.get(db);
+  if (!index) return;
+  if (!touched) {
+    seenIndexes.delete(db);
+    return;
+  }
+  for (const [kennid, land] of touched) {
+    const now = statusIn(db, kennid, land);
+    if (now.gesehenFlag) index.set(`${land}|${kennid}`, now.datum);
+    else index.delete(`${land}|${kennid}`);
+  }
 }
 
 function indexedStatusIn(db: SqlDatabase | null, kennid: number, land: string): SeenStatus {
@@ -414,12 +435,14 @@ export async function markSeen(ctx: DataContext, kennid: number, land: string): 
   const signId = key === 'laender' ? undefined : countrySignId(key);
   return write(ctx, (db) => {
     const signUnseen = signId !== undefined && !statusIn(db, signId, 'laender').gesehenFlag;
-    if (statusIn(db, kennid, key).gesehenFlag) return { value: signUnseen };
+    if (statusIn(db, kennid, key).gesehenFlag) return { value: signUnseen, touched: [] };
     const datum = todayText();
     db.run(INSERT, [kennid, datum, key]);
     outliveRemoval(db, kennid, key, datum);
     if (signUnseen) db.run(INSERT, [signId, datum, 'laender']);
-    return { value: signUnseen, change: { kind: 'mark', kennid, land: key, origin: 'here' } };
+    const touched: [number, string][] = [[kennid, key]];
+    if (signUnseen) touched.push([signId, 'laender']);
+    return { value: signUnseen, change: { kind: 'mark', kennid, land: key, origin: 'here' }, touched };
   });
 }
 
@@ -439,7 +462,11 @@ export async function unmarkSeen(ctx: DataContext, kennid: number, land: string)
     db.run(CREATE_REMOVALS);
     db.run('DELETE FROM entfernt WHERE kennid=? AND land=?', [kennid, key]);
     db.run(INSERT_REMOVAL, [kennid, todayText(), key, Date.now()]);
-    return { value: removed, change: { kind: 'unmark', kennid, land: key, origin: 'here' } };
+    return {
+      value: removed,
+      change: { kind: 'unmark', kennid, land: key, origin: 'here' },
+      touched: [[kennid, key]],
+    };
   });
 }
 
@@ -456,7 +483,11 @@ export async function restoreSighting(ctx: DataContext, record: SeenRecord): Pro
     db.run('DELETE FROM gesehen WHERE kennid=? AND land=?', [record.kennid, key]);
     db.run(INSERT, [record.kennid, record.datum, key]);
     outliveRemoval(db, record.kennid, key, record.datum);
-    return { value: undefined, change: { kind: 'mark', kennid: record.kennid, land: key, origin: 'here' } };
+    return {
+      value: undefined,
+      change: { kind: 'mark', kennid: record.kennid, land: key, origin: 'here' },
+      touched: [[record.kennid, key]],
+    };
   });
 }
 
