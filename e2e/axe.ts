@@ -13,6 +13,25 @@ export const DESIGN_CONTRAST: ReadonlyArray<{ fg: string; bg: string; where: str
   { fg: '#ffffff', bg: '#2196f3', where: 'Titelleiste, Reiter, blaue Knöpfe, Ortskarte im Dunkelmodus' },
 ];
 
+/**
+ * Waits (at most 3 s) for the transitions and animations running now that end, such as a snackbar
+ * fading out behind a dialog; a loaded machine can be far behind the fixed wait. Endless ones
+ * (progress spinners) are left running.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  );
+}
+
 interface Finding {
   id: string;
   impact: string | null | undefined;
@@ -36,6 +55,7 @@ function designContrast(node: { any: Array<{ data?: unknown }> }): boolean {
 export async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   // Past MUI's enter transitions: half-faded dialogs would give contrast figures of no colour used.
   await page.waitForTimeout(350);
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const left: Finding[] = [];
   let excepted = 0;

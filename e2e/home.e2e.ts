@@ -225,12 +225,16 @@ test('"Länderkennzeichen" shows the sign flag and the yellow plate for NL', asy
   expect(await flagSrc(page)).toBe('assets/nl.png');
   await expect(page.getByTestId('plate-box')).toHaveAttribute('data-frame', 'yellowPlate');
   await expect(page.getByTestId('plate-zusatz')).toHaveText('');
-  // The flag image exists (the preview server answers missing files with the page).
-  const loaded = await page
-    .getByTestId('plate-box')
-    .locator('img')
-    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-  expect(loaded).toBe(true);
+  // The flag image exists (the preview server answers missing files with the page); it may still
+  // be on its way when the place is shown.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('plate-box')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
 });
 
 test('the auto-clear timer empties a seen code, and only the newest timer counts', async ({ page }) => {
