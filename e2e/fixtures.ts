@@ -93,3 +93,22 @@ export async function pickCountry(page: Page, label: string): Promise<void> {
   // The country is drawn once its counts are read: typing before that would look up in the old one.
   await expect(page.getByTestId('progress-country-label')).toHaveText(entryByLabel(label)!.plainName);
 }
+
+/**
+ * Installing the service worker downloads the whole precache (about 20 MB, 1,300 files): about 20 s
+ * alone on this machine, and much longer while other browser tests install theirs at the same time.
+ */
+export const PRECACHE_WAIT_MS = 150_000;
+/** Time for a test that waits for the precache and then works offline. */
+export const OFFLINE_TEST_MS = PRECACHE_WAIT_MS + 60_000;
+
+export async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: PRECACHE_WAIT_MS },
+  );
+}

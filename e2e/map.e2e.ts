@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js';
 import type { Page } from '@playwright/test';
 import { wantsOutline } from '../src/map/geometry';
 import { boxHolds, OUTLYING_AREAS } from '../src/map/screens/mapAreas';
-import { expect, test } from './fixtures';
+import { expect, OFFLINE_TEST_MS, test, waitForWorkerControl } from './fixtures';
 
 // Codes are taken from the catalogue the app serves, so the tests follow its rebuilds: HST =
 // Stadt Stralsund (a town: a pin), BW has no position, 77 = Moskau, G = Graz.
@@ -456,14 +456,8 @@ test.describe('offline', () => {
   }) => {
     const district = germanCode((await catalogue(page)).rows('deutschland'), true, 'AA');
     test.skip(!district, 'the catalogue of this build has no region references');
-    await page.waitForFunction(
-      async () => {
-        await navigator.serviceWorker.ready;
-        return navigator.serviceWorker.controller !== null;
-      },
-      undefined,
-      { timeout: 45_000 },
-    );
+    test.setTimeout(OFFLINE_TEST_MS);
+    await waitForWorkerControl(page);
     await context.setOffline(true);
     await show(page, null, district!);
     await openMapOf(page, district!);

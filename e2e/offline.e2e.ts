@@ -1,7 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, waitForHome } from './fixtures';
+import { OFFLINE_TEST_MS, test, expect, waitForHome, waitForWorkerControl } from './fixtures';
+
+// Each test here waits for the whole precache first.
+test.describe.configure({ timeout: OFFLINE_TEST_MS });
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -34,17 +37,6 @@ const fetchInPage = (page: Page, url: string) =>
       return { status: 0, type: '', head: [] as number[] };
     }
   }, url);
-
-async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    },
-    undefined,
-    { timeout: 45_000 },
-  ); // installing means downloading the whole precache (about 20 MB)
-}
 
 test('the web manifest and worker meet Chromium’s installability checks', async ({ page, context }) => {
   await waitForWorkerControl(page);

@@ -1,6 +1,6 @@
 import { buildPlateCases } from '../tools/photo/plates';
 import { renderPlatePhoto } from '../tools/photo/render';
-import { expect, test } from './fixtures';
+import { expect, OFFLINE_TEST_MS, PRECACHE_WAIT_MS, test } from './fixtures';
 
 // A plate drawn by the test-set tool, read in the browser by the app's own engine and files.
 const plate = buildPlateCases({
@@ -52,7 +52,8 @@ test.describe('offline', () => {
       page.evaluate(async () =>
         navigator.serviceWorker.controller ? (await (await caches.open('tafelfuchs-ocr')).keys()).length : 0,
       );
-    await expect.poll(kept, { timeout: 90_000, intervals: [500] }).toBe(3);
+    test.setTimeout(OFFLINE_TEST_MS);
+    await expect.poll(kept, { timeout: PRECACHE_WAIT_MS, intervals: [500] }).toBe(3);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Kennzeichen fotografieren' }).click();
     const chooser = page.waitForEvent('filechooser');
