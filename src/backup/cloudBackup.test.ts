@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { todayText } from '../data/dates';
-import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { CloudError, type CloudStorage } from '../platform/cloud/types';
-import { configFromEnv } from '../platform/config/config';
 import { MemoryDocumentsDir } from '../platform/files/memory';
-import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { RESTORE_DOWNLOAD_FILE } from './backupFile';
 import {
@@ -16,61 +13,15 @@ import {
   signInToCloud,
   uploadCloudBackup,
 } from './cloudBackup';
-import {
-  EMULATOR_BUCKET,
-  EMULATOR_PROJECT,
-  EMULATOR_START_MS,
-  startFirebaseEmulators,
-  type RunningEmulators,
-} from './testing/firebaseEmulators';
+import { ANNA, BERT, emulatorGoogleSignIn, firebaseEmulatorSuite } from './testing/emulatorSuite';
 
-let emulators: RunningEmulators;
-const config = configFromEnv({
-  VITE_FIREBASE_API_KEY: 'demo-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-  VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-});
+const emulators = firebaseEmulatorSuite();
 
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators();
-}, EMULATOR_START_MS);
-afterAll(() => emulators.stop());
-beforeEach(() => emulators.reset());
-
-const ANNA: GoogleAccount = {
-  id: '104233345678901234567',
-  email: 'anna@example.com',
-  displayName: 'Anna',
-  photoUrl: null,
-};
-const BERT: GoogleAccount = {
-  id: '117700000000000000001',
-  email: 'bert@example.com',
-  displayName: 'Bert',
-  photoUrl: null,
-};
-
-let apps = 0;
 /** One device: its own Firebase app, signed in to Google as `account` (or nobody). */
 async function device(account: GoogleAccount | null) {
-  const storage = await firebaseCloudStart(config, {
-    appName: `device-${++apps}`,
-    emulators: {
-      authUrl: emulators.authUrl,
-      storageHost: emulators.host,
-      storagePort: emulators.storagePort,
-    },
-  }).start();
-  const signIn = new MemoryGoogleSignIn();
-  // The Auth emulator takes the claims themselves as the Google ID token.
-  signIn.idTokenOf = (a) =>
-    JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
-  let uid = Promise.resolve('');
-  if (account) {
-    signIn.switchTo(account);
-    uid = signInToCloud(storage, signIn);
-  }
+  const storage = await emulators.storage();
+  const signIn = emulatorGoogleSignIn(account ?? undefined);
+  const uid = account ? signInToCloud(storage, signIn) : Promise.resolve('');
   return { storage, uid: await uid, signedIn: uid, docs: new MemoryDocumentsDir() };
 }
 

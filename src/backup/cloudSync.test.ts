@@ -1,48 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_SYNC_KEY } from '../app/settings';
 import type { DataContext } from '../data/context';
 import { onSeenChange, type SeenChange } from '../data/seenEvents';
 import { markSeen, readSightings, SEEN_STORE_FILE, unmarkSeen } from '../data/seenStore';
-import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
 import { CloudError, type CloudStorage } from '../platform/cloud/types';
-import { configFromEnv } from '../platform/config/config';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { MemoryGoogleSignIn } from '../platform/signin/memory';
-import type { GoogleAccount } from '../platform/signin/types';
 import { autoSyncLine, AutoSync, AutoSyncKey, whenText } from './autoSync';
 import { backupRowsOf, encodeBackup } from './backupFile';
 import { cloudObjectPath, signInToCloud } from './cloudBackup';
 import { syncWithCloud } from './cloudSync';
 import { backupTestContext, storeBytes } from './testing/context';
-import {
-  EMULATOR_BUCKET,
-  EMULATOR_PROJECT,
-  EMULATOR_START_MS,
-  startFirebaseEmulators,
-  type RunningEmulators,
-} from './testing/firebaseEmulators';
+import { ANNA, emulatorGoogleSignIn, firebaseEmulatorSuite } from './testing/emulatorSuite';
 
-let emulators: RunningEmulators;
-const config = configFromEnv({
-  VITE_FIREBASE_API_KEY: 'demo-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-  VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-});
-
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators();
-}, EMULATOR_START_MS);
-afterAll(() => emulators.stop());
-beforeEach(() => emulators.reset());
-
-const ANNA: GoogleAccount = {
-  id: '104233345678901234567',
-  email: 'anna@example.com',
-  displayName: 'Anna',
-  photoUrl: null,
-};
+const emulators = firebaseEmulatorSuite();
 const PATH = cloudObjectPath(ANNA.id);
 
 /** Fails every call with the SDK's "no answer" while `offline` is set, as a phone without network. */
@@ -65,25 +36,11 @@ function switchable(inner: CloudStorage) {
   return { storage, state };
 }
 
-let apps = 0;
 /** One device: its own memory platform (real sql.js) and Firebase app, signed in as Anna once. */
 async function device() {
   const { ctx, docs } = await backupTestContext();
-  const cloud = switchable(
-    await firebaseCloudStart(config, {
-      appName: `sync-device-${++apps}`,
-      emulators: {
-        authUrl: emulators.authUrl,
-        storageHost: emulators.host,
-        storagePort: emulators.storagePort,
-      },
-    }).start(),
-  );
-  const signIn = new MemoryGoogleSignIn();
-  signIn.idTokenOf = (a) =>
-    JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
-  signIn.switchTo(ANNA);
-  await signInToCloud(cloud.storage, signIn);
+  const cloud = switchable(await emulators.storage());
+  await signInToCloud(cloud.storage, emulatorGoogleSignIn(ANNA));
   const sync = () => syncWithCloud(ctx, cloud.storage, { today: () => '20.12.2026' });
   return { ctx, docs, storage: cloud.storage, net: cloud.state, sync };
 }
