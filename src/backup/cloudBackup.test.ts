@@ -51,7 +51,7 @@ describe('cloud backup', () => {
     expect((await checkCloudBackup(d.storage, ANNA.id, d.signedIn)).status).toBe(
       `Backup vom ${todayText()} gefunden`,
     );
-    expect(await d.storage.metadata(cloudObjectPath(ANNA.id))).toEqual({
+    expect((await d.storage.metadata(cloudObjectPath(ANNA.id)))?.custom).toEqual({
       datum: todayText(),
       hash: createHash('md5').update(ANNA.email).digest('hex'),
       owner: d.uid,
@@ -125,7 +125,41 @@ describe('access rules', () => {
       anna.storage.upload(annasPath, new Uint8Array([7]), { datum: 'x', hash: '', owner: bert.uid }),
     );
     expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([1, 2, 3]));
-    expect((await anna.storage.metadata(annasPath))?.datum).toBe('05.03.2024');
+    expect((await anna.storage.metadata(annasPath))?.custom.datum).toBe('05.03.2024');
+  });
+
+  it('lands a conditional write only over the generation it names, and tells a stale one apart', async () => {
+    const anna = await device(ANNA);
+    const tablet = await device(ANNA);
+    const meta = { datum: '05.03.2024', hash: '', owner: anna.uid };
+    const conflict = async (p: Promise<unknown>) =>
+      expect(
+        await p.then(
+          () => null,
+          (e: unknown) => (e as CloudError).code,
+        ),
+      ).toBe('storage/conflict');
+    const first = await anna.storage.upload(annasPath, new Uint8Array([1]), meta, null);
+    expect((await anna.storage.metadata(annasPath))?.generation).toBe(first);
+    // "Only where there is none": there is one now.
+    await conflict(
+      tablet.storage.upload(annasPath, new Uint8Array([2]), { ...meta, owner: tablet.uid }, null),
+    );
+    const second = await tablet.storage.upload(
+      annasPath,
+      new Uint8Array([2]),
+      { ...meta, owner: tablet.uid },
+      first,
+    );
+    expect(second).not.toBe(first);
+    // Anna's device still names the first generation: refused, and the tablet's write stays.
+    await conflict(anna.storage.upload(annasPath, new Uint8Array([3]), meta, first));
+    expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([2]));
+    // A refusal for another reason stays one.
+    await denied(anna.storage.upload(annasPath, new Uint8Array([3]), { ...meta, owner: 'jemand' }, second));
+    // Without a condition (older versions of the app) a write lands as before.
+    await anna.storage.upload(annasPath, new Uint8Array([4]), meta);
+    expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([4]));
   });
 
   it('keeps everything outside the backups closed', async () => {

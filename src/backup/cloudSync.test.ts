@@ -30,7 +30,7 @@ function switchable(inner: CloudStorage) {
     signOut: () => inner.signOut(),
     session: gate(() => inner.session()),
     metadata: gate((p) => inner.metadata(p)),
-    upload: gate((p, b, m) => inner.upload(p, b, m)),
+    upload: gate((p, b, m, e) => inner.upload(p, b, m, e)),
     download: gate((p, m) => inner.download(p, m)),
   };
   return { storage, state };
@@ -125,6 +125,49 @@ describe('two devices, one cloud', () => {
     expect(await codes(phone.ctx)).toEqual([5, 8, 9]);
   });
 
+  it('two devices uploading at once: the later upload is refused, merges the earlier one and goes up again', async () => {
+    const phone = await device();
+    const tablet = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    await markSeen(tablet.ctx, 7, 'polen');
+    // The tablet's sync runs to its end between the phone's download and the phone's upload.
+    const upload = phone.storage.upload;
+    let between = true;
+    phone.storage.upload = async (...args) => {
+      if (between) {
+        between = false;
+        expect(await tablet.sync()).toEqual({ kind: 'done', pulled: false, uploaded: true });
+      }
+      return upload(...args);
+    };
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    expect(await cloudCodes(phone)).toEqual([5, 7]);
+    // A third device that only restores sees no gap.
+    const third = await device();
+    await third.sync();
+    expect(await codes(third.ctx)).toEqual([5, 7]);
+  });
+
+  it('an older app writing without a condition right after an upload: looked at again and merged', async () => {
+    const phone = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    const owner = (await phone.storage.session())!.ownerId;
+    const old = encodeBackup(await storeBytes([[9, '01.12.2026', 'polen']]));
+    const upload = phone.storage.upload;
+    let once = true;
+    phone.storage.upload = async (...args) => {
+      const written = await upload(...args);
+      if (once) {
+        once = false;
+        await upload(PATH, old, { datum: '01.12.2026', owner });
+      }
+      return written;
+    };
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    expect(await codes(phone.ctx)).toEqual([5, 9]);
+    expect(await cloudCodes(phone)).toEqual([5, 9]);
+  });
+
   it('never uploads an empty or unreadable store, nor over a cloud backup it cannot read', async () => {
     const phone = await device();
     // Nothing here, nothing there: nothing goes up (an empty store file neither).
@@ -169,20 +212,21 @@ describe('when the automatic sync runs', () => {
     const { ctx } = await backupTestContext();
     const storage = new MemoryCloudStorage();
     await storage.signIn({ accessToken: `token-${ANNA.id}`, idToken: null });
-    const downloads = vi.spyOn(storage, 'metadata');
+    // Every sync asks who is signed in, once.
+    const syncs = vi.spyOn(storage, 'session');
     const lifecycle = new MemoryLifecycle();
     const auto = new AutoSync({ ctx, storage, lifecycle, delayMs: 8000, now: () => 0 });
     const settled = () => vi.advanceTimersByTimeAsync(0);
 
     auto.start();
     await settled();
-    expect(downloads).toHaveBeenCalledTimes(1);
+    expect(syncs).toHaveBeenCalledTimes(1);
     await markSeen(ctx, 5, 'polen');
     await markSeen(ctx, 6, 'polen');
     await vi.advanceTimersByTimeAsync(7000);
     expect(storage.uploads).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(downloads).toHaveBeenCalledTimes(2);
+    expect(syncs).toHaveBeenCalledTimes(2);
     expect(storage.uploads).toHaveLength(1);
 
     await markSeen(ctx, 7, 'polen');
@@ -198,14 +242,14 @@ describe('when the automatic sync runs', () => {
 
     lifecycle.fireResume();
     await settled();
-    expect(downloads).toHaveBeenCalledTimes(5);
+    expect(syncs).toHaveBeenCalledTimes(5);
 
     ctx.settings.writeBool(AUTO_SYNC_KEY, false);
     await markSeen(ctx, 8, 'polen');
     lifecycle.fireHide();
     lifecycle.fireResume();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(downloads).toHaveBeenCalledTimes(5);
+    expect(syncs).toHaveBeenCalledTimes(5);
     auto.dispose();
   });
 
