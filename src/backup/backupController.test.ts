@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { windowsOf } from '../data/context';
 import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
@@ -9,6 +10,7 @@ import { decodeBackup, encodeBackup, RESTORE_DOWNLOAD_FILE, type RestoreAnswer }
 import { BackupController, type BackupState } from './backupController';
 import { cloudObjectPath } from './cloudBackup';
 import { DriveClient } from './driveClient';
+import { SYNC_LOCK } from './syncLock';
 import { backupTestContext, ScriptedDialogs, storeBytes, storeRows } from './testing/context';
 import { DriveTestServer } from './testing/driveServer';
 
@@ -585,6 +587,105 @@ describe('restoring', () => {
       'Backup wurde erfolgreich wiederhergestellt!',
       'Backup wurde erfolgreich wiederhergestellt!',
     ]);
+  });
+});
+
+describe('beside the automatic sync', () => {
+  const RUNNING = 'Die automatische Sicherung läuft gerade – bitte warten...';
+  /** Holds the sync lock, as a sync of this or another window does, until `release`. */
+  function syncRunning(ctx: Awaited<ReturnType<typeof screen>>['ctx']) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void windowsOf(ctx).exclusive(SYNC_LOCK, () => held);
+    return release;
+  }
+
+  it('"Backup" waits for a running sync, says so, and uploads once it has ended', async () => {
+    const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.cloudStatus === 'Kein Backup gefunden.');
+    const release = syncRunning(s.ctx);
+    const done = s.controller.backup();
+    await until(s.controller, (st) => st.cloudStatus === RUNNING);
+    expect(s.controller.buttons()).toMatchObject({ backup: false, restoreCloud: false });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.storage!.uploads).toEqual([]);
+    release();
+    await done;
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich hochgeladen!',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+    expect(s.storage!.uploads).toHaveLength(1);
+  });
+
+  it('a restore waits for a running sync before it asks, and a sync waits for the restore to end', async () => {
+    const s = await screen({ answer: 'Merge' });
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    await cloudBackupOf(s.storage!, ANNA, [[7, '09.09.2022', 'schweiz']], '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.cloudStatus.startsWith('Backup vom'));
+    const release = syncRunning(s.ctx);
+    const done = s.controller.restoreFromCloud();
+    await until(s.controller, (st) => st.cloudStatus === RUNNING);
+    expect(s.controller.buttons().restoreCloud).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.dialogs.asked).toBe(0);
+
+    // While the user answers, a sync requested meanwhile does not run.
+    let answer!: (a: RestoreAnswer) => void;
+    s.dialogs.answer = () => new Promise((resolve) => (answer = resolve));
+    release();
+    await vi.waitFor(() => expect(s.dialogs.asked).toBe(1));
+    expect(s.controller.getState().cloudStatus).toBe('Bitte warten...');
+    let synced = false;
+    const sync = windowsOf(s.ctx).exclusive(SYNC_LOCK, async () => {
+      synced = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(synced).toBe(false);
+    answer('Merge');
+    await done;
+    await sync;
+    expect(synced).toBe(true);
+    expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
+  });
+
+  it('"Backup" replaces only the cloud backup it compared: one uploaded since by another device stays', async () => {
+    const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    await cloudBackupOf(s.storage!, ANNA, LOCAL, '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.cloudStatus.startsWith('Backup vom'));
+    // Another device uploads right after this one fetched the backup for the comparison.
+    const download = s.storage!.download.bind(s.storage!);
+    s.storage!.download = async (path, max) => {
+      const bytes = await download(path, max);
+      const other = new MemoryCloudStorage(s.storage!.objects);
+      await other.signIn({ accessToken: `token-${ANNA.id}`, idToken: null });
+      await other.upload(path, encodeBackup(await storeBytes(BACKUP)), {
+        datum: '05.03.2024',
+        owner: 'uid-1042',
+      });
+      return bytes;
+    };
+    await s.controller.backup();
+    expect(s.controller.getState().cloudStatus).toBe(
+      'Fehler: Das Backup in der Cloud wurde inzwischen von einem anderen Gerät geändert. Bitte noch einmal sichern.',
+    );
+    expect(await storeRows(decodeBackup(s.storage!.objects.get(cloudObjectPath(ANNA.id))!.bytes))).toEqual(
+      BACKUP,
+    );
+    // The next "Backup" compares the new one, and asks.
+    s.storage!.download = download;
+    s.dialogs.replaceAnswer = 'merge';
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toEqual([['05.03.2024', 1]]);
+    expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich hochgeladen!');
   });
 });
 

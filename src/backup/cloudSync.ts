@@ -18,6 +18,7 @@ import {
   readStoreCollection,
 } from './backupFile';
 import { readBackupRows } from './backupRows';
+import { SYNC_LOCK } from './syncLock';
 import { cloudObjectPath, fetchCloudBackup, putCloudBackup } from './cloudBackup';
 import {
   CLOUD_UNREACHABLE,
@@ -28,11 +29,6 @@ import {
   SYNC_WOULD_LOSE,
 } from './statusTexts';
 
-/**
- * Held for a whole sync, and for every backup and restore of the backup screen, across the windows
- * of a profile: two of them never write the cloud object or the store at once.
- */
-export const SYNC_LOCK = 'cloud-sync';
 /**
  * Rounds of download, merge and upload before a sync gives up: each further round means another
  * device wrote in between, and the next sync goes on from there.
