@@ -24,6 +24,7 @@ import {
   uploadCloudBackup,
 } from './cloudBackup';
 import { downloadDriveBackup, searchDriveBackup, uploadDriveBackup } from './drive';
+import { accountLink, keepAccountApart, linkAccount } from './syncAccount';
 import { SYNC_LOCK } from './syncLock';
 import type { DriveClient } from './driveClient';
 import {
@@ -529,16 +530,35 @@ export class BackupController {
     this.checkCloud(this.generation, account, storage);
   }
 
+  /**
+   * When the collection was kept in step with another account, asks before the automatic sync
+   * merges it with this one's backup (a collection with nothing in it has nothing to keep apart).
+   * Without an answer nothing is merged, and the next opening asks again.
+   */
+  private async askIfOtherAccount(account: GoogleAccount | null): Promise<void> {
+    const { ctx, dialogs } = this.deps;
+    if (!account || accountLink(ctx.settings, account.id) !== 'other') return;
+    const local = await readLocalCollection(ctx).catch(() => undefined);
+    // Unreadable: the sync refuses it anyway, and asks nothing of the user it could not act on.
+    if (local === undefined) return;
+    const answer =
+      local === null ? 'merge' : await dialogs.askAccountLink(account.email).catch(() => 'later');
+    if (account.id !== this.state.signedInAccount?.id) return;
+    if (answer === 'merge') linkAccount(ctx.settings, account.id);
+    else if (answer === 'apart') keepAccountApart(ctx.settings, account.id);
+  }
+
   /** The cloud sign-in of the current account, made once and made again after a failure. */
   private cloudSession(): Promise<string> {
     const { storage } = this.deps;
     const signIn = this.signIn;
     if (!storage || !signIn) return Promise.reject(new Error('Keine Cloud'));
     if (!this.cloudUser) {
+      const account = this.state.signedInAccount;
       const session = signInToCloud(storage, signIn);
       this.cloudUser = session;
       session.then(
-        () => this.deps.onCloudSignedIn?.(),
+        () => void this.askIfOtherAccount(account).finally(() => this.deps.onCloudSignedIn?.()),
         () => {
           if (this.cloudUser === session) this.cloudUser = null;
         },

@@ -18,6 +18,7 @@ import {
   readStoreCollection,
 } from './backupFile';
 import { readBackupRows } from './backupRows';
+import { accountLink, linkAccount } from './syncAccount';
 import { SYNC_LOCK } from './syncLock';
 import { cloudObjectPath, fetchCloudBackup, putCloudBackup } from './cloudBackup';
 import {
@@ -37,6 +38,8 @@ export const SYNC_ROUNDS = 4;
 
 export type SyncOutcome =
   | { readonly kind: 'not-signed-in' }
+  /** The cloud's person is not the account the collection is kept in step with (or kept apart). */
+  | { readonly kind: 'other-account' }
   | { readonly kind: 'done'; readonly pulled: boolean; readonly uploaded: boolean }
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -79,7 +82,14 @@ export async function syncWithCloud(
     }
     if (!session) return { kind: 'not-signed-in' };
     const signedIn = session;
-    return await windowsOf(ctx).exclusive(SYNC_LOCK, () => syncAs(ctx, storage, signedIn, options));
+    return await windowsOf(ctx).exclusive(SYNC_LOCK, async () => {
+      // Another account's backup is merged only after the user said so (on the backup screen).
+      const link = accountLink(ctx.settings, signedIn.googleId);
+      if (link === 'other' || link === 'apart') return { kind: 'other-account' } as const;
+      const outcome = await syncAs(ctx, storage, signedIn, options);
+      if (link === 'unlinked') linkAccount(ctx.settings, signedIn.googleId);
+      return outcome;
+    });
   } catch (e) {
     if (e instanceof SyncFailure) return { kind: 'failed', reason: e.reason };
     throw e;
