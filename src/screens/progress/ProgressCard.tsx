@@ -28,7 +28,7 @@ const colourCache = new WeakMap<Theme, CSSProperties>();
  * The theme's text and action colours as custom properties, one object per theme. The design's
  * dark grey reads at 2.9:1 on the dark page; there the labels take the theme's secondary text.
  */
-function useCardColours(): CSSProperties {
+function useProgressColours(): CSSProperties {
   const theme = useTheme();
   let style = colourCache.get(theme);
   if (!style) {
@@ -187,7 +187,7 @@ export interface ProgressCardProps {
 
 /** Points (or collected codes) and the seen share of the country in focus; a tap opens the statistics. */
 export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
-  const colours = useCardColours();
+  const colours = useProgressColours();
   const first = p.hidePoints ? (
     <Block
       testId="progress-collected"
