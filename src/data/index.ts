@@ -29,6 +29,7 @@ export {
   unmarkSeen,
   withSeenStoreQueue,
   flushSeenStore,
+  warmSeenIndex,
   type SeenRecord,
   type SeenStatus,
 } from './seenStore';
