@@ -1,3 +1,5 @@
+import { xorMask } from './scramble';
+
 export class HexFormatError extends Error {
   constructor(detail: string) {
     super(`Ungültiger Hex-Text: ${detail}`);
@@ -63,7 +65,7 @@ export function hexRangeInto(text: string, from: number, out: Uint8Array, mask: 
     try {
       const { written } = nativeSetFromHex.call(out, piece);
       if (written === count) {
-        if (mask !== NO_MASK) for (let k = 0; k < count; k++) out[k] ^= mask[k % mask.length];
+        if (mask !== NO_MASK) xorMask(out, mask);
         return;
       }
     } catch {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { constants, deflateRawSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeRegionFile } from '../../../tools/geometry/encode';
 import { inflateText } from './gebiet';
 import { HEX_RANGE, bytesToHex, hexToBytes, maskedHexToBytes } from './hex';
@@ -148,6 +148,30 @@ describe('geometry files, decoded a range of digits at a time', () => {
   ])('rejects %s, and the next file decodes', (_what, text, error) => {
     expect(() => decodeRegionFile(text, 'deutschland')).toThrow(error);
     expect(decodeRegionFile(noisyFile, 'deutschland')).toBe(noisy);
+  });
+
+  it("takes the platform's setFromHex where there is one, with the same bytes and faults", async () => {
+    const proto = Uint8Array.prototype as unknown as { setFromHex?: (text: string) => object };
+    const had = proto.setFromHex;
+    // As the platform's: throws on a character that is not a hex digit, writes what fits.
+    proto.setFromHex = function (this: Uint8Array, text: string) {
+      if (!/^(?:[0-9a-fA-F]{2})*$/.test(text)) throw new SyntaxError('not hex');
+      const bytes = Buffer.from(text, 'hex').subarray(0, this.length);
+      this.set(bytes);
+      return { read: bytes.length * 2, written: bytes.length };
+    };
+    try {
+      vi.resetModules();
+      const native = await import('./region');
+      expect(native.decodeRegionFile(noisyFile, 'deutschland')).toBe(noisy);
+      expect(() =>
+        native.decodeRegionFile(`${noisyFile.slice(0, at)}x${noisyFile.slice(at + 1)}`, 'deutschland'),
+      ).toThrow(`Zeichen an Stelle ${at}`);
+    } finally {
+      if (had) proto.setFromHex = had;
+      else delete proto.setFromHex;
+      vi.resetModules();
+    }
   });
 
   it('ignores bytes after the end of the stream, as the whole-buffer inflater does', () => {

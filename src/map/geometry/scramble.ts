@@ -23,20 +23,24 @@ export function fileMask(keyA: Uint8Array, keyB: Uint8Array): Uint8Array {
  * so the build tool scrambles with the same function.
  */
 export function unscrambleFile(bytes: Uint8Array, keyA: Uint8Array, keyB: Uint8Array): void {
-  const stream = fileMask(keyA, keyB);
-  const block = MASK_LENGTH;
+  xorMask(bytes, fileMask(keyA, keyB));
+}
+
+/** XORs byte k of `bytes` with `mask[k % mask.length]`, word by word where both allow it. */
+export function xorMask(bytes: Uint8Array, mask: Uint8Array): void {
+  const block = mask.length;
   const n = bytes.length;
   let k = 0;
-  if (bytes.byteOffset % 4 === 0) {
+  if (bytes.byteOffset % 4 === 0 && block % 4 === 0 && mask.byteOffset % 4 === 0) {
     const words = new Uint32Array(bytes.buffer, bytes.byteOffset, Math.floor(n / block) * (block / 4));
-    const streamWords = new Uint32Array(stream.buffer);
+    const maskWords = new Uint32Array(mask.buffer, mask.byteOffset, block / 4);
     const perBlock = block / 4;
     for (let w = 0; w < words.length; w += perBlock) {
-      for (let i = 0; i < perBlock; i++) words[w + i] ^= streamWords[i];
+      for (let i = 0; i < perBlock; i++) words[w + i] ^= maskWords[i];
     }
     k = words.length * 4;
   }
-  for (; k < n; k++) bytes[k] ^= stream[k % block];
+  for (; k < n; k++) bytes[k] ^= mask[k % block];
 }
 
 /** Scrambles the first 32 bytes of a region reference with both reference keys; no wrap-around. */
