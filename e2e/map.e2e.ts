@@ -530,6 +530,11 @@ for (const size of [
           inside(c, { s: area.box.sw[0], w: area.box.sw[1], n: area.box.ne[0], e: area.box.ne[1] });
         }
         await shapeInView(page, plate);
+        // Svalbard's outline is Natural Earth's, like the tiles: no county source is named.
+        if (code === 'ZN')
+          await expect(map(page).locator('.leaflet-control-attribution')).toHaveText(
+            'Kartendaten © Natural Earth',
+          );
         await page.screenshot({ path: path.join(SHOTS, `map-far-${code}-${size.width}.png`) });
         await back(page);
       }
