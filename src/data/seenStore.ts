@@ -408,10 +408,27 @@ function written(db: SqlDatabase, touched: WriteResult['touched']): void {
   }
 }
 
+/** Copies whose first check scanned: their next check builds the index. */
+const checkedOnce = new WeakSet<SqlDatabase>();
+
+/**
+ * A copy's first check scans (a look-up among all rows costs far less than reading them into the
+ * index, and the start's first answer waits for it); from the second check on, or once
+ * `warmSeenIndex` built it, the index answers.
+ */
 function indexedStatusIn(db: SqlDatabase | null, kennid: number, land: string): SeenStatus {
   if (!db) return { gesehenFlag: false, datum: '' };
+  if (!seenIndexes.has(db) && !checkedOnce.has(db)) {
+    checkedOnce.add(db);
+    return statusIn(db, kennid, land);
+  }
   const datum = seenIndexOf(db).get(`${land}|${kennid}`);
   return datum === undefined ? { gesehenFlag: false, datum: '' } : { gesehenFlag: true, datum };
+}
+
+/** Builds the seen check's index of the current copy ahead of the keystrokes (after the start's answer). */
+export function warmSeenIndex(ctx: DataContext): Promise<void> {
+  return read(ctx, (db) => void (db && seenIndexOf(db)));
 }
 
 /** Creates the file with the empty table when it is missing; an existing file is never touched. */
