@@ -4,8 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { decodeGebiet, splitRegionText } from '../../src/map/geometry/gebiet';
 import { assertCoordinatesHaveFractions } from '../../src/map/geometry/geojsonReader';
 import { emptyRegionOutline } from '../../src/map/geometry/outline';
-import { decodeRegionFile, loadRegionOutline, matchesRegion } from '../../src/map/geometry/region';
-import { REGION_FILES, regionFileFor } from '../../src/map/geometry/regionFiles';
+import {
+  candidateFeaturesText,
+  decodeRegionFile,
+  loadRegionOutline,
+  matchesRegion,
+} from '../../src/map/geometry/region';
+import { REGION_FILES, regionFileFor, regionPropertyOf } from '../../src/map/geometry/regionFiles';
 import { nodeAssetLoader } from '../../src/platform/assets/node';
 import { defaultSourcesDir, missingSources } from '../common/sources';
 import { describeWhere } from '../common/testing';
@@ -19,15 +24,15 @@ const missing = missingSources('geo', sources);
 
 // Decoded once per file: the shipped geometry files as the app reads them.
 const decoded = new Map<string, { features: { properties: Record<string, unknown> }[] }>();
+const texts = new Map<string, string>();
 function fileOf(land: string) {
   const file = regionFileFor(land);
   let fc = decoded.get(file);
   if (!fc) {
     const keyLand = REGION_FILES.find((f) => f.file === file)!.file === 'data_eu.dat' ? 'schweiz' : land;
-    decoded.set(
-      file,
-      (fc = JSON.parse(decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), keyLand))),
-    );
+    const json = decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), keyLand);
+    texts.set(file, json);
+    decoded.set(file, (fc = JSON.parse(json)));
   }
   return fc!;
 }
@@ -98,6 +103,18 @@ describeWhere(missing, 'gebiet of the source codes against the shipped files', (
         matchesRegion(row.land, f.properties, regionCode, altRegionCode),
       );
       expect(hits.length, `${row.land} ${row.kennzeichen}`).toBeGreaterThan(0);
+      // The lines an outline parses select the same features as the whole file.
+      const needles = altRegionCode === undefined ? [regionCode] : [regionCode, altRegionCode];
+      const lines = candidateFeaturesText(
+        texts.get(regionFileFor(row.land))!,
+        regionPropertyOf(row.land),
+        needles,
+      );
+      expect(lines, `${row.land} ${row.kennzeichen}`).not.toBeNull();
+      const picked = (JSON.parse(lines!) as ReturnType<typeof fileOf>).features.filter((f) =>
+        matchesRegion(row.land, f.properties, regionCode, altRegionCode),
+      );
+      expect(picked.map((f) => f.properties)).toEqual(hits.map((f) => f.properties));
     }
     expect(outlined).toBeGreaterThan(1500);
   });

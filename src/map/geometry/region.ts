@@ -63,8 +63,70 @@ export function decodeRegionFileNative(fileText: string, land: string): Promise<
 /** The region codes an outline is looked up by. */
 export type OutlineQuery = ReturnType<typeof splitRegionText>;
 
+// The layout the build tool writes: one feature per line between these.
+const HEAD = '{"type":"FeatureCollection","features":[\n';
+const TAIL = '\n]}\n';
+const FEATURE_START = '{"type":"Feature","properties":{';
+
+/**
+ * A FeatureCollection text of only the features of a geometry file that can pass a filter on
+ * `property` containing one of `needles`: the lines of the build tool's layout that hold a needle.
+ * An outline needs one or two of a file's hundreds of features, and parsing all of them was most
+ * of an outline's time. The exact filter still runs on what is kept. Null where the text is not
+ * in that layout, or a line could pass the filter without holding a needle as written (the
+ * property missing while a needle is part of "null", a value not a plain string, or escapes in
+ * the line), so that the caller reads the file whole.
+ */
+export function candidateFeaturesText(
+  json: string,
+  property: string,
+  needles: readonly string[],
+): string | null {
+  if (!json.startsWith(HEAD) || !json.endsWith(TAIL)) return null;
+  // A feature without the property reads as "null".
+  if (needles.some((n) => 'null'.includes(n))) return null;
+  const key = `"${property}"`;
+  const kept: string[] = [];
+  const end = json.length - TAIL.length;
+  for (let at = HEAD.length; at < end;) {
+    const nl = json.indexOf('\n', at);
+    const lineEnd = nl < 0 || nl > end ? end : nl;
+    const last = lineEnd === end;
+    if (!json.startsWith(FEATURE_START, at) || (!last && json.charCodeAt(lineEnd - 1) !== 44) /* , */)
+      return null;
+    const line = json.slice(at, last ? lineEnd : lineEnd - 1);
+    at = lineEnd + 1;
+    if (needles.some((n) => line.includes(n))) kept.push(line);
+    else if (!plainStringsUnder(line, key)) return null;
+  }
+  return `${HEAD}${kept.join(',\n')}${TAIL}`;
+}
+
+/**
+ * Whether a line without a needle can be skipped: no escapes anywhere (so every string is written
+ * as it reads, and its quotes are its bounds), and every value of the key a string, not a number,
+ * list or object that the filter would spell differently.
+ */
+function plainStringsUnder(line: string, key: string): boolean {
+  if (line.includes('\\')) return false;
+  for (let k = line.indexOf(key); k >= 0; k = line.indexOf(key, k + key.length)) {
+    let v = k + key.length;
+    while (isSpace(line.charCodeAt(v))) v++;
+    if (line.charCodeAt(v) !== 58 /* : */) continue; // the text as a value, not as a key
+    v++;
+    while (isSpace(line.charCodeAt(v))) v++;
+    if (line.charCodeAt(v) !== 34 /* " */) return false;
+  }
+  return true;
+}
+
+const isSpace = (c: number) => c === 32 || c === 9 || c === 13;
+
 /** The outline of the features of a decoded geometry file that the query selects. */
 export function outlineOf(json: string, land: string, query: OutlineQuery): RegionOutline {
+  const needles =
+    query.altRegionCode === undefined ? [query.regionCode] : [query.regionCode, query.altRegionCode];
+  const text = candidateFeaturesText(json, regionPropertyOf(land), needles) ?? json;
   const outline = emptyRegionOutline();
   const reader = new GeoJsonReader(
     {
@@ -74,7 +136,7 @@ export function outlineOf(json: string, land: string, query: OutlineQuery): Regi
     },
     outline,
   );
-  reader.read(JSON.parse(json), json);
+  reader.read(JSON.parse(text), text);
   return outline;
 }
 
