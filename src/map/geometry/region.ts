@@ -73,9 +73,9 @@ const FEATURE_START = '{"type":"Feature","properties":{';
  * `property` containing one of `needles`: the lines of the build tool's layout that hold a needle.
  * An outline needs one or two of a file's hundreds of features, and parsing all of them was most
  * of an outline's time. The exact filter still runs on what is kept. Null where the text is not
- * in that layout, or a line could pass the filter without holding a needle as written (the
- * property missing while a needle is part of "null", a value not a plain string, or escapes in
- * the line), so that the caller reads the file whole.
+ * in that layout, or a line could pass the filter without holding a needle as written (a needle
+ * that is part of "null", as a feature without the property reads; escapes in the text; a value
+ * of the property that is not a plain string), so that the caller reads the file whole.
  */
 export function candidateFeaturesText(
   json: string,
@@ -83,44 +83,43 @@ export function candidateFeaturesText(
   needles: readonly string[],
 ): string | null {
   if (!json.startsWith(HEAD) || !json.endsWith(TAIL)) return null;
-  // A feature without the property reads as "null".
   if (needles.some((n) => 'null'.includes(n))) return null;
-  const key = `"${property}"`;
+  if (json.includes('\\') || !plainStringValues(json, `"${property}"`)) return null;
   const kept: string[] = [];
   const end = json.length - TAIL.length;
+  // Where each needle is found next, so that lines without one are not searched again.
+  const next = needles.map((n) => json.indexOf(n, HEAD.length));
   for (let at = HEAD.length; at < end;) {
     const nl = json.indexOf('\n', at);
     const lineEnd = nl < 0 || nl > end ? end : nl;
     const last = lineEnd === end;
     if (!json.startsWith(FEATURE_START, at) || (!last && json.charCodeAt(lineEnd - 1) !== 44) /* , */)
       return null;
-    const line = json.slice(at, last ? lineEnd : lineEnd - 1);
+    let hit = false;
+    for (let i = 0; i < needles.length; i++) {
+      if (next[i] >= 0 && next[i] < at) next[i] = json.indexOf(needles[i], at);
+      if (next[i] >= 0 && next[i] + needles[i].length <= lineEnd) hit = true;
+    }
+    if (hit) kept.push(json.slice(at, last ? lineEnd : lineEnd - 1));
     at = lineEnd + 1;
-    if (needles.some((n) => line.includes(n))) kept.push(line);
-    else if (!plainStringsUnder(line, key)) return null;
   }
   return `${HEAD}${kept.join(',\n')}${TAIL}`;
 }
 
-/**
- * Whether a line without a needle can be skipped: no escapes anywhere (so every string is written
- * as it reads, and its quotes are its bounds), and every value of the key a string, not a number,
- * list or object that the filter would spell differently.
- */
-function plainStringsUnder(line: string, key: string): boolean {
-  if (line.includes('\\')) return false;
-  for (let k = line.indexOf(key); k >= 0; k = line.indexOf(key, k + key.length)) {
+/** Whether every value of `key` in a text without escapes is a string (its quotes bound it). */
+function plainStringValues(json: string, key: string): boolean {
+  for (let k = json.indexOf(key); k >= 0; k = json.indexOf(key, k + key.length)) {
     let v = k + key.length;
-    while (isSpace(line.charCodeAt(v))) v++;
-    if (line.charCodeAt(v) !== 58 /* : */) continue; // the text as a value, not as a key
+    while (isSpace(json.charCodeAt(v))) v++;
+    if (json.charCodeAt(v) !== 58 /* : */) continue; // the text as a value, not as a key
     v++;
-    while (isSpace(line.charCodeAt(v))) v++;
-    if (line.charCodeAt(v) !== 34 /* " */) return false;
+    while (isSpace(json.charCodeAt(v))) v++;
+    if (json.charCodeAt(v) !== 34 /* " */) return false;
   }
   return true;
 }
 
-const isSpace = (c: number) => c === 32 || c === 9 || c === 13;
+const isSpace = (c: number) => c === 32 || c === 9 || c === 13 || c === 10;
 
 /** The outline of the features of a decoded geometry file that the query selects. */
 export function outlineOf(json: string, land: string, query: OutlineQuery): RegionOutline {
