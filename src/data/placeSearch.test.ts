@@ -74,13 +74,18 @@ describe('searchPlaces order and seen state', async () => {
     ]);
   });
 
-  it('carries the seen state under the row’s own table key', async () => {
+  it('carries the seen state under the row’s own table key, following marks and unmarks', async () => {
+    const firstOf = async () => (await searchPlaces(t.ctx, 'qux', 'austria')).records[0];
+    // Searched before the mark too: the seen states come from a kept index, which must follow writes.
+    expect(await firstOf()).toMatchObject({ kennzeichen: 'AU', gesehenFlag: false, datum: '' });
     await markSeen(t.ctx, 91, 'austria');
-    const [first] = (await searchPlaces(t.ctx, 'qux', 'austria')).records;
+    const first = await firstOf();
     expect(first).toMatchObject({ kennzeichen: 'AU', land: 'austria', gesehenFlag: true });
     expect(first.datum).toMatch(/^\d\d\.\d\d\.\d{4}$/);
     const de = (await searchPlaces(t.ctx, 'quxburg', 'austria')).records[0];
     expect(de.gesehenFlag).toBe(false);
+    await unmarkSeen(t.ctx, 91, 'austria');
+    expect(await firstOf()).toMatchObject({ kennzeichen: 'AU', gesehenFlag: false, datum: '' });
   });
 });
 
