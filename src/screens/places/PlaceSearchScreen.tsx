@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -7,18 +16,11 @@ import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { entryByKey, SIGNS_ENTRY } from '../../app/registry';
 import { useServices } from '../../app/services';
-import {
-  PLACE_SEARCH_LIMIT,
-  preparePlaceSearch,
-  searchPlaces,
-  type PlaceSearchResult,
-  type PlateRecord,
-} from '../../data';
+import { preparePlaceSearch, searchPlaces, type PlaceSearchResult, type PlateRecord } from '../../data';
 import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
-import { afterNextPaint } from '../common/afterPaint';
+import { HitRows, type HitView } from './hitRows';
 import css from './placeSearch.module.css';
-import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 
 export const PLACE_SEARCH_TITLE = 'Ort suchen';
 
@@ -41,15 +43,15 @@ function detailOf(r: PlateRecord): string {
   return [r.bundesland, country].filter((t) => t !== '' && t !== r.ort).join(' · ');
 }
 
+const INITIAL_COUNT = 'Ort, Kreis oder Region eingeben';
+
 function countText(query: string, result: PlaceSearchResult): string {
-  if (query.trim() === '') return 'Ort, Kreis oder Region eingeben';
+  if (query.trim() === '') return INITIAL_COUNT;
   if (result.total === 0) return `Kein Ort „${query.trim()}“ gefunden`;
   if (result.total > result.records.length)
     return `Die ersten ${result.records.length} von ${result.total} Treffern`;
   return result.total === 1 ? '1 Treffer' : `${result.total} Treffer`;
 }
-
-const EMPTY: PlaceSearchResult = { records: [], total: 0 };
 
 const colourCache = new WeakMap<Theme, CSSProperties>();
 
@@ -71,24 +73,56 @@ function usePlaceColours(): CSSProperties {
   return style;
 }
 
+/** A hit as its row shows it. */
+function viewOf(r: PlateRecord): HitView {
+  return {
+    record: r,
+    code: r.kennzeichen,
+    land: r.land,
+    place: r.ort,
+    detail: detailOf(r),
+    said: `, ${r.gesehenFlag ? `gesehen am ${r.datum}` : 'nicht gesehen'}`,
+    seen: r.gesehenFlag,
+    flag: flagOf(r),
+  };
+}
+
 /**
  * Finds codes by their place in every collection. Each keystroke starts a search; only the newest
- * answer is drawn, so a slow one never replaces what a later keystroke found. The field keeps its
- * own text: a keystroke draws the answer, not the field, the title bar and the list around it.
+ * answer is drawn, so a slow one never replaces what a later keystroke found. An answer is drawn
+ * straight into the count line and the rows (`HitRows`), not through React: the field keeps its
+ * own text, and nothing around the list is drawn again.
  */
 export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   const { data } = useServices();
-  const [result, setResult] = useState<{ query: string; found: PlaceSearchResult }>({
-    query: '',
-    found: EMPTY,
-  });
   const newest = useRef(0);
   const typed = useRef('');
+  const count = useRef<HTMLParagraphElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const rows = useRef<HitRows | null>(null);
+  const pick = useRef(onClose);
+  pick.current = onClose;
+
+  useLayoutEffect(() => {
+    const hits = new HitRows(list.current!, (r) => pick.current(r));
+    rows.current = hits;
+    return () => {
+      hits.dispose();
+      rows.current = null;
+    };
+  }, []);
 
   // The index is built once, while the page opens and before the first letter is typed.
   useEffect(() => {
     preparePlaceSearch(data).catch(() => {});
   }, [data]);
+
+  const show = useCallback((query: string, found: PlaceSearchResult) => {
+    const line = count.current;
+    const text = countText(query, found);
+    if (line && line.textContent !== text) line.textContent = text;
+    rows.current?.show(found.records.map(viewOf));
+  }, []);
 
   const search = useCallback(
     (query: string) => {
@@ -96,14 +130,14 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
       const n = ++newest.current;
       searchPlaces(data, query, selectedKey).then(
         (found) => {
-          if (n === newest.current) setResult({ query, found });
+          if (n === newest.current) show(query, found);
         },
         () => {
           // The list keeps what it showed.
         },
       );
     },
-    [data, selectedKey],
+    [data, selectedKey, show],
   );
   // Another country or data context: the text in the field is searched again.
   useEffect(() => search(typed.current), [search]);
@@ -117,7 +151,9 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
       {bar}
       <div className={css.head}>
         {field}
+        {/* Its text is the answer's, set with the rows (see `show`). */}
         <p
+          ref={count}
           id="place-search-count"
           role="status"
           aria-live="polite"
@@ -125,10 +161,17 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
           className={css.count}
           style={colours}
         >
-          {countText(result.query, result.found)}
+          {INITIAL_COUNT}
         </p>
       </div>
-      <HitList records={result.found.records} onPick={onClose} />
+      {/* Its rows are kept by `HitRows`. */}
+      <ul
+        ref={list}
+        data-testid="place-search-results"
+        aria-label="Treffer"
+        className={css.list}
+        style={colours}
+      />
     </div>
   );
 }
@@ -198,106 +241,3 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
     </Box>
   );
 });
-
-/** Rows that can be in view at once: each is at least 64 high. */
-const rowsInView = () =>
-  typeof window === 'undefined' ? PLACE_SEARCH_LIMIT : Math.ceil(window.innerHeight / 64);
-
-/**
- * Rows are keyed by their place in the list, so a keystroke reuses the elements of the rows before
- * it and changes only what differs (mounting 50 rows with their flag images was most of a keystroke).
- * A new answer draws the rows that can be in view at once; the rows below it follow once that frame
- * is painted (till then they still show the answer before, out of sight).
- */
-const HitList = memo(function HitList({
-  records,
-  onPick,
-}: {
-  records: readonly PlateRecord[];
-  onPick: (r: PlateRecord) => void;
-}) {
-  const colours = usePlaceColours();
-  const [below, setBelow] = useState(records);
-  useEffect(() => {
-    if (below === records) return;
-    return afterNextPaint(() => setBelow(records));
-  }, [records, below]);
-  const head = rowsInView();
-  const rows =
-    below === records || records.length < head ? records : [...records.slice(0, head), ...below.slice(head)];
-  return (
-    <ul data-testid="place-search-results" aria-label="Treffer" className={css.list} style={colours}>
-      {rows.map((r, i) => (
-        <HitRow key={i} record={r} onPick={onPick} />
-      ))}
-    </ul>
-  );
-});
-
-/** Each search answers with new objects: a row is drawn again only when what it shows changed. */
-function sameHit(a: { record: PlateRecord; onPick: unknown }, b: { record: PlateRecord; onPick: unknown }) {
-  const x = a.record;
-  const y = b.record;
-  return (
-    a.onPick === b.onPick &&
-    x.land === y.land &&
-    x.id === y.id &&
-    x.kennzeichen === y.kennzeichen &&
-    x.ort === y.ort &&
-    x.bundesland === y.bundesland &&
-    x.zusatz === y.zusatz &&
-    x.gesehenFlag === y.gesehenFlag &&
-    x.datum === y.datum
-  );
-}
-
-const HitRow = memo(function HitRow({
-  record: r,
-  onPick,
-}: {
-  record: PlateRecord;
-  onPick: (r: PlateRecord) => void;
-}) {
-  const detail = detailOf(r);
-  const seen = r.gesehenFlag ? `gesehen am ${r.datum}` : 'nicht gesehen';
-  return (
-    <li>
-      <button
-        type="button"
-        className={css.hit}
-        data-testid="place-search-row"
-        data-code={r.kennzeichen}
-        data-land={r.land}
-        onClick={() => onPick(r)}
-      >
-        <img
-          className={css.flag}
-          src={flagOf(r)}
-          alt=""
-          width={32}
-          height={24}
-          decoding="async"
-          draggable={false}
-          // The element is reused by later rows: a flag that loads shows again.
-          onLoad={(e) => (e.currentTarget.style.visibility = '')}
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-        />
-        <span className={css.text}>
-          <span className={css.code}>{r.kennzeichen}</span>
-          <span className={css.place}>{r.ort}</span>
-          {detail && <span className={css.detail}>{detail}</span>}
-          <span className={css.said}>, {seen}</span>
-        </span>
-        <svg
-          className={css.star}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          focusable="false"
-          data-seen={r.gesehenFlag ? 'true' : 'false'}
-        >
-          <path d={r.gesehenFlag ? STAR_PATH : STAR_BORDER_PATH} />
-        </svg>
-      </button>
-    </li>
-  );
-}, sameHit);
