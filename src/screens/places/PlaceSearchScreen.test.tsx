@@ -23,7 +23,7 @@ async function open(onClose: (r?: unknown) => void = () => {}) {
   const data = await createTestDataContext({ catalogue: buildFixtureCatalogue(rows) });
   await renderScreen(() => <PlaceSearchScreen selectedKey="deutschland" onClose={onClose} />, { data });
   const input = screen.getByTestId('place-search-input');
-  const type = (text: string) => fireEvent.change(input, { target: { value: text } });
+  const type = (text: string) => fireEvent.input(input, { target: { value: text } });
   const shown = () => screen.queryAllByTestId('place-search-row').map((b) => b.dataset.code);
   const count = () => screen.getByTestId('place-search-count').textContent;
   return { data, type, shown, count };
@@ -52,6 +52,13 @@ describe('PlaceSearchScreen', () => {
     s.type('quxdorf');
     await waitFor(() => expect(s.shown()).toHaveLength(30));
     expect(screen.getAllByTestId('place-search-row')).toHaveLength(30);
+
+    // The clear button is there while there is text; it empties the field and the list.
+    fireEvent.click(screen.getByTestId('place-search-clear'));
+    expect(screen.getByTestId<HTMLInputElement>('place-search-input').value).toBe('');
+    await waitFor(() => expect(s.shown()).toEqual([]));
+    expect(s.count()).toBe('Ort, Kreis oder Region eingeben');
+    expect(screen.queryByTestId('place-search-clear')).toBeNull();
   });
 
   it('a tap picks the hit its row shows; a seen hit has its star and says its date', async () => {
@@ -61,7 +68,7 @@ describe('PlaceSearchScreen', () => {
     s.type('quxdorf 30');
     await waitFor(() => expect(s.shown()).toEqual(['QD29']));
     const row = screen.getAllByTestId('place-search-row')[0];
-    expect(row.querySelector('svg')!.dataset.seen).toBe('true');
+    expect(row.querySelector<HTMLElement>('[data-seen]')!.dataset.seen).toBe('true');
     expect(row.textContent).toMatch(/, gesehen am \d\d\.\d\d\.\d{4}$/);
     fireEvent.click(row.querySelector('span')!);
     expect(onClose).toHaveBeenCalledWith(

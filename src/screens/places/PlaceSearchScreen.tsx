@@ -21,6 +21,7 @@ import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
 import { HitRows, type HitView } from './hitRows';
 import css from './placeSearch.module.css';
+import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 
 export const PLACE_SEARCH_TITLE = 'Ort suchen';
 
@@ -55,6 +56,15 @@ function countText(query: string, result: PlaceSearchResult): string {
 
 const colourCache = new WeakMap<Theme, CSSProperties>();
 
+/**
+ * The star as an image of the icon's path in its colour. An inline SVG per row brought a transform
+ * and a clip of its own into every frame's paint and layer work (about a quarter of it at 1x).
+ */
+function starImage(path: string, colour: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 /** The theme's colours for `placeSearch.module.css`, one object per theme. */
 function usePlaceColours(): CSSProperties {
   const theme = useTheme();
@@ -66,7 +76,8 @@ function usePlaceColours(): CSSProperties {
       '--place-hover': palette.action.hover,
       '--place-text': palette.text.primary,
       '--place-text-secondary': palette.text.secondary,
-      '--place-star': STAR_YELLOW,
+      '--place-star-seen': starImage(STAR_PATH, STAR_YELLOW),
+      '--place-star-unseen': starImage(STAR_BORDER_PATH, palette.text.secondary),
     } as CSSProperties;
     colourCache.set(theme, style);
   }
@@ -98,16 +109,22 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   const newest = useRef(0);
   const typed = useRef('');
   const count = useRef<HTMLParagraphElement>(null);
+  const countLine = useRef<Text | null>(null);
   const list = useRef<HTMLUListElement>(null);
   const rows = useRef<HitRows | null>(null);
   const pick = useRef(onClose);
   pick.current = onClose;
 
+  // The count line and the rows are drawn by `show`, never by React.
   useLayoutEffect(() => {
+    const line = document.createTextNode(INITIAL_COUNT);
+    count.current!.append(line);
+    countLine.current = line;
     const hits = new HitRows(list.current!, (r) => pick.current(r));
     rows.current = hits;
     return () => {
       hits.dispose();
+      line.remove();
       rows.current = null;
     };
   }, []);
@@ -118,9 +135,9 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   }, [data]);
 
   const show = useCallback((query: string, found: PlaceSearchResult) => {
-    const line = count.current;
+    const line = countLine.current;
     const text = countText(query, found);
-    if (line && line.textContent !== text) line.textContent = text;
+    if (line && line.data !== text) line.data = text;
     rows.current?.show(found.records.map(viewOf));
   }, []);
 
@@ -151,7 +168,6 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
       {bar}
       <div className={css.head}>
         {field}
-        {/* Its text is the answer's, set with the rows (see `show`). */}
         <p
           ref={count}
           id="place-search-count"
@@ -160,11 +176,8 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
           data-testid="place-search-count"
           className={css.count}
           style={colours}
-        >
-          {INITIAL_COUNT}
-        </p>
+        />
       </div>
-      {/* Its rows are kept by `HitRows`. */}
       <ul
         ref={list}
         data-testid="place-search-results"
@@ -206,6 +219,28 @@ const INPUT_PROPS = {
 const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const [empty, setEmpty] = useState(true);
+  const shownEmpty = useRef(true);
+  const changed = useCallback(
+    (value: string) => {
+      if ((value === '') !== shownEmpty.current) {
+        shownEmpty.current = value === '';
+        setEmpty(value === '');
+      }
+      onQuery(value);
+    },
+    [onQuery],
+  );
+  useEffect(() => {
+    const el = input.current!;
+    const onInput = (e: Event) => {
+      // Handled here and stopped: no React handler listens for the field's letters, and React's
+      // change handling at the root cost about 3 ms of every keystroke at phone speed.
+      e.stopPropagation();
+      changed(el.value);
+    };
+    el.addEventListener('input', onInput);
+    return () => el.removeEventListener('input', onInput);
+  }, [changed]);
   return (
     <Box sx={FIELD_SX} style={{ paddingRight: empty ? 12 : 0 }}>
       <SearchIcon sx={{ color: 'text.secondary' }} />
@@ -214,10 +249,6 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
         fullWidth
         defaultValue=""
         inputRef={input}
-        onChange={(e) => {
-          setEmpty(e.target.value === '');
-          onQuery(e.target.value);
-        }}
         placeholder="Ort, z. B. Garmisch"
         inputProps={INPUT_PROPS}
         sx={INPUT_SX}
@@ -230,8 +261,7 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => {
             if (input.current) input.current.value = '';
-            setEmpty(true);
-            onQuery('');
+            changed('');
           }}
           sx={{ width: 48, height: 48, flexShrink: 0 }}
         >

@@ -1,6 +1,5 @@
 import type { PlateRecord } from '../../data';
 import { afterNextPaint } from '../common/afterPaint';
-import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 import css from './placeSearch.module.css';
 
 /** What one row of the place search shows, as texts (a row is touched only where one differs). */
@@ -21,7 +20,6 @@ export interface HitView {
 
 /** Least height of a row (its `min-height`): so many rows fill the list's box at most. */
 const ROW_MIN_HEIGHT = 64;
-const SVG = 'http://www.w3.org/2000/svg';
 
 interface Row {
   li: HTMLLIElement;
@@ -32,7 +30,7 @@ interface Row {
   detailSpan: HTMLSpanElement;
   detail: Text;
   said: Text;
-  star: SVGSVGElement;
+  star: HTMLSpanElement;
   /** What the row shows (also while out of the list); null before its first answer. */
   shown: HitView | null;
 }
@@ -67,21 +65,9 @@ function newRow(): Row {
   const detailSpan = detail.parentElement as HTMLSpanElement;
   detailSpan.hidden = true;
   const said = textIn(text, css.said);
-  // Both stars are drawn, one of them hidden: a change of the seen state is then paint only.
-  const star = document.createElementNS(SVG, 'svg');
-  star.setAttribute('class', css.star);
-  star.setAttribute('viewBox', '0 0 24 24');
+  // Drawn by the list's style (`data-seen` picks the image): a change is paint only.
+  const star = element('span', css.star);
   star.setAttribute('aria-hidden', 'true');
-  star.setAttribute('focusable', 'false');
-  for (const [d, cls] of [
-    [STAR_PATH, css.starFull],
-    [STAR_BORDER_PATH, css.starBorder],
-  ]) {
-    const path = document.createElementNS(SVG, 'path');
-    path.setAttribute('d', d);
-    path.setAttribute('class', cls);
-    star.append(path);
-  }
   button.append(flag, text, star);
   li.append(button);
   return { li, button, flag, code, place, detailSpan, detail, said, star, shown: null };
@@ -143,8 +129,9 @@ export class HitRows {
     list.addEventListener('scroll', this.onScroll, { passive: true });
     this.resize =
       typeof ResizeObserver === 'function'
-        ? new ResizeObserver(([entry]) => {
-            this.boxHeight = entry.contentRect.height;
+        ? new ResizeObserver(() => {
+            // The box rows scroll through (its bottom padding lies at the end of the rows).
+            this.boxHeight = list.clientHeight;
           })
         : null;
     this.resize?.observe(list);
