@@ -18,7 +18,7 @@ import {
 } from '../data/seenMerge';
 import { BackupFormatError } from './backupErrors';
 import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
-import { RESTORE_FAILED, RESTORED } from './statusTexts';
+import { EMPTY_BACKUP, RESTORE_FAILED, RESTORED } from './statusTexts';
 
 export { BackupFormatError } from './backupErrors';
 
@@ -92,6 +92,23 @@ export const REPLACE_DIALOG = {
   buttons: readonly { label: string; answer: ReplaceAnswer }[];
 };
 
+/** The answers to the question before the collection is merged with another account's backup. */
+export type AccountAnswer = 'merge' | 'apart' | 'later';
+
+export const ACCOUNT_DIALOG = {
+  title: 'Anderes Konto',
+  text: (email: string) =>
+    `Diese Sammlung wurde bisher mit einem anderen Konto abgeglichen. Soll sie mit dem Backup von ${email} zusammengeführt werden?`,
+  buttons: [
+    { label: 'Zusammenführen', answer: 'merge' },
+    { label: 'Getrennt halten', answer: 'apart' },
+  ],
+} as const satisfies {
+  title: string;
+  text: (email: string) => string;
+  buttons: readonly { label: string; answer: AccountAnswer }[];
+};
+
 /** The dialogs of backup and restore, drawn by the backup screen. */
 export interface RestoreDialogs {
   /**
@@ -106,6 +123,12 @@ export interface RestoreDialogs {
    * lacks. A close without a button answers "cancel".
    */
   askReplace(dateText: string, missing: number): Promise<ReplaceAnswer>;
+  /**
+   * Asked when the screen's account is not the one the collection was kept in step with, before
+   * the automatic sync merges the two. A close without a button answers "later" (asked again at
+   * the next opening; until then nothing is merged).
+   */
+  askAccountLink(email: string): Promise<AccountAnswer>;
 }
 
 /** A backup file: the marker and the store's bytes in one zlib stream. */
@@ -293,6 +316,15 @@ export function mergeSightings(
   });
 }
 
+/** Whether the store holds at least one sighting (an unreadable one counts as holding some). */
+async function holdsSightings(ctx: DataContext): Promise<boolean> {
+  try {
+    return (await readStoreCollection(ctx)).sightings.length > 0;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The restore of a downloaded "restore.z": asks overwrite or merge, reads and checks the whole
  * backup before anything is touched, then builds the new store from the rows that are sightings.
@@ -316,11 +348,16 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
     if (answer === 'Overwrite') {
       const { sightings, removals } = collectionOf(backup);
       const store = seenStoreFileOf(ctx.sqlite, sightings, removals);
-      await withSeenStoreQueue(ctx, async () => {
+      const written = await withSeenStoreQueue(ctx, async () => {
+        // A backup of an empty phone (or one whose every row was refused) would wipe the
+        // collection on one hurried tap; it holds nothing that could be wanted instead of it.
+        if (sightings.length === 0 && removals.length === 0 && (await holdsSightings(ctx))) return false;
         await ctx.docs.remove(SEEN_STORE_JOURNAL);
         // The directory swaps the file atomically: the old store stays until the new one is whole.
         await ctx.docs.write(SEEN_STORE_FILE, store);
+        return true;
       });
+      if (!written) return EMPTY_BACKUP;
     } else {
       // Awaited: success is reported only once the sightings are in the store.
       await mergeSightings(ctx, backup.rows, backup.removals);

@@ -29,6 +29,7 @@ export {
   unmarkSeen,
   withSeenStoreQueue,
   flushSeenStore,
+  warmSeenIndex,
   type SeenRecord,
   type SeenStatus,
 } from './seenStore';
@@ -46,6 +47,7 @@ export {
 export {
   COUNTRY_SLOTS,
   STATE_SLOTS,
+  collectedCount,
   countrySeenCount,
   countryTotal,
   emptyCountryCounts,

@@ -13,6 +13,7 @@ import {
   restoreSighting,
   seenStatus,
   unmarkSeen,
+  warmSeenIndex,
   withSeenStoreQueue,
 } from './seenStore';
 import { countrySignId } from './countrySign';
@@ -262,40 +263,82 @@ describe('order of operations', () => {
 });
 
 describe('the seen check between writes', () => {
-  it('answers as the rows on disk after every kind of change, also with a check between each', async () => {
-    const t = await createTestDataContext();
-    t.docs.files.set(
-      'backup.db',
-      storeBytes(t, [
-        [7, '01.01.2020', 'polen'],
-        [3, '02.02.2021', 'deutschland'],
-      ]),
-    );
-    const ids = [2, 3, 7];
-    const lands = ['deutschland', 'polen'];
-    const steps: (() => Promise<unknown>)[] = [
-      () => markSeen(t.ctx, 2, 'deutschland'),
-      () => mergeSeenFrom(t.ctx, 'backup.db'),
-      () => unmarkSeen(t.ctx, 7, 'polen'),
-      () => restoreSighting(t.ctx, { kennid: 7, datum: '03.03.2022', land: 'polen' }),
-      () => markSeen(t.ctx, 3, 'deutschland'),
-      () =>
-        withSeenStoreQueue(t.ctx, async () => {
-          t.docs.files.set(SEEN_STORE_FILE, storeBytes(t, [[3, '04.04.2023', 'deutschland']]));
-        }),
-    ];
-    for (const step of steps) {
-      await seenStatus(t.ctx, 2, 'deutschland');
-      await step();
-      const disk = await rowsOnDisk(t);
-      for (const id of ids)
-        for (const land of lands) {
-          const first = disk.find((r) => r[0] === id && r[2] === land);
-          expect(await seenStatus(t.ctx, id, land), `${id} ${land}`).toEqual(
-            first ? { gesehenFlag: true, datum: first[1] } : { gesehenFlag: false, datum: '' },
-          );
-        }
+  // A copy's first check scans, later ones use the index; warmed, the index answers from the first.
+  it.each([false, true])(
+    'answers as the rows on disk after every kind of change (index warmed: %s)',
+    async (warm) => {
+      const t = await createTestDataContext();
+      t.docs.files.set(
+        'backup.db',
+        storeBytes(t, [
+          [7, '01.01.2020', 'polen'],
+          [3, '02.02.2021', 'deutschland'],
+        ]),
+      );
+      const ids = [2, 3, 7];
+      const lands = ['deutschland', 'polen'];
+      const steps: (() => Promise<unknown>)[] = [
+        () => markSeen(t.ctx, 2, 'deutschland'),
+        () => mergeSeenFrom(t.ctx, 'backup.db'),
+        () => unmarkSeen(t.ctx, 7, 'polen'),
+        () => restoreSighting(t.ctx, { kennid: 7, datum: '03.03.2022', land: 'polen' }),
+        () => markSeen(t.ctx, 3, 'deutschland'),
+        () =>
+          withSeenStoreQueue(t.ctx, async () => {
+            t.docs.files.set(SEEN_STORE_FILE, storeBytes(t, [[3, '04.04.2023', 'deutschland']]));
+          }),
+      ];
+      for (const step of steps) {
+        await (warm ? warmSeenIndex(t.ctx) : seenStatus(t.ctx, 2, 'deutschland'));
+        await step();
+        const disk = await rowsOnDisk(t);
+        for (const id of ids)
+          for (const land of lands) {
+            const first = disk.find((r) => r[0] === id && r[2] === land);
+            expect(await seenStatus(t.ctx, id, land), `${id} ${land}`).toEqual(
+              first ? { gesehenFlag: true, datum: first[1] } : { gesehenFlag: false, datum: '' },
+            );
+          }
+      }
+    },
+  );
+});
+
+describe('marks with and without the seen index', () => {
+  it('answer and write the same whether or not the index was built first', async () => {
+    const polenSign = countrySignId('polen')!;
+    const outcomes = [];
+    for (const checkFirst of [false, true]) {
+      const t = await createTestDataContext();
+      t.docs.files.set(
+        SEEN_STORE_FILE,
+        storeBytes(t, [
+          [7, '01.01.2020', 'polen'],
+          [polenSign, '01.01.2020', 'laender'],
+        ]),
+      );
+      if (checkFirst) await warmSeenIndex(t.ctx);
+      const answers = [
+        await markSeen(t.ctx, 2, 'deutschland'), // plate and sign new
+        await markSeen(t.ctx, 3, 'deutschland'), // the sign now seen
+        await markSeen(t.ctx, 7, 'polen'), // already seen: nothing written
+        await markSeen(t.ctx, 8, 'polen'),
+      ];
+      const statuses = [];
+      for (const [id, land] of [
+        [2, 'deutschland'],
+        [3, 'deutschland'],
+        [7, 'polen'],
+        [countrySignId('deutschland')!, 'laender'],
+      ] as const)
+        statuses.push(await seenStatus(t.ctx, id, land));
+      outcomes.push({ answers, statuses, disk: await rowsOnDisk(t) });
     }
+    expect(outcomes[0].answers).toEqual([true, false, false, false]);
+    expect(outcomes[0].statuses[2]).toEqual({ gesehenFlag: true, datum: '01.01.2020' });
+    expect(outcomes[0].statuses[3]).toEqual({ gesehenFlag: true, datum: todayText() });
+    expect(outcomes[0].disk).toHaveLength(6);
+    expect(outcomes[1]).toEqual(outcomes[0]);
   });
 });
 

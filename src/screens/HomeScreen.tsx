@@ -16,7 +16,7 @@ import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
 import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
-import { codeIndex, prepareLookups } from '../data';
+import { codeIndex, prepareLookups, warmSeenIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
@@ -121,13 +121,18 @@ export function HomeScreen({ title }: { title: string }) {
     });
     startAds(platform.ads);
     controller.loadHomeSettings().catch(ignore);
-    // The counters follow once the catalogue and the store are in and a frame is drawn, in a task of
-    // their own: a code typed at once has its answer painted before them.
+    // The counters follow once the catalogue and the store are in, a code typed meanwhile is
+    // answered and painted, and one more frame is drawn: in tasks of their own, after that answer.
+    // The seen check's index and the next-letter row's index (which waits for `counted`) come last.
     void prepareLookups(data)
+      .then(() => controller.answersPainted())
       .then(afterNextFrame)
       .then(() => controller.refreshCounters())
       .catch(ignore)
-      .finally(startCounted.done);
+      .finally(startCounted.done)
+      .then(afterNextFrame)
+      .then(() => warmSeenIndex(data))
+      .catch(ignore);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
   }, [platform, controller, data, startCounted]);
@@ -245,8 +250,9 @@ export function HomeScreen({ title }: { title: string }) {
   }, [controller, refocus]);
   const onPlatePress = useCallback(() => field.current?.focusAtEnd(), []);
   const loadIndex = useCallback(
-    (entry: CountryEntry, global: boolean) => codeIndex(data, entry, global),
-    [data],
+    (entry: CountryEntry, global: boolean) =>
+      startCounted.counted.then(afterNextFrame).then(() => codeIndex(data, entry, global)),
+    [data, startCounted],
   );
   // A key of the next-letter row types its character, so the normal lookup follows.
   const onLetter = useCallback((ch: string) => field.current?.append(ch), []);

@@ -162,6 +162,32 @@ describe('HomeController', () => {
     expect(s().shown.ort).toBe('');
   });
 
+  it('settles answersPainted only once every lookup asked for is answered and its frame painted', async () => {
+    const g = { open: (_: string) => {} };
+    const { c, s, timers } = await setup({}, (d) => {
+      const x = gatedLookups(d);
+      g.open = x.open;
+      return x.wrapped;
+    });
+    timers.holdFrames = true;
+    let settled = false;
+    void c.lookupTyped('H', false);
+    void c.answersPainted().then(() => (settled = true));
+    // A second letter while the first waits: the wait covers it too.
+    const second = c.lookupTyped('HB', false);
+    g.open('H#0');
+    await flush();
+    expect(settled).toBe(false);
+    g.open('HB#0');
+    await second;
+    await flush();
+    expect(s().shown.ort).toBe('Bremen');
+    expect(settled).toBe(false);
+    timers.paint();
+    await flush();
+    expect(settled).toBe(true);
+  });
+
   it('steps through three global matches 0 → 1 → 2 → 0 with the focus following the country', async () => {
     const { c, s } = await setup({ global: 'true' });
     await c.lookupTyped('W', false);

@@ -141,6 +141,9 @@ export class HomeController {
     private readonly timers: HomeTimers = browserTimers,
   ) {}
 
+  /** The newest lookup, settled either way. */
+  private answering: Promise<void> = Promise.resolve();
+
   getState = (): HomeState => this.state;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -190,7 +193,7 @@ export class HomeController {
 
   async refreshCounters(): Promise<void> {
     const points = await this.data.pointsTotal();
-    const collected = await this.data.sightingCount();
+    const collected = await this.data.collectedCount();
     // Read when its counts are asked for: a settings reload started just before may have changed
     // the country. In global search the card names the shown result's country, so its counts are taken.
     const key = focusKey(this.state);
@@ -206,7 +209,27 @@ export class HomeController {
   }
 
   /** `text` is already upper case. */
-  async lookupTyped(text: string, force: boolean): Promise<void> {
+  lookupTyped(text: string, force: boolean): Promise<void> {
+    const done = this.lookupNow(text, force);
+    this.answering = done.catch(() => {});
+    return done;
+  }
+
+  /**
+   * Resolves once every lookup asked for so far is answered and the frame showing it painted: the
+   * start's own work (counters, indexes) waits here, so that a code typed while the app was still
+   * loading has its answer painted first.
+   */
+  async answersPainted(): Promise<void> {
+    let waited: Promise<void>;
+    do {
+      waited = this.answering;
+      await waited;
+    } while (waited !== this.answering);
+    await this.timers.afterPaint?.();
+  }
+
+  private async lookupNow(text: string, force: boolean): Promise<void> {
     if (text === '') {
       this.resultGeneration++;
       this.lastLookedUp = '';
