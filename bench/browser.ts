@@ -693,7 +693,10 @@ export async function placeSearchBench(
  * `placeSearchBench`): until the count line and the rows in view are painted as the settled answer
  * shows them, and (`all`) until the whole list is.
  */
-export async function placeSearchTimes(page: Page, cpu: number): Promise<{ inView: number[]; all: number[] }> {
+export async function placeSearchTimes(
+  page: Page,
+  cpu: number,
+): Promise<{ inView: number[]; all: number[] }> {
   const action = page.getByRole('button', { name: 'Ort suchen' });
   if ((await action.count()) === 0)
     throw new MissingFigure('keine Aktion „Ort suchen“ in der Titelleiste des Startbildschirms');
