@@ -66,6 +66,11 @@ function afterNextFrame(): Promise<void> {
 
 /** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
 const BODY_MAX_WIDTH = 560;
+/**
+ * Shorter than any phone in portrait without its keyboard (the smallest are 640 high), taller than a
+ * phone of 915 with the keyboard and its suggestion strip up.
+ */
+const SHORT_SCREEN = '@media (max-height: 600px)';
 
 // The screen itself draws from the settings and the country only; the result parts read the rest.
 const selSettings = (s: HomeState) => s.settings;
@@ -468,7 +473,15 @@ export function HomeScreen({ title }: { title: string }) {
         </Box>
       </Box>
       <Box
-        sx={{ height: 100, flexShrink: 0, boxSizing: 'content-box', ...footSafeAreaSx }}
+        sx={{
+          height: 100,
+          flexShrink: 0,
+          boxSizing: 'content-box',
+          ...footSafeAreaSx,
+          // A short screen is one with the keyboard up (the system shrinks the page by it): the
+          // empty bar gives its room to the answer, which would otherwise end below the fold.
+          [SHORT_SCREEN]: { height: 0 },
+        }}
         data-testid="home-foot"
       />
       <Box
