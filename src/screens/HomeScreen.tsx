@@ -23,7 +23,7 @@ import { useSnackbars } from './common/snackbar';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
-import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
+import { SAVE_FAILED_TEXT, UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { PHOTO_ACTION } from './home/photoTexts';
@@ -102,6 +102,7 @@ export function HomeScreen({ title }: { title: string }) {
           autoHideMs: UNDO_MS,
         }),
       setField: (text) => field.current?.setText(text),
+      saveFailed: () => void snackbarsRef.current.show({ message: SAVE_FAILED_TEXT }),
     };
     return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
   });
