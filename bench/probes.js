@@ -84,7 +84,11 @@
       type,
       () => {
         const w = watch;
-        if (w && w.t0 === undefined && w.startEvent === type) w.t0 = performance.now();
+        if (w && w.t0 === undefined && w.startEvent === type) {
+          w.t0 = performance.now();
+          // Where the figure starts, in a trace (the window opens earlier, with the runner's own work).
+          performance.mark('bench-start');
+        }
       },
       true,
     );
