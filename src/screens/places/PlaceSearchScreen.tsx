@@ -1,17 +1,8 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
 import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { entryByKey, SIGNS_ENTRY } from '../../app/registry';
@@ -54,8 +45,6 @@ function countText(query: string, result: PlaceSearchResult): string {
   return result.total === 1 ? '1 Treffer' : `${result.total} Treffer`;
 }
 
-const colourCache = new WeakMap<Theme, CSSProperties>();
-
 /**
  * The star as an image of the icon's path in its colour. An inline SVG per row brought a transform
  * and a clip of its own into every frame's paint and layer work (about a quarter of it at 1x).
@@ -65,24 +54,15 @@ function starImage(path: string, colour: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** The theme's colours for `placeSearch.module.css`, one object per theme. */
-function usePlaceColours(): CSSProperties {
-  const theme = useTheme();
-  let style = colourCache.get(theme);
-  if (!style) {
-    const { palette } = theme;
-    style = {
-      '--place-divider': palette.divider,
-      '--place-hover': palette.action.hover,
-      '--place-text': palette.text.primary,
-      '--place-text-secondary': palette.text.secondary,
-      '--place-star-seen': starImage(STAR_PATH, STAR_YELLOW),
-      '--place-star-unseen': starImage(STAR_BORDER_PATH, palette.text.secondary),
-    } as CSSProperties;
-    colourCache.set(theme, style);
-  }
-  return style;
-}
+/** The theme's colours for `placeSearch.module.css`. */
+const usePlaceColours = themeVars(({ palette }) => ({
+  '--place-divider': palette.divider,
+  '--place-hover': palette.action.hover,
+  '--place-text': palette.text.primary,
+  '--place-text-secondary': palette.text.secondary,
+  '--place-star-seen': starImage(STAR_PATH, STAR_YELLOW),
+  '--place-star-unseen': starImage(STAR_BORDER_PATH, palette.text.secondary),
+}));
 
 /** A hit as its row shows it. */
 function viewOf(r: PlateRecord): HitView {

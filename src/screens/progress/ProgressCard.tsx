@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { themeVars } from '../common/themeVars';
 import { STAR_PATH } from '../common/starPaths';
 import { progressOf } from './progressMath';
 import css from './progressCard.module.css';
@@ -22,27 +22,16 @@ const COLLECTED_PATH =
 const FLAG_PATH =
   'm14.4 6-.24-1.2c-.09-.46-.5-.8-.98-.8H6c-.55 0-1 .45-1 1v15c0 .55.45 1 1 1s1-.45 1-1v-6h5.6l.24 1.2c.09.47.5.8.98.8H19c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1z';
 
-const colourCache = new WeakMap<Theme, CSSProperties>();
-
 /**
- * The theme's text and action colours as custom properties, one object per theme. The design's
- * dark grey reads at 2.9:1 on the dark page; there the labels take the theme's secondary text.
+ * The theme's text and action colours. The design's dark grey reads at 2.9:1 on the dark page; there
+ * the labels take the theme's secondary text.
  */
-function useProgressColours(): CSSProperties {
-  const theme = useTheme();
-  let style = colourCache.get(theme);
-  if (!style) {
-    const { palette } = theme;
-    style = {
-      '--pc-text': palette.text.primary,
-      '--pc-label': palette.mode === 'dark' ? palette.text.secondary : DARK_GREY,
-      '--pc-hover-opacity': palette.action.hoverOpacity,
-      '--pc-focus-opacity': palette.action.focusOpacity,
-    } as CSSProperties;
-    colourCache.set(theme, style);
-  }
-  return style;
-}
+const useProgressColours = themeVars(({ palette }) => ({
+  '--pc-text': palette.text.primary,
+  '--pc-label': palette.mode === 'dark' ? palette.text.secondary : DARK_GREY,
+  '--pc-hover-opacity': palette.action.hoverOpacity,
+  '--pc-focus-opacity': palette.action.focusOpacity,
+}));
 
 /**
  * The label in one line at 12, shrunk in half steps until it fits ("Länderkennzeichen" at 360 wide);
