@@ -1,25 +1,41 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { visuallyHidden } from '../common/visuallyHidden';
-import { alpha, type Theme } from '@mui/material/styles';
-import CollectionsBookmarkRounded from '@mui/icons-material/CollectionsBookmarkRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import Star from '@mui/icons-material/Star';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { STAR_PATH } from '../common/starPaths';
+import css from './progressCard.module.css';
 import { progressOf } from './progressMath';
 
 const BLUE = '#2196F3';
 const STAR_YELLOW = '#FDD835';
 const GREEN = '#43A047';
-const GREY = '#9E9E9E';
 const DARK_GREY = '#757575';
 /** The design's dark grey reads at 2.9:1 on the dark page; there the theme's secondary text is used. */
 const labelGrey = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.text.secondary : DARK_GREY);
 const LABEL_SIZE = 12;
 const LABEL_MIN_SIZE = 8;
+
+// Material "CollectionsBookmarkRounded" and "FlagRounded" as plain paths.
+const COLLECTED_PATH =
+  'M17 20H5c-.55 0-1-.45-1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v13c0 1.1.9 2 2 2h13c.55 0 1-.45 1-1s-.45-1-1-1m3-18H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 10-2.5-1.5L15 12V4h5z';
+const FLAG_PATH =
+  'm14.4 6-.24-1.2c-.09-.46-.5-.8-.98-.8H6c-.55 0-1 .45-1 1v15c0 .55.45 1 1 1s1-.45 1-1v-6h5.6l.24 1.2c.09.47.5.8.98.8H19c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1z';
+
+const Icon = ({ d }: { d: string }) => (
+  <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d={d} />
+  </svg>
+);
+
+/** The theme's colours of the card as custom properties: one object per theme. */
+const colours = new WeakMap<Theme, CSSProperties>();
+function useCardStyle(): CSSProperties {
+  const theme = useTheme();
+  let style = colours.get(theme);
+  if (!style) {
+    style = { '--pc-text': theme.palette.text.primary, '--pc-label': labelGrey(theme) } as CSSProperties;
+    colours.set(theme, style);
+  }
+  return style;
+}
 
 /**
  * The label in one line at 12, shrunk in half steps until it fits ("Länderkennzeichen" at 360 wide);
@@ -48,25 +64,54 @@ function FitLabel({ text, testId }: { text: string; testId: string }) {
     setSize(s);
   }, [text, width]);
   return (
-    <Typography
+    <div
       ref={ref}
-      component="div"
-      sx={{
-        fontSize: size,
-        color: labelGrey,
-        whiteSpace: size > LABEL_MIN_SIZE ? 'nowrap' : 'normal',
-        overflowWrap: 'anywhere',
-        lineHeight: 1.3,
-      }}
+      className={size > LABEL_MIN_SIZE ? `${css.label} ${css.nowrap}` : css.label}
+      style={{ fontSize: size }}
       data-testid={testId}
     >
       {text}
-    </Typography>
+    </div>
   );
 }
+
 const RING = 48;
-/** MUI draws the ring in a 44-unit box; this gives a 4-pixel stroke at 48 pixels. */
+/** A 4-pixel stroke at 48 pixels in the ring's 44-unit box, as the themed ring drew it. */
 const THICKNESS = (4 * 44) / RING;
+const RADIUS = (44 - THICKNESS) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** One circle of a ring: the full track or the value's arc. */
+function RingPart({ value, colour, label }: { value: number; colour: string; label?: string }) {
+  const dash = CIRCUMFERENCE.toFixed(3);
+  return (
+    <span
+      className={label === undefined ? css.ringPart : `${css.ringPart} ${css.ringValue}`}
+      style={{ color: colour }}
+      role="progressbar"
+      aria-valuenow={Math.round(value)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-hidden={label === undefined ? true : undefined}
+      aria-label={label}
+    >
+      <svg className={css.ringSvg} viewBox={`${44 / 2} ${44 / 2} 44 44`}>
+        <circle
+          className={css.ringCircle}
+          cx={44}
+          cy={44}
+          r={RADIUS}
+          fill="none"
+          strokeWidth={THICKNESS}
+          style={{
+            strokeDasharray: dash,
+            strokeDashoffset: `${(((100 - value) / 100) * CIRCUMFERENCE).toFixed(3)}px`,
+          }}
+        />
+      </svg>
+    </span>
+  );
+}
 
 export interface ProgressCardProps {
   points: number;
@@ -89,27 +134,13 @@ interface RingProps {
 
 function Ring({ colour, progress, icon, name }: RingProps) {
   return (
-    <Box sx={{ position: 'relative', width: RING, height: RING, flexShrink: 0 }}>
-      <CircularProgress
-        variant="determinate"
-        value={100}
-        size={RING}
-        thickness={THICKNESS}
-        aria-hidden
-        sx={{ color: alpha(colour, 0.15), position: 'absolute', inset: 0 }}
-      />
-      <CircularProgress
-        variant="determinate"
-        value={Math.min(progress, 1) * 100}
-        aria-label={name}
-        size={RING}
-        thickness={THICKNESS}
-        sx={{ color: colour, position: 'absolute', inset: 0, '& circle': { strokeLinecap: 'round' } }}
-      />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: colour }}>
+    <div className={css.ring} style={{ width: RING, height: RING }}>
+      <RingPart value={100} colour={alpha(colour, 0.15)} />
+      <RingPart value={Math.min(progress, 1) * 100} colour={colour} label={name} />
+      <div className={css.ringIcon} style={{ color: colour }}>
         {icon}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -126,56 +157,37 @@ interface BlockProps {
 
 function Block({ colour, progress, icon, value, label, ringName, testId }: BlockProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }} data-testid={testId}>
+    <div className={css.block} data-testid={testId}>
       <Ring colour={colour} progress={progress} icon={icon} name={ringName} />
-      <Box sx={{ ml: 1.5, minWidth: 0 }}>
-        <Typography
-          variant="h5"
-          component="div"
-          sx={{ fontWeight: 700, lineHeight: 1.15, whiteSpace: 'nowrap' }}
-          data-testid={`${testId}-value`}
-        >
+      <div className={css.texts}>
+        <div className={css.value} data-testid={`${testId}-value`}>
           {value}
-        </Typography>
+        </div>
         <FitLabel text={label} testId={`${testId}-label`} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 /** The thin stroke between the seen and the total count, leaning like a slash. */
 function SlantedStroke() {
   return (
-    <Box
-      component="span"
-      sx={{ display: 'inline-flex', width: 22, height: 28, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box component="span" sx={visuallyHidden}>
-        {' von '}
-      </Box>
-      <Box
-        component="span"
-        aria-hidden
-        sx={{
-          width: 1.5,
-          height: 22,
-          borderRadius: '2px',
-          bgcolor: alpha(GREY, 0.4),
-          transform: 'rotate(18deg)',
-        }}
-      />
-    </Box>
+    <span className={css.stroke}>
+      <span className={css.hidden}>{' von '}</span>
+      <span className={css.strokeLine} aria-hidden />
+    </span>
   );
 }
 
 /** Points (or collected codes) and the seen share of the country in focus; a tap opens the statistics. */
 export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
+  const style = useCardStyle();
   const first = p.hidePoints ? (
     <Block
       testId="progress-collected"
       colour={BLUE}
       progress={progressOf(p.collected, p.collectedMax)}
-      icon={<CollectionsBookmarkRounded sx={{ fontSize: 24 }} />}
+      icon={<Icon d={COLLECTED_PATH} />}
       value={p.collected}
       label="Gesammelt"
       ringName={`Gesammelt: ${p.collected} von ${p.collectedMax}`}
@@ -185,7 +197,7 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
       testId="progress-points"
       colour={STAR_YELLOW}
       progress={progressOf(p.points, p.pointsMax)}
-      icon={<Star sx={{ fontSize: 24 }} />}
+      icon={<Icon d={STAR_PATH} />}
       value={p.points}
       label="Punkte"
       ringName={`Punkte: ${p.points} von ${p.pointsMax}`}
@@ -193,50 +205,39 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
   );
   const countryName = `${p.label}: ${p.seenInFocus} von ${p.totalInFocus} gesehen`;
   return (
-    <Card
-      elevation={0}
-      sx={{ bgcolor: 'transparent', backgroundImage: 'none', width: '100%' }}
-      data-testid="progress-card"
-    >
-      <CardActionArea onClick={p.onOpen} sx={{ borderRadius: 1 }}>
+    <div className={css.card} style={style} data-testid="progress-card">
+      <button type="button" className={css.open} onClick={p.onOpen}>
         {/* The button's name is its visible figures, led by what a tap does. */}
-        <Box component="span" sx={visuallyHidden}>
-          {'Statistik öffnen: '}
-        </Box>
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', height: 64, px: 2, py: 1.5, boxSizing: 'content-box' }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>{first}</Box>
-          <Box sx={{ width: 32, alignSelf: 'stretch', display: 'flex', justifyContent: 'center', py: 1 }}>
-            <Box sx={{ width: '1px', bgcolor: alpha(GREY, 0.3) }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        <span className={css.hidden}>{'Statistik öffnen: '}</span>
+        <div className={css.inner}>
+          <div className={css.half}>{first}</div>
+          <div className={css.divider}>
+            <div className={css.dividerLine} />
+          </div>
+          <div className={css.halfCentred}>
             <Block
               testId="progress-country"
               colour={GREEN}
               progress={progressOf(p.seenInFocus, p.totalInFocus)}
-              icon={<FlagRounded sx={{ fontSize: 24 }} />}
+              icon={<Icon d={FLAG_PATH} />}
               label={p.label}
               ringName={countryName}
               value={
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'baseline' }}>
-                  <Box component="span" sx={{ fontWeight: 700 }} data-testid="progress-seen">
+                <span className={css.count}>
+                  <span className={css.seen} data-testid="progress-seen">
                     {p.seenInFocus}
-                  </Box>
+                  </span>
                   <SlantedStroke />
-                  <Box
-                    component="span"
-                    sx={{ fontSize: 14, fontWeight: 600, color: labelGrey }}
-                    data-testid="progress-total"
-                  >
+                  <span className={css.total} data-testid="progress-total">
                     {p.totalInFocus}
-                  </Box>
-                </Box>
+                  </span>
+                </span>
               }
             />
-          </Box>
-        </Box>
-      </CardActionArea>
-    </Card>
+          </div>
+        </div>
+        <span className={css.highlight} />
+      </button>
+    </div>
   );
 });
