@@ -1,21 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import MapIcon from '@mui/icons-material/Map';
-import MenuIcon from '@mui/icons-material/Menu';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import SearchIcon from '@mui/icons-material/Search';
 import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
-import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
+import { footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import { codeIndex, prepareLookups, warmSeenIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
@@ -26,7 +18,7 @@ import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
-import { PHOTO_ACTION } from './home/photoTexts';
+import { HomeTitleBar } from './home/HomeTitleBar';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
@@ -304,57 +296,18 @@ export function HomeScreen({ title }: { title: string }) {
   const grouped = !copy.gbgruppe;
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
-  const titleBar = useMemo(
-    () => (
-      <AppBar position="static" sx={{ flexShrink: 0, ...appBarSafeAreaSx }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Menü öffnen"
-            aria-controls={DRAWER_ID}
-            aria-expanded={drawerOpen}
-            onClick={openDrawer}
-            sx={{ mr: 2 }}
-            data-testid="drawer-button"
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={PHOTO_ACTION}
-            onClick={openPhoto}
-            data-testid="photo-button"
-            sx={{ mr: 1 }}
-          >
-            <PhotoCameraIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="Ort suchen"
-            onClick={() => void onPlaceSearch().catch(ignore)}
-            data-testid="place-search-button"
-            // Apart from the map button, so that each keeps its whole 48-px tap area.
-            sx={{ mr: 1 }}
-          >
-            <SearchIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="Karte öffnen"
-            edge="end"
-            onClick={() => void onMap().catch(ignore)}
-            data-testid="map-button"
-          >
-            <MapIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-    ),
-    [title, onMap, onPlaceSearch, drawerOpen, openDrawer, openPhoto],
+  const onPlaceSearchTap = useCallback(() => void onPlaceSearch().catch(ignore), [onPlaceSearch]);
+  const onMapTap = useCallback(() => void onMap().catch(ignore), [onMap]);
+  const titleBar = (
+    <HomeTitleBar
+      title={title}
+      drawerId={DRAWER_ID}
+      drawerOpen={drawerOpen}
+      onMenu={openDrawer}
+      onPhoto={openPhoto}
+      onPlaceSearch={onPlaceSearchTap}
+      onMap={onMapTap}
+    />
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
