@@ -1,13 +1,11 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
-import { footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import { codeIndex, prepareLookups, warmSeenIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
@@ -19,6 +17,7 @@ import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { HomeTitleBar } from './home/HomeTitleBar';
+import css from './home/homeScreen.module.css';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
@@ -56,8 +55,19 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
-const BODY_MAX_WIDTH = 560;
+/** The page's colours as custom properties of its layout classes: one object per theme. */
+const pageColourCache = new WeakMap<Theme, CSSProperties>();
+function pageColours(theme: Theme): CSSProperties {
+  let style = pageColourCache.get(theme);
+  if (!style) {
+    style = {
+      '--home-background': theme.palette.background.default,
+      '--home-text': theme.palette.text.primary,
+    } as CSSProperties;
+    pageColourCache.set(theme, style);
+  }
+  return style;
+}
 
 // The screen itself draws from the settings and the country only; the result parts read the rest.
 const selSettings = (s: HomeState) => s.settings;
@@ -157,6 +167,10 @@ export function HomeScreen({ title }: { title: string }) {
   const closeHint = useCallback(() => setHint(null), []);
   const [emptyDialog, setEmptyDialog] = useState(false);
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
+  const [hintUsed, setHintUsed] = useState(false);
+  if (hint !== null && !hintUsed) setHintUsed(true);
+  const [emptyUsed, setEmptyUsed] = useState(false);
+  if (emptyDialog && !emptyUsed) setEmptyUsed(true);
 
   const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
   useAchievementSnackbar(data, snackbars, openAchievements);
@@ -327,17 +341,11 @@ export function HomeScreen({ title }: { title: string }) {
   );
 
   const screen = (
-    <Box
+    <div
+      className={css.screen}
+      style={pageColours(darkTheme ?? outer)}
       data-testid="home-screen"
       data-dark-look={darkLook ? 'true' : 'false'}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        // One screen high: the body scrolls between the title bar and the empty bar at the foot.
-        height: '100dvh',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
     >
       {titleBar}
       <DeferredHomeDrawer
@@ -348,39 +356,9 @@ export function HomeScreen({ title }: { title: string }) {
         onClose={closeDrawer}
         {...drawerActions}
       />
-      <Box
-        {...swipe}
-        component="main"
-        data-testid="home-body"
-        // Drags here are swipes: a text selection would turn the next one into dragging that text.
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          alignItems: 'flex-start',
-          display: 'flex',
-          justifyContent: 'center',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          // Clear of side cut-outs in landscape.
-          pl: `calc(12px + ${SAFE_AREA.left})`,
-          pr: `calc(12px + ${SAFE_AREA.right})`,
-          pt: 2,
-        }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: BODY_MAX_WIDTH,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}
-            onPointerDownCapture={noteFocus}
-          >
+      <main {...swipe} className={css.body} data-testid="home-body">
+        <div className={css.column}>
+          <div className={css.inputRow} onPointerDownCapture={noteFocus}>
             <HomeNextMatch onPress={onNext} />
             <HomePlateBox
               country={country}
@@ -393,7 +371,7 @@ export function HomeScreen({ title }: { title: string }) {
               {codeField}
             </HomePlateBox>
             <HomeStar darkLook={darkLook} onPress={onStar} />
-          </Box>
+          </div>
           <NextLetterRow
             country={country}
             global={copy.global}
@@ -416,24 +394,17 @@ export function HomeScreen({ title }: { title: string }) {
             darkLook={darkLook}
             onHint={setHint}
           />
-          <Box sx={{ height: 10 }} />
+          <div className={css.space} />
           <HomeProgress grouped={grouped} hidePoints={copy.punktesystem} onOpen={onProgress} />
-        </Box>
-      </Box>
-      <Box
-        sx={{ height: 100, flexShrink: 0, boxSizing: 'content-box', ...footSafeAreaSx }}
-        data-testid="home-foot"
-      />
-      <Box
-        ref={spare}
-        // Takes the focus from the code field for a moment (closing the keyboard) and belongs to no control.
-        tabIndex={-1}
-        data-testid="spare-focus"
-        sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none', outline: 'none' }}
-      />
+        </div>
+      </main>
+      <div className={css.foot} data-testid="home-foot" />
+      {/* Belongs to no control. */}
+      <div ref={spare} className={css.spare} tabIndex={-1} data-testid="spare-focus" />
       <HomeAnnouncer />
-      <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
-      <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
+      {/* Built at their first opening, not in the first frame; kept then, so that they fade out. */}
+      {hintUsed && <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />}
+      {emptyUsed && <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />}
       {photoUsed && (
         <Suspense fallback={null}>
           <PhotoDialog
@@ -445,7 +416,7 @@ export function HomeScreen({ title }: { title: string }) {
           />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
   // Always the same wrapper, so that switching the look never remounts the screen's parts.
   return (
