@@ -27,6 +27,7 @@ async function pixelAt(page: Page, p: { x: number; y: number }): Promise<[number
 }
 
 const FLENSBURG = [54.78, 9.44] as const;
+const ERFURT = [50.978, 11.03] as const;
 /** Landkreis Emsland, large and far from the seen codes. */
 const EMSLAND = [52.75, 7.35] as const;
 
@@ -116,7 +117,8 @@ test('the regions of the progress map are reachable as a list, by keyboard', asy
 });
 
 test('while the map zooms the fills stay in view, scaled with the tiles', async ({ page }) => {
-  await markCode(page, 'FL');
+  // EF: the city of Erfurt, near the middle of the map, so in view after zooming in.
+  await markCode(page, 'EF');
   await openDrawerEntry(page, 'Fortschrittskarte');
   await expect(page.getByTestId('progress-map')).toHaveAttribute('data-ready', 'true');
   const during = await page.evaluate(
@@ -135,4 +137,26 @@ test('while the map zooms the fills stay in view, scaled with the tiles', async 
   );
   expect(during.visibility).toBe('visible');
   expect(during.transform).toContain('scale(2)');
+  // Drawn afresh for the new zoom once it ends (a drawing finished during the animation is dropped).
+  const canvas = page.locator('canvas.tf-progress-canvas');
+  await expect(canvas).not.toHaveAttribute('style', /scale/);
+  await expect(page.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-zoom-anim/);
+  const [r, , b] = await pixelAt(page, await pointOf(page, ...ERFURT));
+  expect(b - r, `Erfurt after the zoom ${r},${b}`).toBeGreaterThan(60);
+});
+
+test('without a worker (an old web view) the progress map is decoded and drawn on the page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (window as { Worker?: unknown }).Worker;
+  });
+  await page.reload();
+  await markCode(page, 'FL');
+  await openDrawerEntry(page, 'Fortschrittskarte');
+  const map = page.getByTestId('progress-map');
+  await expect(map).toHaveAttribute('data-ready', 'true');
+  await expect(map).toHaveAttribute('data-full', '1');
+  const [r, , b] = await pixelAt(page, await pointOf(page, ...FLENSBURG));
+  expect(b - r, `Flensburg ${r},${b}`).toBeGreaterThan(60);
 });

@@ -2,9 +2,11 @@
  * Decodes geometry files off the main thread: hex, unscramble, inflate, JSON and the projection of
  * every point run here while the page builds the map. Answers what `offThread.ts` asks for.
  */
+import { drawRegions } from '../progress/drawRegions';
+import { STATE_CODES, type DecodeRequest, type DecodeResponse, type DrawTask } from './offThread';
 import { decodeRegionFileNative, outlineOf, type OutlineQuery } from './region';
-import { regionShapesOf } from './regionShapes';
-import type { DecodeRequest, DecodeResponse } from './offThread';
+import { regionFileFor } from './regionFiles';
+import { regionShapesOf, type RegionShape } from './regionShapes';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<DecodeRequest>) => void) | null;
@@ -23,12 +25,43 @@ scope.onmessage = (e) => {
   );
 };
 
+/** The features of each file decoded here, by their index in the file: progress maps are drawn from them. */
+const kept = new Map<string, Map<number, RegionShape>>();
+/** Reused while the size stays: handing over its bitmap leaves it blank. */
+let canvas: OffscreenCanvas | null = null;
+
 async function answer(r: DecodeRequest): Promise<[unknown, Transferable[]]> {
+  if (r.op === 'draw') return draw(r);
   const json = await decodeRegionFileNative(r.text, r.land);
   if (r.op === 'outline') return [outlineOf(json, r.land, r.query as OutlineQuery), []];
   const shapes = regionShapesOf(JSON.parse(json), json);
-  // The rings move to the page without a copy.
+  // The page gets the rings without a copy; this side keeps its own for drawing.
+  const copies = new Map<number, RegionShape>();
   const transfer: Transferable[] = [];
-  for (const s of shapes) for (const p of s.polygons) for (const ring of p) transfer.push(ring.buffer);
+  for (const s of shapes) {
+    copies.set(s.index, { ...s, polygons: s.polygons.map((p) => p.map((ring) => ring.slice())) });
+    for (const p of s.polygons) for (const ring of p) transfer.push(ring.buffer);
+  }
+  kept.set(regionFileFor(r.land), copies);
   return [shapes, transfer];
+}
+
+function draw(r: DrawTask): [ImageBitmap, Transferable[]] {
+  const shapes = kept.get(r.file);
+  if (!shapes) throw new Error(`${r.file} nicht geladen`);
+  if (typeof OffscreenCanvas !== 'function') throw new Error('kein OffscreenCanvas');
+  const regions = Array.from(r.indexes, (i) => {
+    const shape = shapes.get(i);
+    if (!shape) throw new Error(`Gebiet ${i} fehlt in ${r.file}`);
+    return { shape };
+  });
+  const states = Array.from(r.states, (s) => STATE_CODES[s] ?? 'none');
+  if (!canvas || canvas.width !== r.pixelWidth || canvas.height !== r.pixelHeight)
+    canvas = new OffscreenCanvas(r.pixelWidth, r.pixelHeight);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('kein 2D-Kontext');
+  ctx.setTransform(r.ratio, 0, 0, r.ratio, 0, 0);
+  drawRegions(ctx, regions, states, r.view);
+  const bitmap = canvas.transferToImageBitmap();
+  return [bitmap, [bitmap]];
 }

@@ -1,3 +1,6 @@
+import type { RegionView } from '../progress/drawRegions';
+import type { RegionState } from '../progress/progressMap';
+
 /**
  * Geometry files decoded in a worker (decodeWorker.ts), so that the main thread builds the map
  * meanwhile instead of spending a phone's 100–300 ms on hex, inflate, JSON and projection. Where
@@ -5,10 +8,30 @@
  * main-thread path runs instead.
  */
 
-/** What the worker is asked: the area features of a file, or the outline a query selects in it. */
+/**
+ * A progress map's regions drawn into a bitmap of `pixelWidth` × `pixelHeight`: the features of
+ * `file` (by their index in it, as the worker keeps them from decoding it) with the states coded in
+ * `STATE_CODES`' order; `view` in CSS pixels, scaled by `ratio`.
+ */
+export interface DrawTask {
+  op: 'draw';
+  file: string;
+  indexes: Int32Array;
+  states: Uint8Array;
+  view: RegionView;
+  pixelWidth: number;
+  pixelHeight: number;
+  ratio: number;
+}
+
+/** What the worker is asked: the area features of a file, the outline a query selects in it, or a drawing. */
 export type DecodeTask =
   | { op: 'shapes'; text: string; land: string }
-  | { op: 'outline'; text: string; land: string; query: unknown };
+  | { op: 'outline'; text: string; land: string; query: unknown }
+  | DrawTask;
+
+/** The region states as the worker gets them, one byte each. */
+export const STATE_CODES: readonly RegionState[] = ['none', 'partly', 'full'];
 
 export type DecodeRequest = DecodeTask & { id: number };
 
@@ -67,4 +90,13 @@ export function offThread<T>(request: DecodeTask, fallback: () => Promise<T>): P
     pending.set(id, { resolve: resolve as (v: unknown) => void, reject, fallback });
     w.postMessage({ ...request, id } satisfies DecodeRequest);
   });
+}
+
+/**
+ * Draws a progress map's regions in the worker. Null where there is no worker; rejects where the
+ * worker cannot draw (no OffscreenCanvas, or it does not hold the file's features): the caller then
+ * draws on this thread.
+ */
+export function drawOffThread(task: Omit<DrawTask, 'op'>): Promise<ImageBitmap | null> {
+  return offThread<ImageBitmap | null>({ op: 'draw', ...task }, () => Promise.resolve(null));
 }

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { projectLonLat } from '../geometry/regionShapes';
-import { drawRegions } from './drawRegions';
+import { drawOffThread, STATE_CODES } from '../geometry/offThread';
+import { drawRegions, type RegionView } from './drawRegions';
 import type { ProgressRegion, RegionState } from './progressMap';
 
 /**
@@ -19,14 +20,33 @@ type Zooming = { _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: 
  * and the outlines as one path each, which keeps 400 districts fast on a phone. A tap on the map
  * names the region under it. The canvas sits in the overlay pane and is redrawn when the camera
  * settles; while a zoom animates or a pinch goes on it is scaled and moved with the tiles, as
- * Leaflet's own vector layers are, so the fills stay in view.
+ * Leaflet's own vector layers are, so the fills stay in view. The geometry worker draws it where it
+ * can (an OffscreenCanvas; the page only shows the bitmap), so that tracing and filling the shapes
+ * leaves the page's thread free; this thread draws it otherwise.
  */
 export class ProgressLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private states: readonly RegionState[];
-  /** The view's top left corner and zoom of the last draw. */
+  /** The view's top left corner and zoom of the drawing shown. */
   private drawn: { topLeft: L.LatLng; zoom: number } | null = null;
-  private readonly redrawNow = () => this.redraw();
+  /** Drawn by the geometry worker until it cannot; then on this thread, on a canvas of its own. */
+  private inWorker = true;
+  /** The latest drawing asked of the worker; an older one arriving later is dropped. */
+  private asked = 0;
+  private zooming = false;
+  private queued = false;
+  private readonly indexes: Int32Array;
+  private readonly redrawSoon = () => {
+    // A zoom ends with "zoomend" and "moveend" in one go: one drawing for both.
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      this.redraw();
+    });
+  };
+  private readonly zoomStarted = () => (this.zooming = true);
+  private readonly zoomEnded = () => (this.zooming = false);
   private readonly animating = (e: L.ZoomAnimEvent) => this.follow(e.center, e.zoom, true);
   private readonly pinching = () => this.follow(null, 0, false);
   private readonly tapped = (e: L.LeafletMouseEvent) => {
@@ -39,21 +59,24 @@ export class ProgressLayer extends L.Layer {
     states: readonly RegionState[],
     private readonly onTap: (index: number) => void,
     private readonly onDrawn: () => void,
+    /** The geometry file of the regions, as the worker keeps it. */
+    private readonly file: string,
   ) {
     super();
     this.states = states;
+    this.indexes = Int32Array.from(regions, (r) => r.shape.index);
   }
 
   setStates(states: readonly RegionState[]): void {
     this.states = states;
-    this.redraw();
+    this.redrawSoon();
   }
 
   onAdd(map: L.Map): this {
-    const c = (this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated tf-progress-canvas'));
-    c.style.pointerEvents = 'none';
-    map.getPanes().overlayPane.appendChild(c);
-    map.on('moveend zoomend viewreset resize', this.redrawNow);
+    this.addCanvas(map);
+    map.on('zoomstart', this.zoomStarted);
+    map.on('zoomend', this.zoomEnded);
+    map.on('moveend zoomend viewreset resize', this.redrawSoon);
     map.on('zoomanim', this.animating);
     map.on('zoom', this.pinching);
     map.on('click', this.tapped);
@@ -62,14 +85,23 @@ export class ProgressLayer extends L.Layer {
   }
 
   onRemove(map: L.Map): this {
-    map.off('moveend zoomend viewreset resize', this.redrawNow);
+    map.off('zoomstart', this.zoomStarted);
+    map.off('zoomend', this.zoomEnded);
+    map.off('moveend zoomend viewreset resize', this.redrawSoon);
     map.off('zoomanim', this.animating);
     map.off('zoom', this.pinching);
     map.off('click', this.tapped);
     this.canvas?.remove();
     this.canvas = null;
     this.drawn = null;
+    this.asked++;
     return this;
+  }
+
+  private addCanvas(map: L.Map): void {
+    const c = (this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated tf-progress-canvas'));
+    c.style.pointerEvents = 'none';
+    map.getPanes().overlayPane.appendChild(c);
   }
 
   /**
@@ -105,42 +137,121 @@ export class ProgressLayer extends L.Layer {
     return -1;
   }
 
-  private redraw(): void {
-    const map = this._map;
-    const c = this.canvas;
-    if (!map || !c) return;
+  /** Where the next drawing goes: the view and Leaflet's share beyond its edges. */
+  private frame(map: L.Map): Frame {
     const size = map.getSize();
     const topLeft = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
-    const w = Math.round(size.x * (1 + 2 * PADDING));
-    const h = Math.round(size.y * (1 + 2 * PADDING));
+    const width = Math.round(size.x * (1 + 2 * PADDING));
+    const height = Math.round(size.y * (1 + 2 * PADDING));
     const ratio = Math.min(2, window.devicePixelRatio || 1);
-    const pw = Math.round(w * ratio);
-    const ph = Math.round(h * ratio);
-    // A new size allocates the bitmap afresh; the same size only clears it.
-    const resized = c.width !== pw || c.height !== ph;
-    if (resized) {
-      c.width = pw;
-      c.height = ph;
-      c.style.width = `${w}px`;
-      c.style.height = `${h}px`;
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const origin = map.getPixelOrigin();
+    return {
+      topLeft,
+      at: { topLeft: map.layerPointToLatLng(topLeft), zoom: map.getZoom() },
+      ratio,
+      pixelWidth: Math.round(width * ratio),
+      pixelHeight: Math.round(height * ratio),
+      // Canvas position of a zoom-0 pixel: p * scale - origin - topLeft. One device pixel wide, the
+      // outline is drawn as a hairline; a wider one is stroked into a shape of its own and filled,
+      // which took most of the draw for 400 districts.
+      view: {
+        scale,
+        dx: -origin.x - topLeft.x,
+        dy: -origin.y - topLeft.y,
+        width,
+        height,
+        outlineWidth: 1 / ratio,
+      },
+    };
+  }
+
+  private redraw(): void {
+    const map = this._map;
+    if (!map || !this.canvas) return;
+    const f = this.frame(map);
+    if (!this.inWorker) {
+      this.drawHere(f);
+      return;
     }
-    L.DomUtil.setPosition(c, topLeft);
-    this.drawn = { topLeft: map.layerPointToLatLng(topLeft), zoom: map.getZoom() };
+    const asked = ++this.asked;
+    drawOffThread({
+      file: this.file,
+      indexes: this.indexes,
+      states: Uint8Array.from(this.states, (s) => Math.max(0, STATE_CODES.indexOf(s))),
+      view: f.view,
+      pixelWidth: f.pixelWidth,
+      pixelHeight: f.pixelHeight,
+      ratio: f.ratio,
+    }).then(
+      (bitmap) => {
+        if (!bitmap) return this.drawHereFromNow();
+        // Asked again since, or the camera is moving: the drawing after it comes.
+        if (asked !== this.asked || this.zooming || !this.canvas) return bitmap.close();
+        this.show(f, bitmap);
+      },
+      () => this.drawHereFromNow(),
+    );
+  }
+
+  /** The worker cannot draw: this thread does, from now on, on a canvas of its own (the old one shows bitmaps). */
+  private drawHereFromNow(): void {
+    if (!this.inWorker) return;
+    this.inWorker = false;
+    const map = this._map;
+    if (!map || !this.canvas) return;
+    this.canvas.remove();
+    this.addCanvas(map);
+    this.redraw();
+  }
+
+  /** Sizes and places the canvas for a drawing of `f`. */
+  private place(c: HTMLCanvasElement, f: Frame): boolean {
+    // A new size allocates the bitmap afresh; the same size only clears it.
+    const resized = c.width !== f.pixelWidth || c.height !== f.pixelHeight;
+    if (resized) {
+      c.width = f.pixelWidth;
+      c.height = f.pixelHeight;
+      c.style.width = `${f.view.width}px`;
+      c.style.height = `${f.view.height}px`;
+    }
+    L.DomUtil.setPosition(c, f.topLeft);
+    this.drawn = f.at;
+    return resized;
+  }
+
+  private show(f: Frame, bitmap: ImageBitmap): void {
+    const c = this.canvas;
+    if (!c) return;
+    this.place(c, f);
+    c.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+    this.onDrawn();
+  }
+
+  private drawHere(f: Frame): void {
+    const c = this.canvas;
+    if (!c) return;
+    const resized = this.place(c, f);
     const ctx = c.getContext('2d');
     if (!ctx) return;
     if (!resized) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pw, ph);
+      ctx.clearRect(0, 0, f.pixelWidth, f.pixelHeight);
     }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const scale = map.getZoomScale(map.getZoom(), 0);
-    const origin = map.getPixelOrigin();
-    // Canvas position of a zoom-0 pixel: p * scale - origin - topLeft.
-    const dx = -origin.x - topLeft.x;
-    const dy = -origin.y - topLeft.y;
-    drawRegions(ctx, this.regions, this.states, { scale, dx, dy, width: w, height: h });
+    ctx.setTransform(f.ratio, 0, 0, f.ratio, 0, 0);
+    drawRegions(ctx, this.regions, this.states, f.view);
     this.onDrawn();
   }
+}
+
+interface Frame {
+  /** The canvas's top left corner in layer pixels. */
+  readonly topLeft: L.Point;
+  readonly at: { topLeft: L.LatLng; zoom: number };
+  readonly ratio: number;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  readonly view: RegionView;
 }
 
 /** How often a ray from (x, y) to the right crosses the ring. */

@@ -117,8 +117,12 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
   const layer = useMemo(
     () =>
       data
-        ? new ProgressLayer(data.regions, statesRef.current, setSheet, () =>
-            setReady((r) => (r.drawn ? r : { ...r, drawn: true })),
+        ? new ProgressLayer(
+            data.regions,
+            statesRef.current,
+            setSheet,
+            () => setReady((r) => (r.drawn ? r : { ...r, drawn: true })),
+            data.file,
           )
         : null,
     [data],

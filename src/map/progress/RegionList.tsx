@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -20,6 +19,17 @@ interface Props {
 }
 
 const byName = new Intl.Collator('de-DE');
+/** The regions' indexes by name, per list of regions: sorted when the list is first opened. */
+const orders = new WeakMap<readonly ProgressRegion[], number[]>();
+
+function orderOf(regions: readonly ProgressRegion[]): number[] {
+  let order = orders.get(regions);
+  if (!order) {
+    order = regions.map((_, i) => i).sort((a, b) => byName.compare(regions[a].name, regions[b].name));
+    orders.set(regions, order);
+  }
+  return order;
+}
 
 /**
  * The map's regions as a list, by name, each with how much of it is seen: what the canvas shows,
@@ -27,10 +37,6 @@ const byName = new Intl.Collator('de-DE');
  */
 export function RegionList({ open, regions, progress, onPick, onClose }: Props) {
   useBackHandler(open, onClose);
-  const order = useMemo(
-    () => regions.map((_, i) => i).sort((a, b) => byName.compare(regions[a].name, regions[b].name)),
-    [regions],
-  );
   return (
     <Drawer
       anchor="bottom"
@@ -52,7 +58,7 @@ export function RegionList({ open, regions, progress, onPick, onClose }: Props) 
             </Typography>
           </Box>
           <List sx={{ overflowY: 'auto', pt: 0, pl: SAFE_AREA.left, pr: SAFE_AREA.right }}>
-            {order.map((i) => (
+            {orderOf(regions).map((i) => (
               <li key={i}>
                 <ListItemButton sx={{ minHeight: 48, py: 0.5 }} onClick={() => onPick(i)}>
                   <ListItemText

@@ -1,5 +1,6 @@
 import { PROGRESS_FILL, PROGRESS_OUTLINE, PROGRESS_OUTLINE_WIDTH } from './progressColours';
-import type { ProgressRegion, RegionState } from './progressMap';
+import type { RegionShape } from '../geometry/regionShapes';
+import type { RegionState } from './progressMap';
 
 /** Points closer than this to the last drawn one (in canvas pixels) are skipped. */
 const MIN_STEP = 0.6;
@@ -20,8 +21,8 @@ export interface RegionView {
  * hundreds of regions cost a handful of draw calls and one pass over their points.
  */
 export function drawRegions(
-  ctx: CanvasRenderingContext2D,
-  regions: readonly ProgressRegion[],
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  regions: readonly { readonly shape: RegionShape }[],
   states: readonly RegionState[],
   v: RegionView,
 ): void {

@@ -1,6 +1,6 @@
 import { collectionCodes, type DataContext, type RegionCode } from '../../data';
 import { decodeGebiet, splitRegionText } from '../geometry/gebiet';
-import { regionPropertyOf } from '../geometry/regionFiles';
+import { regionFileFor, regionPropertyOf } from '../geometry/regionFiles';
 import { regionShapesFor, type RegionShape } from '../geometry/regionShapes';
 
 export type RegionState = 'none' | 'partly' | 'full';
@@ -14,6 +14,8 @@ export interface ProgressRegion {
 
 export interface ProgressMapData {
   readonly tableKey: string;
+  /** The geometry file the regions come from. */
+  readonly file: string;
   /** The table marks go to ("uk" for both British tables, as the store expects). */
   readonly regions: readonly ProgressRegion[];
   /** id → date of the oldest sighting; the screen adds its own marks. */
@@ -121,7 +123,14 @@ export async function loadProgressMap(ctx: DataContext, tableKey: string): Promi
     box[2] = Math.max(box[2], r.shape.box[2]);
     box[3] = Math.max(box[3], r.shape.box[3]);
   }
-  return { tableKey, regions, seen: collection.seen, historisch: collection.historisch, box };
+  return {
+    tableKey,
+    file: regionFileFor(collection.land),
+    regions,
+    seen: collection.seen,
+    historisch: collection.historisch,
+    box,
+  };
 }
 
 function nameOf(shape: RegionShape): string {
