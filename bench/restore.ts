@@ -15,6 +15,7 @@ const answering = (answer: RestoreAnswer): RestoreDialogs => ({
   askRestoreMode: async () => answer,
   showDone: async () => {},
   askReplace: async (): Promise<ReplaceAnswer> => 'cancel',
+  askAccountLink: async () => 'later' as const,
 });
 
 /**

@@ -64,14 +64,16 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
     };
   }, [platform, data, cloudStorage, dialogs]);
 
+  const accountId = state.signedInAccount?.id;
   const [syncLine, setSyncLine] = useState(() => autoSyncLine(data));
   useEffect(() => {
-    setSyncLine(autoSyncLine(data));
+    const line = () => autoSyncLine(data, Date.now(), accountId);
+    setSyncLine(line());
     return onAutoSyncStatus(data, (uploaded) => {
-      setSyncLine(autoSyncLine(data));
+      setSyncLine(line());
       if (uploaded) controller?.cloudChanged();
     });
-  }, [data, controller]);
+  }, [data, controller, accountId]);
 
   const account = state.signedInAccount;
   const buttons = enabledButtons(state);

@@ -4,6 +4,7 @@ import { onSeenChange } from '../data/seenEvents';
 import type { CloudStorage } from '../platform/cloud/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import { syncWithCloud, type SyncOutcome } from './cloudSync';
+import { accountLink } from './syncAccount';
 
 /** Quiet time after the last change before a sync: a burst of marks goes up as one upload. */
 export const AUTO_SYNC_DELAY_MS = 8_000;
@@ -122,6 +123,11 @@ export class AutoSync {
       outcome = { kind: 'failed', reason: String((e as Error)?.message ?? e) };
     }
     if (outcome.kind === 'not-signed-in') return;
+    if (outcome.kind === 'other-account') {
+      // Nothing ran; the backup screen's line says why.
+      for (const l of [...statusListeners(ctx)]) l(false);
+      return;
+    }
     const now = (this.deps.now ?? Date.now)();
     if (outcome.kind === 'done') {
       ctx.settings.writeInt(AutoSyncKey.zuletzt, now);
@@ -172,11 +178,14 @@ export function whenText(at: number, now: number): string {
   return `${dayWord}, ${time}`;
 }
 
-/** The backup screen's line about the automatic sync. */
-export function autoSyncLine(ctx: DataContext, now: number = Date.now()): string {
+/** The backup screen's line about the automatic sync, for the account the screen shows (if any). */
+export function autoSyncLine(ctx: DataContext, now: number = Date.now(), googleId?: string): string {
   const s = ctx.settings;
   const head = 'Automatische Sicherung: ';
   if (!autoSyncOn(s)) return `${head}aus`;
+  const link = googleId === undefined ? null : accountLink(s, googleId);
+  if (link === 'apart') return `${head}aus für dieses Konto – die Sammlung bleibt getrennt`;
+  if (link === 'other') return `${head}angehalten – die Sammlung gehört zu einem anderen Konto`;
   const failure = s.readText(AutoSyncKey.fehler) ?? '';
   const failedAt = s.readInt(AutoSyncKey.fehlerzeit);
   const doneAt = s.readInt(AutoSyncKey.zuletzt);

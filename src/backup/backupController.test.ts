@@ -1,14 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { windowsOf } from '../data/context';
 import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
 import { MemoryFileSharing } from '../platform/share/memory';
 import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
-import { decodeBackup, encodeBackup, RESTORE_DOWNLOAD_FILE, type RestoreAnswer } from './backupFile';
+import { autoSyncLine } from './autoSync';
+import {
+  decodeBackup,
+  encodeBackup,
+  RESTORE_DOWNLOAD_FILE,
+  type AccountAnswer,
+  type RestoreAnswer,
+} from './backupFile';
 import { BackupController, type BackupState } from './backupController';
 import { cloudObjectPath } from './cloudBackup';
+import { syncWithCloud, type SyncOutcome } from './cloudSync';
 import { DriveClient } from './driveClient';
+import { accountLink, linkAccount } from './syncAccount';
+import { SYNC_LOCK } from './syncLock';
 import { backupTestContext, ScriptedDialogs, storeBytes, storeRows } from './testing/context';
 import { DriveTestServer } from './testing/driveServer';
 
@@ -585,6 +596,169 @@ describe('restoring', () => {
       'Backup wurde erfolgreich wiederhergestellt!',
       'Backup wurde erfolgreich wiederhergestellt!',
     ]);
+  });
+});
+
+describe('beside the automatic sync', () => {
+  const RUNNING = 'Die automatische Sicherung läuft gerade – bitte warten...';
+  /** Holds the sync lock, as a sync of this or another window does, until `release`. */
+  function syncRunning(ctx: Awaited<ReturnType<typeof screen>>['ctx']) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void windowsOf(ctx).exclusive(SYNC_LOCK, () => held);
+    return release;
+  }
+
+  it('"Backup" waits for a running sync, says so, and uploads once it has ended', async () => {
+    const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.cloudStatus === 'Kein Backup gefunden.');
+    const release = syncRunning(s.ctx);
+    const done = s.controller.backup();
+    await until(s.controller, (st) => st.cloudStatus === RUNNING);
+    expect(s.controller.buttons()).toMatchObject({ backup: false, restoreCloud: false });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.storage!.uploads).toEqual([]);
+    release();
+    await done;
+    expect(lines(s.controller)).toEqual([
+      'Backup wurde erfolgreich hochgeladen!',
+      'Backup wurde erfolgreich hochgeladen!',
+    ]);
+    expect(s.storage!.uploads).toHaveLength(1);
+  });
+
+  it('a restore waits for a running sync before it asks, and a sync waits for the restore to end', async () => {
+    const s = await screen({ answer: 'Merge' });
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    await cloudBackupOf(s.storage!, ANNA, [[7, '09.09.2022', 'schweiz']], '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.cloudStatus.startsWith('Backup vom'));
+    const release = syncRunning(s.ctx);
+    const done = s.controller.restoreFromCloud();
+    await until(s.controller, (st) => st.cloudStatus === RUNNING);
+    expect(s.controller.buttons().restoreCloud).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.dialogs.asked).toBe(0);
+
+    // While the user answers, a sync requested meanwhile does not run.
+    let answer!: (a: RestoreAnswer) => void;
+    s.dialogs.answer = () => new Promise((resolve) => (answer = resolve));
+    release();
+    await vi.waitFor(() => expect(s.dialogs.asked).toBe(1));
+    expect(s.controller.getState().cloudStatus).toBe('Bitte warten...');
+    let synced = false;
+    const sync = windowsOf(s.ctx).exclusive(SYNC_LOCK, async () => {
+      synced = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(synced).toBe(false);
+    answer('Merge');
+    await done;
+    await sync;
+    expect(synced).toBe(true);
+    expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich wiederhergestellt!');
+  });
+
+  it('"Backup" replaces only the cloud backup it compared: one uploaded since by another device stays', async () => {
+    const s = await screen();
+    await s.docs.write(SEEN_STORE_FILE, await storeBytes(LOCAL));
+    await cloudBackupOf(s.storage!, ANNA, LOCAL, '01.03.2024');
+    s.signIn.remembered = ANNA;
+    s.controller.start();
+    await until(s.controller, (st) => st.cloudStatus.startsWith('Backup vom'));
+    // Another device uploads right after this one fetched the backup for the comparison.
+    const download = s.storage!.download.bind(s.storage!);
+    s.storage!.download = async (path, max) => {
+      const bytes = await download(path, max);
+      const other = new MemoryCloudStorage(s.storage!.objects);
+      await other.signIn({ accessToken: `token-${ANNA.id}`, idToken: null });
+      await other.upload(path, encodeBackup(await storeBytes(BACKUP)), {
+        datum: '05.03.2024',
+        owner: 'uid-1042',
+      });
+      return bytes;
+    };
+    await s.controller.backup();
+    expect(s.controller.getState().cloudStatus).toBe(
+      'Fehler: Das Backup in der Cloud wurde inzwischen von einem anderen Gerät geändert. Bitte noch einmal sichern.',
+    );
+    expect(await storeRows(decodeBackup(s.storage!.objects.get(cloudObjectPath(ANNA.id))!.bytes))).toEqual(
+      BACKUP,
+    );
+    // The next "Backup" compares the new one, and asks.
+    s.storage!.download = download;
+    s.dialogs.replaceAnswer = 'merge';
+    await s.controller.backup();
+    expect(s.dialogs.replaceAsked).toEqual([['05.03.2024', 1]]);
+    expect(s.controller.getState().cloudStatus).toBe('Backup wurde erfolgreich hochgeladen!');
+  });
+});
+
+describe('another account than the one the collection is kept in step with', () => {
+  async function openAs(account: GoogleAccount, store: [number, string, string][], answer: AccountAnswer) {
+    const s = await screen();
+    if (store.length) await s.docs.write(SEEN_STORE_FILE, await storeBytes(store));
+    // The collection was kept in step with Anna's backup until now.
+    linkAccount(s.ctx.settings, ANNA.id);
+    await cloudBackupOf(s.storage!, BERT, [[7, '09.09.2022', 'schweiz']], '01.03.2024');
+    s.dialogs.accountAnswer = answer;
+    const synced: SyncOutcome[] = [];
+    const c = new BackupController({
+      ctx: s.ctx,
+      signIn: s.signIn,
+      storage: s.storage,
+      drive: new DriveClient(server.baseUrl),
+      dialogs: s.dialogs,
+      share: s.share,
+      onCloudSignedIn: () => void syncWithCloud(s.ctx, s.storage!).then((o) => synced.push(o)),
+    });
+    s.signIn.remembered = account;
+    c.start();
+    await vi.waitFor(() => expect(synced).toHaveLength(1), { timeout: 10_000 });
+    const rows = async () => storeRows(await s.docs.read(SEEN_STORE_FILE));
+    const bertsCloud = async () =>
+      storeRows(decodeBackup(s.storage!.objects.get(cloudObjectPath(BERT.id))!.bytes));
+    return { ...s, synced, rows, bertsCloud, line: () => autoSyncLine(s.ctx, Date.now(), account.id) };
+  }
+
+  it('"Getrennt halten": nothing is merged either way, the line says so, and the question is not asked again', async () => {
+    const s = await openAs(BERT, LOCAL, 'apart');
+    expect(s.dialogs.accountAsked).toEqual(['bert@example.com']);
+    expect(s.synced).toEqual([{ kind: 'other-account' }]);
+    expect(await s.rows()).toEqual(LOCAL);
+    expect(await s.bertsCloud()).toEqual([[7, '09.09.2022', 'schweiz']]);
+    expect(s.line()).toBe('Automatische Sicherung: aus für dieses Konto – die Sammlung bleibt getrennt');
+    expect(accountLink(s.ctx.settings, BERT.id)).toBe('apart');
+    expect(accountLink(s.ctx.settings, ANNA.id)).toBe('linked');
+  });
+
+  it('no answer (the back action): nothing merged, and asked again at the next opening', async () => {
+    const s = await openAs(BERT, LOCAL, 'later');
+    expect(s.synced).toEqual([{ kind: 'other-account' }]);
+    expect(await s.rows()).toEqual(LOCAL);
+    expect(s.line()).toBe('Automatische Sicherung: angehalten – die Sammlung gehört zu einem anderen Konto');
+    expect(accountLink(s.ctx.settings, BERT.id)).toBe('other');
+  });
+
+  it('"Zusammenführen": the collection and the backup of that account become one, and stay in step', async () => {
+    const s = await openAs(BERT, LOCAL, 'merge');
+    expect(s.synced).toEqual([{ kind: 'done', pulled: true, uploaded: true }]);
+    expect(await s.rows()).toEqual([...LOCAL, [7, '09.09.2022', 'schweiz']]);
+    expect(await s.bertsCloud()).toEqual([...LOCAL, [7, '09.09.2022', 'schweiz']]);
+    expect(accountLink(s.ctx.settings, BERT.id)).toBe('linked');
+  });
+
+  it('asks nothing for an empty collection, nor for the account it is kept in step with', async () => {
+    const empty = await openAs(BERT, [], 'apart');
+    expect(empty.dialogs.accountAsked).toEqual([]);
+    expect(await empty.rows()).toEqual([[7, '09.09.2022', 'schweiz']]);
+    const same = await openAs(ANNA, LOCAL, 'apart');
+    expect(same.dialogs.accountAsked).toEqual([]);
+    expect(same.synced).toEqual([{ kind: 'done', pulled: false, uploaded: true }]);
   });
 });
 

@@ -1,6 +1,6 @@
-import type { DataContext } from '../data/context';
+import { windowsOf, type DataContext } from '../data/context';
 import { todayText } from '../data/dates';
-import type { CloudStorage } from '../platform/cloud/types';
+import { CLOUD_CONFLICT, CloudError, type CloudStorage } from '../platform/cloud/types';
 import type { FileSharing } from '../platform/share/types';
 import { authHeaders, type GoogleAccount, type GoogleSignIn } from '../platform/signin/types';
 import {
@@ -24,9 +24,12 @@ import {
   uploadCloudBackup,
 } from './cloudBackup';
 import { downloadDriveBackup, searchDriveBackup, uploadDriveBackup } from './drive';
+import { accountLink, keepAccountApart, linkAccount } from './syncAccount';
+import { SYNC_LOCK } from './syncLock';
 import type { DriveClient } from './driveClient';
 import {
   CHECK_FAILED,
+  CLOUD_CHANGED,
   DRIVE_NO_PERMISSION,
   FILE_FAILED,
   FILE_SAVED,
@@ -36,6 +39,7 @@ import {
   PLEASE_WAIT,
   RESTORE_FAILED,
   SEARCHING,
+  SYNC_RUNNING,
   UPLOAD_FAILED,
   UPLOADED,
   UPLOADING,
@@ -86,8 +90,8 @@ export interface BackupButtons {
   readonly restoreFile: boolean;
 }
 
-const RESTORE_BLOCKED = new Set([NO_BACKUP, SEARCHING, PLEASE_WAIT]);
-const FILE_BUSY = new Set([FILE_SAVING, PLEASE_WAIT]);
+const RESTORE_BLOCKED = new Set([NO_BACKUP, SEARCHING, PLEASE_WAIT, SYNC_RUNNING]);
+const FILE_BUSY = new Set([FILE_SAVING, PLEASE_WAIT, SYNC_RUNNING]);
 
 /** Which buttons are enabled, from the status texts alone. */
 export function enabledButtons(state: BackupState): BackupButtons {
@@ -116,6 +120,9 @@ export interface BackupControllerDeps {
 }
 
 type Place = 'drive' | 'cloud';
+type StatusLine = 'driveStatus' | 'cloudStatus' | 'fileStatus';
+
+const isConflict = (e: unknown) => e instanceof CloudError && e.code === CLOUD_CONFLICT;
 
 /** What each place held when last looked at, for the comparison before the next backup replaces it. */
 interface Held {
@@ -124,7 +131,7 @@ interface Held {
   /** The cloud check's finding: an object, none, or no answer (then it is looked up at backup time). */
   cloud: 'found' | 'none' | 'unknown';
   /** What this screen uploaded itself: compared from memory, with no download. */
-  uploaded: Partial<Record<Place, { dateText: string; file: Uint8Array }>>;
+  uploaded: Partial<Record<Place, { dateText: string; file: Uint8Array; generation?: string }>>;
 }
 
 /**
@@ -214,67 +221,105 @@ export class BackupController {
     this.backingUp = true;
     const gen = this.generation;
     const before = { driveStatus: this.state.driveStatus, cloudStatus: this.state.cloudStatus };
-    const refused = before.driveStatus === DRIVE_NO_PERMISSION;
-    const driveLine = (text: string) => (refused ? DRIVE_NO_PERMISSION : text);
     try {
       this.update({ driveStatus: UPLOADING, cloudStatus: UPLOADING });
-      const { ctx, storage } = this.deps;
-      const today = (this.deps.today ?? todayText)();
-      let local: LocalCollection | null;
-      try {
-        local = await readLocalCollection(ctx);
-      } catch {
-        this.updateFor(gen, { driveStatus: driveLine(UPLOAD_FAILED), cloudStatus: UPLOAD_FAILED });
-        return;
-      }
-      if (!local) {
-        this.updateFor(gen, { driveStatus: NOTHING_TO_BACK_UP, cloudStatus: NOTHING_TO_BACK_UP });
-        return;
-      }
-      const places: Place[] = refused ? ['cloud'] : ['drive', 'cloud'];
-      const guard = await guardAgainstLoss(
-        ctx,
-        this.deps.dialogs,
-        local,
-        places.map((place) => this.heldBackup(place, account)),
+      // Never beside an automatic sync (of any window): both write the cloud object and the store.
+      await windowsOf(this.deps.ctx).exclusive(
+        SYNC_LOCK,
+        () => this.backupHoldingLock(gen, account, signIn, before),
+        () => this.updateFor(gen, { cloudStatus: SYNC_RUNNING }),
       );
-      if (guard.kind === 'cancelled') {
-        this.updateFor(gen, before);
-        return;
-      }
-      const checked = guard.local;
-      let fileName: string;
-      try {
-        fileName = await writeBackupFile(ctx, checked.bytes);
-      } catch {
-        this.updateFor(gen, { driveStatus: driveLine(UPLOAD_FAILED), cloudStatus: UPLOAD_FAILED });
-        return;
-      }
-      const file = await ctx.docs.read(fileName).catch(() => null);
-      const upload = async (place: Place, work: () => Promise<void>) => {
-        if (guard.unchecked.has(place)) throw new Error('nicht geprüft');
-        await work();
-        if (file) this.held.uploaded[place] = { dateText: today, file };
-      };
-      const cloud = upload('cloud', async () => {
-        if (!storage) throw new Error('Keine Cloud');
-        await uploadCloudBackup(ctx.docs, storage, account, await this.cloudSession(), fileName, today);
-      });
-      const drive = refused
-        ? null
-        : upload('drive', async () =>
-            uploadDriveBackup(ctx.docs, this.deps.drive, await authHeaders(signIn), fileName, today),
-          );
-      const [cloudResult, driveResult] = await Promise.allSettled([cloud, drive]);
-      const outcome = (place: Place, result: PromiseSettledResult<unknown>) =>
-        result.status === 'fulfilled' ? UPLOADED : guard.unchecked.has(place) ? CHECK_FAILED : UPLOAD_FAILED;
-      this.updateFor(gen, {
-        cloudStatus: outcome('cloud', cloudResult),
-        driveStatus: driveLine(outcome('drive', driveResult)),
-      });
     } finally {
       this.backingUp = false;
     }
+  }
+
+  /** The backup action's work, holding the sync lock. */
+  private async backupHoldingLock(
+    gen: number,
+    account: GoogleAccount,
+    signIn: GoogleSignIn,
+    before: Pick<BackupState, 'driveStatus' | 'cloudStatus'>,
+  ): Promise<void> {
+    const refused = before.driveStatus === DRIVE_NO_PERMISSION;
+    const driveLine = (text: string) => (refused ? DRIVE_NO_PERMISSION : text);
+    if (this.state.cloudStatus === SYNC_RUNNING) this.updateFor(gen, { cloudStatus: UPLOADING });
+    const { ctx, storage } = this.deps;
+    const today = (this.deps.today ?? todayText)();
+    let local: LocalCollection | null;
+    try {
+      local = await readLocalCollection(ctx);
+    } catch {
+      this.updateFor(gen, { driveStatus: driveLine(UPLOAD_FAILED), cloudStatus: UPLOAD_FAILED });
+      return;
+    }
+    if (!local) {
+      this.updateFor(gen, { driveStatus: NOTHING_TO_BACK_UP, cloudStatus: NOTHING_TO_BACK_UP });
+      return;
+    }
+    const places: Place[] = refused ? ['cloud'] : ['drive', 'cloud'];
+    const guard = await guardAgainstLoss(
+      ctx,
+      this.deps.dialogs,
+      local,
+      places.map((place) => this.heldBackup(place, account)),
+    );
+    if (guard.kind === 'cancelled') {
+      this.updateFor(gen, before);
+      return;
+    }
+    const checked = guard.local;
+    let fileName: string;
+    try {
+      fileName = await writeBackupFile(ctx, checked.bytes);
+    } catch {
+      this.updateFor(gen, { driveStatus: driveLine(UPLOAD_FAILED), cloudStatus: UPLOAD_FAILED });
+      return;
+    }
+    const file = await ctx.docs.read(fileName).catch(() => null);
+    const upload = async (place: Place, work: () => Promise<string | undefined>) => {
+      if (guard.unchecked.has(place)) throw new Error('nicht geprüft');
+      const generation = await work();
+      if (file) this.held.uploaded[place] = { dateText: today, file, generation };
+    };
+    const cloud = upload('cloud', async () => {
+      if (!storage) throw new Error('Keine Cloud');
+      // Only over the backup compared above: one another device uploaded since is not replaced unseen.
+      return uploadCloudBackup(
+        ctx.docs,
+        storage,
+        account,
+        await this.cloudSession(),
+        fileName,
+        today,
+        guard.compared.get('cloud'),
+      );
+    });
+    const drive = refused
+      ? null
+      : upload('drive', async () => {
+          await uploadDriveBackup(ctx.docs, this.deps.drive, await authHeaders(signIn), fileName, today);
+          return undefined;
+        });
+    const [cloudResult, driveResult] = await Promise.allSettled([cloud, drive]);
+    const changed = cloudResult.status === 'rejected' && isConflict(cloudResult.reason);
+    if (changed) {
+      // Compared again (and asked again) on the next "Backup".
+      delete this.held.uploaded.cloud;
+      this.held.cloud = 'unknown';
+    }
+    const outcome = (place: Place, result: PromiseSettledResult<unknown>) =>
+      result.status === 'fulfilled'
+        ? UPLOADED
+        : guard.unchecked.has(place)
+          ? CHECK_FAILED
+          : place === 'cloud' && changed
+            ? CLOUD_CHANGED
+            : UPLOAD_FAILED;
+    this.updateFor(gen, {
+      cloudStatus: outcome('cloud', cloudResult),
+      driveStatus: driveLine(outcome('drive', driveResult)),
+    });
   }
 
   /** What `place` holds now, as far as this screen knows, for the comparison before an upload. */
@@ -313,7 +358,7 @@ export class BackupController {
     const fileId = this.state.driveFileId;
     // Without a file id (the search found none or was refused) the line stays at "Bitte warten...".
     if (fileId === null) return Promise.resolve();
-    return this.serialRestore(async () => {
+    return this.serialRestore('driveStatus', async () => {
       const { ctx, drive, dialogs } = this.deps;
       try {
         await downloadDriveBackup(ctx.docs, drive, () => authHeaders(signIn), fileId);
@@ -334,7 +379,7 @@ export class BackupController {
     const gen = this.generation;
     this.update({ cloudStatus: PLEASE_WAIT });
     if (!storage) return Promise.resolve();
-    return this.serialRestore(async () => {
+    return this.serialRestore('cloudStatus', async () => {
       const { ctx, dialogs } = this.deps;
       try {
         await downloadCloudBackup(
@@ -389,7 +434,7 @@ export class BackupController {
     // First, while the tap still counts as the user's: browsers open a chooser only then.
     const picking = share.pickFile('');
     this.update({ fileStatus: PLEASE_WAIT });
-    return this.serialRestore(async () => {
+    return this.serialRestore('fileStatus', async () => {
       let outcome: string | null;
       try {
         const picked = await picking;
@@ -408,8 +453,22 @@ export class BackupController {
     });
   }
 
-  private serialRestore(work: () => Promise<void>): Promise<void> {
-    const next = this.restores.then(work);
+  /**
+   * One restore after the other (each goes through "restore.z"), and none beside an automatic sync:
+   * while one runs, `line` says so.
+   */
+  private serialRestore(line: StatusLine, work: () => Promise<void>): Promise<void> {
+    const gen = this.generation;
+    const locked = () =>
+      windowsOf(this.deps.ctx).exclusive(
+        SYNC_LOCK,
+        async () => {
+          if (this.state[line] === SYNC_RUNNING) this.updateFor(gen, { [line]: PLEASE_WAIT });
+          await work();
+        },
+        () => this.updateFor(gen, { [line]: SYNC_RUNNING }),
+      );
+    const next = this.restores.then(locked);
     this.restores = next.catch(() => {});
     return next;
   }
@@ -471,16 +530,35 @@ export class BackupController {
     this.checkCloud(this.generation, account, storage);
   }
 
+  /**
+   * When the collection was kept in step with another account, asks before the automatic sync
+   * merges it with this one's backup (a collection with nothing in it has nothing to keep apart).
+   * Without an answer nothing is merged, and the next opening asks again.
+   */
+  private async askIfOtherAccount(account: GoogleAccount | null): Promise<void> {
+    const { ctx, dialogs } = this.deps;
+    if (!account || accountLink(ctx.settings, account.id) !== 'other') return;
+    const local = await readLocalCollection(ctx).catch(() => undefined);
+    // Unreadable: the sync refuses it anyway, and asks nothing of the user it could not act on.
+    if (local === undefined) return;
+    const answer =
+      local === null ? 'merge' : await dialogs.askAccountLink(account.email).catch(() => 'later');
+    if (account.id !== this.state.signedInAccount?.id) return;
+    if (answer === 'merge') linkAccount(ctx.settings, account.id);
+    else if (answer === 'apart') keepAccountApart(ctx.settings, account.id);
+  }
+
   /** The cloud sign-in of the current account, made once and made again after a failure. */
   private cloudSession(): Promise<string> {
     const { storage } = this.deps;
     const signIn = this.signIn;
     if (!storage || !signIn) return Promise.reject(new Error('Keine Cloud'));
     if (!this.cloudUser) {
+      const account = this.state.signedInAccount;
       const session = signInToCloud(storage, signIn);
       this.cloudUser = session;
       session.then(
-        () => this.deps.onCloudSignedIn?.(),
+        () => void this.askIfOtherAccount(account).finally(() => this.deps.onCloudSignedIn?.()),
         () => {
           if (this.cloudUser === session) this.cloudUser = null;
         },

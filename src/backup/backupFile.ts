@@ -92,6 +92,23 @@ export const REPLACE_DIALOG = {
   buttons: readonly { label: string; answer: ReplaceAnswer }[];
 };
 
+/** The answers to the question before the collection is merged with another account's backup. */
+export type AccountAnswer = 'merge' | 'apart' | 'later';
+
+export const ACCOUNT_DIALOG = {
+  title: 'Anderes Konto',
+  text: (email: string) =>
+    `Diese Sammlung wurde bisher mit einem anderen Konto abgeglichen. Soll sie mit dem Backup von ${email} zusammengeführt werden?`,
+  buttons: [
+    { label: 'Zusammenführen', answer: 'merge' },
+    { label: 'Getrennt halten', answer: 'apart' },
+  ],
+} as const satisfies {
+  title: string;
+  text: (email: string) => string;
+  buttons: readonly { label: string; answer: AccountAnswer }[];
+};
+
 /** The dialogs of backup and restore, drawn by the backup screen. */
 export interface RestoreDialogs {
   /**
@@ -106,6 +123,12 @@ export interface RestoreDialogs {
    * lacks. A close without a button answers "cancel".
    */
   askReplace(dateText: string, missing: number): Promise<ReplaceAnswer>;
+  /**
+   * Asked when the screen's account is not the one the collection was kept in step with, before
+   * the automatic sync merges the two. A close without a button answers "later" (asked again at
+   * the next opening; until then nothing is merged).
+   */
+  askAccountLink(email: string): Promise<AccountAnswer>;
 }
 
 /** A backup file: the marker and the store's bytes in one zlib stream. */

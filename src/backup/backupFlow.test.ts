@@ -1,63 +1,27 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { todayText } from '../data/dates';
 import { SEEN_STORE_FILE } from '../data/seenStore';
 import { firebaseCloudStart } from '../platform/cloud/firebase';
-import { configFromEnv } from '../platform/config/config';
 import { MemoryFileSharing } from '../platform/share/memory';
-import { MemoryGoogleSignIn } from '../platform/signin/memory';
-import type { GoogleAccount } from '../platform/signin/types';
 import { BackupController, type BackupState } from './backupController';
 import { DriveClient } from './driveClient';
 import { backupTestContext, ScriptedDialogs, storeBytes, storeRows } from './testing/context';
 import { DriveTestServer } from './testing/driveServer';
-import {
-  EMULATOR_BUCKET,
-  EMULATOR_PROJECT,
-  EMULATOR_START_MS,
-  startFirebaseEmulators,
-  type RunningEmulators,
-} from './testing/firebaseEmulators';
+import { ANNA, emulatorGoogleSignIn, firebaseEmulatorSuite } from './testing/emulatorSuite';
 
-let emulators: RunningEmulators;
 const drive = new DriveTestServer();
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators();
-  await drive.start();
-}, EMULATOR_START_MS);
-afterAll(async () => {
-  await emulators.stop();
-  await drive.stop();
+const emulators = firebaseEmulatorSuite({
+  start: async () => void (await drive.start()),
+  stop: () => drive.stop(),
 });
-
 /** The demo project of the emulators, with the Drive stand-in. */
-const emulatorConfig = () =>
-  configFromEnv({
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-    VITE_DRIVE_BASE_URL: drive.baseUrl,
-  });
-
-const ANNA: GoogleAccount = {
-  id: '104233345678901234567',
-  email: 'anna@example.com',
-  displayName: 'Anna',
-  photoUrl: null,
-};
+const emulatorConfig = () => emulators.config({ VITE_DRIVE_BASE_URL: drive.baseUrl });
 
 it('backs up to both places, finds both backups on the next opening, and restores from the cloud', async () => {
   const config = emulatorConfig();
-  const storage = await firebaseCloudStart(config, {
-    emulators: {
-      authUrl: emulators.authUrl,
-      storageHost: emulators.host,
-      storagePort: emulators.storagePort,
-    },
-  }).start();
-  const signIn = new MemoryGoogleSignIn();
-  signIn.idTokenOf = (a) => JSON.stringify({ sub: a.id, email: a.email, email_verified: true });
+  const storage = await emulators.storage(config);
+  const signIn = emulatorGoogleSignIn();
   signIn.remembered = ANNA;
   const { ctx, docs } = await backupTestContext();
   const rows: [number, string, string][] = [[16, '05.03.2024', 'laender']];
@@ -116,8 +80,7 @@ it('a cloud check that cannot reach the service says so, instead of "Kein Backup
     appName: 'unreachable',
     emulators: { authUrl: `http://127.0.0.1:${nowhere}`, storageHost: '127.0.0.1', storagePort: nowhere },
   }).start();
-  const signIn = new MemoryGoogleSignIn();
-  signIn.idTokenOf = (a) => JSON.stringify({ sub: a.id, email: a.email, email_verified: true });
+  const signIn = emulatorGoogleSignIn();
   signIn.remembered = ANNA;
   const { ctx } = await backupTestContext();
   const c = new BackupController({

@@ -12,7 +12,8 @@ import {
 /** A backup a place holds, fetched on demand; null when the place holds none. */
 export interface FoundBackup {
   readonly place: 'drive' | 'cloud';
-  load(): Promise<{ dateText: string; file: Uint8Array } | null>;
+  /** `generation`: the cloud object's, which the upload then names (Drive files are never replaced). */
+  load(): Promise<{ dateText: string; file: Uint8Array; generation?: string } | null>;
 }
 
 export type GuardOutcome =
@@ -22,6 +23,11 @@ export type GuardOutcome =
       readonly local: LocalCollection;
       /** Places whose backup could not be fetched: they are not replaced unseen. */
       readonly unchecked: ReadonlySet<FoundBackup['place']>;
+      /**
+       * The generation of each compared place's backup (null: the place held none), so that the
+       * upload replaces only what was compared.
+       */
+      readonly compared: ReadonlyMap<FoundBackup['place'], string | null>;
     }
   | { readonly kind: 'cancelled' };
 
@@ -39,6 +45,7 @@ export async function guardAgainstLoss(
   found: readonly FoundBackup[],
 ): Promise<GuardOutcome> {
   const unchecked = new Set<FoundBackup['place']>();
+  const compared = new Map<FoundBackup['place'], string | null>();
   const givenUp = new Set<string>();
   let current = local;
   for (const place of found) {
@@ -49,6 +56,7 @@ export async function guardAgainstLoss(
       unchecked.add(place.place);
       continue;
     }
+    compared.set(place.place, held?.generation ?? null);
     if (!held) continue;
     let rows;
     try {
@@ -71,5 +79,5 @@ export async function guardAgainstLoss(
       return { kind: 'cancelled' };
     }
   }
-  return { kind: 'go', local: current, unchecked };
+  return { kind: 'go', local: current, unchecked, compared };
 }

@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { todayText } from '../data/dates';
-import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { CloudError, type CloudStorage } from '../platform/cloud/types';
-import { configFromEnv } from '../platform/config/config';
 import { MemoryDocumentsDir } from '../platform/files/memory';
-import { MemoryGoogleSignIn } from '../platform/signin/memory';
 import type { GoogleAccount } from '../platform/signin/types';
 import { RESTORE_DOWNLOAD_FILE } from './backupFile';
 import {
@@ -16,61 +13,15 @@ import {
   signInToCloud,
   uploadCloudBackup,
 } from './cloudBackup';
-import {
-  EMULATOR_BUCKET,
-  EMULATOR_PROJECT,
-  EMULATOR_START_MS,
-  startFirebaseEmulators,
-  type RunningEmulators,
-} from './testing/firebaseEmulators';
+import { ANNA, BERT, emulatorGoogleSignIn, firebaseEmulatorSuite } from './testing/emulatorSuite';
 
-let emulators: RunningEmulators;
-const config = configFromEnv({
-  VITE_FIREBASE_API_KEY: 'demo-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-  VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-});
+const emulators = firebaseEmulatorSuite();
 
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators();
-}, EMULATOR_START_MS);
-afterAll(() => emulators.stop());
-beforeEach(() => emulators.reset());
-
-const ANNA: GoogleAccount = {
-  id: '104233345678901234567',
-  email: 'anna@example.com',
-  displayName: 'Anna',
-  photoUrl: null,
-};
-const BERT: GoogleAccount = {
-  id: '117700000000000000001',
-  email: 'bert@example.com',
-  displayName: 'Bert',
-  photoUrl: null,
-};
-
-let apps = 0;
 /** One device: its own Firebase app, signed in to Google as `account` (or nobody). */
 async function device(account: GoogleAccount | null) {
-  const storage = await firebaseCloudStart(config, {
-    appName: `device-${++apps}`,
-    emulators: {
-      authUrl: emulators.authUrl,
-      storageHost: emulators.host,
-      storagePort: emulators.storagePort,
-    },
-  }).start();
-  const signIn = new MemoryGoogleSignIn();
-  // The Auth emulator takes the claims themselves as the Google ID token.
-  signIn.idTokenOf = (a) =>
-    JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
-  let uid = Promise.resolve('');
-  if (account) {
-    signIn.switchTo(account);
-    uid = signInToCloud(storage, signIn);
-  }
+  const storage = await emulators.storage();
+  const signIn = emulatorGoogleSignIn(account ?? undefined);
+  const uid = account ? signInToCloud(storage, signIn) : Promise.resolve('');
   return { storage, uid: await uid, signedIn: uid, docs: new MemoryDocumentsDir() };
 }
 
@@ -100,7 +51,7 @@ describe('cloud backup', () => {
     expect((await checkCloudBackup(d.storage, ANNA.id, d.signedIn)).status).toBe(
       `Backup vom ${todayText()} gefunden`,
     );
-    expect(await d.storage.metadata(cloudObjectPath(ANNA.id))).toEqual({
+    expect((await d.storage.metadata(cloudObjectPath(ANNA.id)))?.custom).toEqual({
       datum: todayText(),
       hash: createHash('md5').update(ANNA.email).digest('hex'),
       owner: d.uid,
@@ -174,7 +125,41 @@ describe('access rules', () => {
       anna.storage.upload(annasPath, new Uint8Array([7]), { datum: 'x', hash: '', owner: bert.uid }),
     );
     expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([1, 2, 3]));
-    expect((await anna.storage.metadata(annasPath))?.datum).toBe('05.03.2024');
+    expect((await anna.storage.metadata(annasPath))?.custom.datum).toBe('05.03.2024');
+  });
+
+  it('lands a conditional write only over the generation it names, and tells a stale one apart', async () => {
+    const anna = await device(ANNA);
+    const tablet = await device(ANNA);
+    const meta = { datum: '05.03.2024', hash: '', owner: anna.uid };
+    const conflict = async (p: Promise<unknown>) =>
+      expect(
+        await p.then(
+          () => null,
+          (e: unknown) => (e as CloudError).code,
+        ),
+      ).toBe('storage/conflict');
+    const first = await anna.storage.upload(annasPath, new Uint8Array([1]), meta, null);
+    expect((await anna.storage.metadata(annasPath))?.generation).toBe(first);
+    // "Only where there is none": there is one now.
+    await conflict(
+      tablet.storage.upload(annasPath, new Uint8Array([2]), { ...meta, owner: tablet.uid }, null),
+    );
+    const second = await tablet.storage.upload(
+      annasPath,
+      new Uint8Array([2]),
+      { ...meta, owner: tablet.uid },
+      first,
+    );
+    expect(second).not.toBe(first);
+    // Anna's device still names the first generation: refused, and the tablet's write stays.
+    await conflict(anna.storage.upload(annasPath, new Uint8Array([3]), meta, first));
+    expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([2]));
+    // A refusal for another reason stays one.
+    await denied(anna.storage.upload(annasPath, new Uint8Array([3]), { ...meta, owner: 'jemand' }, second));
+    // Without a condition (older versions of the app) a write lands as before.
+    await anna.storage.upload(annasPath, new Uint8Array([4]), meta);
+    expect(await anna.storage.download(annasPath)).toEqual(new Uint8Array([4]));
   });
 
   it('keeps everything outside the backups closed', async () => {

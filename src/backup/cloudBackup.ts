@@ -46,7 +46,7 @@ export async function checkCloudBackup(
     await signedIn;
     const meta = await storage.metadata(cloudObjectPath(accountId));
     if (meta === null) return { kind: 'none', status: NO_BACKUP };
-    const dateText = meta.datum ?? 'null';
+    const dateText = meta.custom.datum ?? 'null';
     return { kind: 'found', status: cloudBackupFound(dateText), dateText };
   } catch (e) {
     if (e instanceof CloudError) return { kind: 'unknown', status: CLOUD_UNREACHABLE };
@@ -54,20 +54,35 @@ export async function checkCloudBackup(
   }
 }
 
-/** The account's backup file and its date text, or null when there is none; rejects when unreachable. */
+/** A cloud backup as fetched: its date text, its file, and the generation a conditional upload names. */
+export interface HeldCloudBackup {
+  readonly dateText: string;
+  readonly file: Uint8Array;
+  readonly generation: string;
+}
+
+/**
+ * The account's backup file and its date text, or null when there is none; rejects when unreachable.
+ * The generation is the one read before the download: should the object change in between, an
+ * upload conditioned on it is refused rather than dropping what came in between.
+ */
 export async function fetchCloudBackup(
   storage: CloudStorage,
   accountId: string,
   signedIn: Promise<string>,
-): Promise<{ dateText: string; file: Uint8Array } | null> {
+): Promise<HeldCloudBackup | null> {
   await signedIn;
   const path = cloudObjectPath(accountId);
   const meta = await storage.metadata(path);
   if (meta === null) return null;
-  return { dateText: meta.datum ?? 'null', file: await storage.download(path, MAX_BACKUP_BYTES) };
+  const file = await storage.download(path, MAX_BACKUP_BYTES);
+  return { dateText: meta.custom.datum ?? 'null', file, generation: meta.generation };
 }
 
-/** Puts the backup file in the account's object; resolves once the service has stored it. */
+/**
+ * Puts the backup file in the account's object; resolves its new generation once the service has
+ * stored it. `expected`: only over that generation (null: only where none is), see `putCloudBackup`.
+ */
 export async function uploadCloudBackup(
   docs: DocumentsDir,
   storage: CloudStorage,
@@ -75,23 +90,30 @@ export async function uploadCloudBackup(
   ownerId: string,
   fileName: string,
   dateText: string,
-): Promise<void> {
-  await putCloudBackup(storage, account, ownerId, await docs.read(fileName), dateText);
+  expected?: string | null,
+): Promise<string> {
+  return putCloudBackup(storage, account, ownerId, await docs.read(fileName), dateText, expected);
 }
 
-/** Puts a backup file's bytes in the account's object, with its custom metadata. */
+/**
+ * Puts a backup file's bytes in the account's object, with its custom metadata; resolves the new
+ * generation. With `expected` the write lands only over the object of that generation (null: only
+ * where there is none), else it rejects with `CLOUD_CONFLICT`: another device wrote meanwhile.
+ */
 export async function putCloudBackup(
   storage: CloudStorage,
   account: Pick<GoogleAccount, 'id' | 'email'>,
   ownerId: string,
   file: Uint8Array,
   dateText: string,
-): Promise<void> {
-  await storage.upload(cloudObjectPath(account.id), file, {
-    datum: dateText,
-    hash: md5Text(account.email),
-    owner: ownerId,
-  });
+  expected?: string | null,
+): Promise<string> {
+  return storage.upload(
+    cloudObjectPath(account.id),
+    file,
+    { datum: dateText, hash: md5Text(account.email), owner: ownerId },
+    expected,
+  );
 }
 
 /**

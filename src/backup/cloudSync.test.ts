@@ -1,48 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_SYNC_KEY } from '../app/settings';
 import type { DataContext } from '../data/context';
 import { onSeenChange, type SeenChange } from '../data/seenEvents';
 import { markSeen, readSightings, SEEN_STORE_FILE, unmarkSeen } from '../data/seenStore';
-import { firebaseCloudStart } from '../platform/cloud/firebase';
 import { MemoryCloudStorage } from '../platform/cloud/memory';
 import { CloudError, type CloudStorage } from '../platform/cloud/types';
-import { configFromEnv } from '../platform/config/config';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { MemoryGoogleSignIn } from '../platform/signin/memory';
-import type { GoogleAccount } from '../platform/signin/types';
 import { autoSyncLine, AutoSync, AutoSyncKey, whenText } from './autoSync';
 import { backupRowsOf, encodeBackup } from './backupFile';
 import { cloudObjectPath, signInToCloud } from './cloudBackup';
 import { syncWithCloud } from './cloudSync';
 import { backupTestContext, storeBytes } from './testing/context';
-import {
-  EMULATOR_BUCKET,
-  EMULATOR_PROJECT,
-  EMULATOR_START_MS,
-  startFirebaseEmulators,
-  type RunningEmulators,
-} from './testing/firebaseEmulators';
+import { ANNA, emulatorGoogleSignIn, firebaseEmulatorSuite } from './testing/emulatorSuite';
 
-let emulators: RunningEmulators;
-const config = configFromEnv({
-  VITE_FIREBASE_API_KEY: 'demo-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-  VITE_FIREBASE_STORAGE_BUCKET: EMULATOR_BUCKET,
-});
-
-beforeAll(async () => {
-  emulators = await startFirebaseEmulators();
-}, EMULATOR_START_MS);
-afterAll(() => emulators.stop());
-beforeEach(() => emulators.reset());
-
-const ANNA: GoogleAccount = {
-  id: '104233345678901234567',
-  email: 'anna@example.com',
-  displayName: 'Anna',
-  photoUrl: null,
-};
+const emulators = firebaseEmulatorSuite();
 const PATH = cloudObjectPath(ANNA.id);
 
 /** Fails every call with the SDK's "no answer" while `offline` is set, as a phone without network. */
@@ -59,31 +30,17 @@ function switchable(inner: CloudStorage) {
     signOut: () => inner.signOut(),
     session: gate(() => inner.session()),
     metadata: gate((p) => inner.metadata(p)),
-    upload: gate((p, b, m) => inner.upload(p, b, m)),
+    upload: gate((p, b, m, e) => inner.upload(p, b, m, e)),
     download: gate((p, m) => inner.download(p, m)),
   };
   return { storage, state };
 }
 
-let apps = 0;
 /** One device: its own memory platform (real sql.js) and Firebase app, signed in as Anna once. */
 async function device() {
   const { ctx, docs } = await backupTestContext();
-  const cloud = switchable(
-    await firebaseCloudStart(config, {
-      appName: `sync-device-${++apps}`,
-      emulators: {
-        authUrl: emulators.authUrl,
-        storageHost: emulators.host,
-        storagePort: emulators.storagePort,
-      },
-    }).start(),
-  );
-  const signIn = new MemoryGoogleSignIn();
-  signIn.idTokenOf = (a) =>
-    JSON.stringify({ sub: a.id, email: a.email, email_verified: true, name: a.displayName });
-  signIn.switchTo(ANNA);
-  await signInToCloud(cloud.storage, signIn);
+  const cloud = switchable(await emulators.storage());
+  await signInToCloud(cloud.storage, emulatorGoogleSignIn(ANNA));
   const sync = () => syncWithCloud(ctx, cloud.storage, { today: () => '20.12.2026' });
   return { ctx, docs, storage: cloud.storage, net: cloud.state, sync };
 }
@@ -168,6 +125,49 @@ describe('two devices, one cloud', () => {
     expect(await codes(phone.ctx)).toEqual([5, 8, 9]);
   });
 
+  it('two devices uploading at once: the later upload is refused, merges the earlier one and goes up again', async () => {
+    const phone = await device();
+    const tablet = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    await markSeen(tablet.ctx, 7, 'polen');
+    // The tablet's sync runs to its end between the phone's download and the phone's upload.
+    const upload = phone.storage.upload;
+    let between = true;
+    phone.storage.upload = async (...args) => {
+      if (between) {
+        between = false;
+        expect(await tablet.sync()).toEqual({ kind: 'done', pulled: false, uploaded: true });
+      }
+      return upload(...args);
+    };
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    expect(await cloudCodes(phone)).toEqual([5, 7]);
+    // A third device that only restores sees no gap.
+    const third = await device();
+    await third.sync();
+    expect(await codes(third.ctx)).toEqual([5, 7]);
+  });
+
+  it('an older app writing without a condition right after an upload: looked at again and merged', async () => {
+    const phone = await device();
+    await markSeen(phone.ctx, 5, 'polen');
+    const owner = (await phone.storage.session())!.ownerId;
+    const old = encodeBackup(await storeBytes([[9, '01.12.2026', 'polen']]));
+    const upload = phone.storage.upload;
+    let once = true;
+    phone.storage.upload = async (...args) => {
+      const written = await upload(...args);
+      if (once) {
+        once = false;
+        await upload(PATH, old, { datum: '01.12.2026', owner });
+      }
+      return written;
+    };
+    expect(await phone.sync()).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    expect(await codes(phone.ctx)).toEqual([5, 9]);
+    expect(await cloudCodes(phone)).toEqual([5, 9]);
+  });
+
   it('never uploads an empty or unreadable store, nor over a cloud backup it cannot read', async () => {
     const phone = await device();
     // Nothing here, nothing there: nothing goes up (an empty store file neither).
@@ -212,20 +212,21 @@ describe('when the automatic sync runs', () => {
     const { ctx } = await backupTestContext();
     const storage = new MemoryCloudStorage();
     await storage.signIn({ accessToken: `token-${ANNA.id}`, idToken: null });
-    const downloads = vi.spyOn(storage, 'metadata');
+    // Every sync asks who is signed in, once.
+    const syncs = vi.spyOn(storage, 'session');
     const lifecycle = new MemoryLifecycle();
     const auto = new AutoSync({ ctx, storage, lifecycle, delayMs: 8000, now: () => 0 });
     const settled = () => vi.advanceTimersByTimeAsync(0);
 
     auto.start();
     await settled();
-    expect(downloads).toHaveBeenCalledTimes(1);
+    expect(syncs).toHaveBeenCalledTimes(1);
     await markSeen(ctx, 5, 'polen');
     await markSeen(ctx, 6, 'polen');
     await vi.advanceTimersByTimeAsync(7000);
     expect(storage.uploads).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(downloads).toHaveBeenCalledTimes(2);
+    expect(syncs).toHaveBeenCalledTimes(2);
     expect(storage.uploads).toHaveLength(1);
 
     await markSeen(ctx, 7, 'polen');
@@ -241,14 +242,14 @@ describe('when the automatic sync runs', () => {
 
     lifecycle.fireResume();
     await settled();
-    expect(downloads).toHaveBeenCalledTimes(5);
+    expect(syncs).toHaveBeenCalledTimes(5);
 
     ctx.settings.writeBool(AUTO_SYNC_KEY, false);
     await markSeen(ctx, 8, 'polen');
     lifecycle.fireHide();
     lifecycle.fireResume();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(downloads).toHaveBeenCalledTimes(5);
+    expect(syncs).toHaveBeenCalledTimes(5);
     auto.dispose();
   });
 

@@ -9,7 +9,7 @@ import {
   type Collection,
 } from '../data/seenMerge';
 import { flushSeenStore, SEEN_STORE_FILE, seenStoreFileOf, withSeenStoreQueue } from '../data/seenStore';
-import { CloudError, type CloudSession, type CloudStorage } from '../platform/cloud/types';
+import { CLOUD_CONFLICT, CloudError, type CloudSession, type CloudStorage } from '../platform/cloud/types';
 import {
   backupRowsOf,
   BackupFormatError,
@@ -18,20 +18,28 @@ import {
   readStoreCollection,
 } from './backupFile';
 import { readBackupRows } from './backupRows';
-import { fetchCloudBackup, putCloudBackup } from './cloudBackup';
+import { accountLink, linkAccount } from './syncAccount';
+import { SYNC_LOCK } from './syncLock';
+import { cloudObjectPath, fetchCloudBackup, putCloudBackup } from './cloudBackup';
 import {
   CLOUD_UNREACHABLE,
+  SYNC_CLOUD_BUSY,
   SYNC_CLOUD_UNREADABLE,
   SYNC_NO_ACCESS,
   SYNC_STORE_UNREADABLE,
   SYNC_WOULD_LOSE,
 } from './statusTexts';
 
-/** Held for a whole sync, across the windows of a profile: two windows never sync at once. */
-export const SYNC_LOCK = 'cloud-sync';
+/**
+ * Rounds of download, merge and upload before a sync gives up: each further round means another
+ * device wrote in between, and the next sync goes on from there.
+ */
+export const SYNC_ROUNDS = 4;
 
 export type SyncOutcome =
   | { readonly kind: 'not-signed-in' }
+  /** The cloud's person is not the account the collection is kept in step with (or kept apart). */
+  | { readonly kind: 'other-account' }
   | { readonly kind: 'done'; readonly pulled: boolean; readonly uploaded: boolean }
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -74,7 +82,14 @@ export async function syncWithCloud(
     }
     if (!session) return { kind: 'not-signed-in' };
     const signedIn = session;
-    return await windowsOf(ctx).exclusive(SYNC_LOCK, () => syncAs(ctx, storage, signedIn, options));
+    return await windowsOf(ctx).exclusive(SYNC_LOCK, async () => {
+      // Another account's backup is merged only after the user said so (on the backup screen).
+      const link = accountLink(ctx.settings, signedIn.googleId);
+      if (link === 'other' || link === 'apart') return { kind: 'other-account' } as const;
+      const outcome = await syncAs(ctx, storage, signedIn, options);
+      if (link === 'unlinked') linkAccount(ctx.settings, signedIn.googleId);
+      return outcome;
+    });
   } catch (e) {
     if (e instanceof SyncFailure) return { kind: 'failed', reason: e.reason };
     throw e;
@@ -87,6 +102,28 @@ async function syncAs(
   session: CloudSession,
   options: SyncOptions,
 ): Promise<SyncOutcome> {
+  let pulled = false;
+  let uploaded = false;
+  for (let round = 0; round < SYNC_ROUNDS; round++) {
+    const outcome = await syncRound(ctx, storage, session, options);
+    pulled ||= outcome.pulled;
+    uploaded ||= outcome.uploaded;
+    if (outcome.kind === 'done') return { kind: 'done', pulled, uploaded };
+  }
+  throw new SyncFailure(SYNC_CLOUD_BUSY);
+}
+
+/**
+ * One download, merge and upload. The upload names the generation it merged onto, so it cannot
+ * replace what another device uploaded meanwhile ("again": merge that too); and it is looked at
+ * once more after the write, since a writer that names no generation (an older app) is let through.
+ */
+async function syncRound(
+  ctx: DataContext,
+  storage: CloudStorage,
+  session: CloudSession,
+  options: SyncOptions,
+): Promise<{ kind: 'done' | 'again'; pulled: boolean; uploaded: boolean }> {
   let held;
   try {
     held = await fetchCloudBackup(storage, session.googleId, Promise.resolve(session.ownerId));
@@ -107,27 +144,32 @@ async function syncAs(
   }
 
   const store = await mergeIntoStore(ctx, remote);
-  if (!store.bytes) return { kind: 'done', pulled: store.pulled, uploaded: false };
+  const done = (uploaded: boolean) => ({ kind: 'done' as const, pulled: store.pulled, uploaded });
+  if (!store.bytes) return done(false);
   // Compared as the other device will read it: rows a backup cannot carry are no difference.
   const upload = collectionOf(readBackupRows(ctx.sqlite, store.bytes));
-  if (upload.sightings.length === 0 && upload.removals.length === 0)
-    return { kind: 'done', pulled: store.pulled, uploaded: false };
-  if (remote && sameCollection(upload, remote))
-    return { kind: 'done', pulled: store.pulled, uploaded: false };
+  if (upload.sightings.length === 0 && upload.removals.length === 0) return done(false);
+  if (remote && sameCollection(upload, remote)) return done(false);
   // The merge makes this so; checked again because the store may have been replaced meanwhile.
   if (remote && !covers(upload, remote)) throw new SyncFailure(SYNC_WOULD_LOSE);
+  let written: string;
   try {
-    await putCloudBackup(
+    written = await putCloudBackup(
       storage,
       { id: session.googleId, email: session.email },
       session.ownerId,
       encodeBackup(store.bytes),
       (options.today ?? todayText)(),
+      held?.generation ?? null,
     );
   } catch (e) {
+    if (e instanceof CloudError && e.code === CLOUD_CONFLICT) return { ...done(false), kind: 'again' };
     throw cloudFailure(e);
   }
-  return { kind: 'done', pulled: store.pulled, uploaded: true };
+  // No answer to the look is no reason to doubt a write the service confirmed.
+  const after = await storage.metadata(cloudObjectPath(session.googleId)).catch(() => undefined);
+  if (after !== undefined && after?.generation !== written) return { ...done(true), kind: 'again' };
+  return done(true);
 }
 
 /** Every sighting of `remote` is in `upload`, or an unmark that `upload` carries voids it. */

@@ -26,3 +26,10 @@ export const SYNC_NO_ACCESS = 'Keine Berechtigung für den Cloud-Speicher.';
 export const SYNC_CLOUD_UNREADABLE = 'Das Backup in der Cloud ist nicht lesbar.';
 export const SYNC_STORE_UNREADABLE = 'Die Sammlung auf diesem Gerät ist nicht lesbar.';
 export const SYNC_WOULD_LOSE = 'Das Backup in der Cloud enthält mehr, als hochgeladen würde.';
+/** Other devices kept writing the cloud backup while this one merged: the next sync goes on. */
+export const SYNC_CLOUD_BUSY = 'Das Backup in der Cloud wurde gleichzeitig von einem anderen Gerät geändert.';
+/** A backup or restore waits for the automatic sync of this or another window to end. */
+export const SYNC_RUNNING = 'Die automatische Sicherung läuft gerade – bitte warten...';
+/** "Backup" found the cloud backup replaced by another device after comparing it: nothing replaced. */
+export const CLOUD_CHANGED =
+  'Fehler: Das Backup in der Cloud wurde inzwischen von einem anderen Gerät geändert. Bitte noch einmal sichern.';

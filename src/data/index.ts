@@ -47,6 +47,7 @@ export {
 export {
   COUNTRY_SLOTS,
   STATE_SLOTS,
+  collectedCount,
   countrySeenCount,
   countryTotal,
   emptyCountryCounts,

@@ -5,6 +5,7 @@ import type { DataContext } from './context';
 import { SEEN_STORE_FILE } from './seenStore';
 import {
   COUNTRY_SLOTS,
+  collectedCount,
   countrySeenCount,
   countryTotal,
   emptyCountryCounts,
@@ -77,6 +78,38 @@ describe('progress card counts', () => {
     expect(await countryTotal(ctx, 'russland')).toBe(2);
     // Germany and Britain: once per (id, points); Russia: two rows of id 2 both count.
     expect(await pointsTotal(ctx)).toBe(points);
+  });
+});
+
+describe('"Gesammelt"', () => {
+  it.each([
+    // Germany 25 (twice), 21, 19, 6; signs 16 and 180 (18 is gone from the catalogue); Austria 4, 2;
+    // Slovakia 3; Russia 2; and the British code under the key in use only.
+    [false, 4 + 2 + 2 + 1 + 1 + 1],
+    [true, 4 + 2 + 2 + 1 + 1 + 1],
+  ])(
+    'gbgruppe %s: every seen code the catalogue has, once, never more than the lists show',
+    async (gb, want) => {
+      const { ctx } = await withSightings({ gbgruppe: String(gb), historisch: 'true' });
+      expect(await collectedCount(ctx)).toBe(want);
+      expect(await sightingCount(ctx)).toBe(SIGHTINGS.length);
+    },
+  );
+
+  it('a store of only duplicates, foreign keys and gone ids collects nothing beyond its one known code', async () => {
+    const { ctx, docs } = await createTestDataContext({ prefs: { gbgruppe: 'true' } });
+    docs.files.set(
+      SEEN_STORE_FILE,
+      seenStoreBytes(ctx.sqlite, [
+        [2, '01.01.2024', 'austria'],
+        [2, '02.01.2024', 'austria'],
+        [2, '09.01.2024', 'uk'],
+        [18, '12.01.2024', 'laender'],
+        [1, '12.01.2024', 'austria'],
+        [7, '12.01.2024', 'atlantis'],
+      ]),
+    );
+    expect(await collectedCount(ctx)).toBe(1);
   });
 });
 

@@ -206,11 +206,12 @@ function pointsById(ctx: DataContext, table: string): Promise<Map<number, number
   });
 }
 
-/** Points of all seen codes. Sightings under the British key not in use earn nothing. */
-export async function pointsTotal(ctx: DataContext): Promise<number> {
-  const british = gbGrouping(ctx) ? 'uk2' : 'uk';
-  // The whole collection as two JSON texts: thousands of sightings leave the store without a row
-  // object each (and without a sort for grouping, which costs more). JSON holds no blob; no blob names an id or a table.
+/**
+ * The seen ids of every table key the store names, each once. The whole collection as two JSON
+ * texts: thousands of sightings leave the store without a row object each (and without a sort for
+ * grouping, which costs more). JSON holds no blob; no blob names an id or a table.
+ */
+async function seenIdsByTable(ctx: DataContext): Promise<Map<string, Set<number>>> {
   const [row] =
     (await querySeenStore(
       ctx,
@@ -228,15 +229,44 @@ export async function pointsTotal(ctx: DataContext): Promise<number> {
       (seen.get(land) ?? seen.set(land, new Set()).get(land)!).add(id);
     });
   }
+  return seen;
+}
+
+/** The catalogue tables a collection counts in: every one, with only the British key in use. */
+function tablesInUse(ctx: DataContext): TableKey[] {
+  const unused = gbGrouping(ctx) ? 'uk' : 'uk2';
+  return CATALOGUE_TABLES.filter((t) => t !== unused);
+}
+
+/** Points of all seen codes. Sightings under the British key not in use earn nothing. */
+export async function pointsTotal(ctx: DataContext): Promise<number> {
+  const seen = await seenIdsByTable(ctx);
   let total = 0;
-  for (const table of CATALOGUE_TABLES) {
+  for (const table of tablesInUse(ctx)) {
     const ids = seen.get(table);
     if (!ids || ids.size === 0) continue;
-    if ((table === 'uk' || table === 'uk2') && table !== british) continue;
     const points = await pointsById(ctx, table);
     for (const id of ids) total += points.get(id) ?? 0;
   }
   return total;
+}
+
+/**
+ * The codes collected, as the progress card's "Gesammelt" counts them against its maximum: every
+ * seen id of the tables in use once, if the catalogue has it (as the maximum counts the catalogue's
+ * ids, the placeholder id 1 left out). So a code seen twice, one under the British key not in use,
+ * or an id the catalogue no longer has never lifts the share past what the lists show.
+ */
+export async function collectedCount(ctx: DataContext): Promise<number> {
+  const seen = await seenIdsByTable(ctx);
+  let n = 0;
+  for (const table of tablesInUse(ctx)) {
+    const ids = seen.get(table);
+    if (!ids || ids.size === 0) continue;
+    const known = await pointsById(ctx, table);
+    for (const id of ids) if (id !== 1 && known.has(id)) n++;
+  }
+  return n;
 }
 
 /** Codes per German statistics row; with `historisch` on, codes no longer issued do not count. */

@@ -7,9 +7,11 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackHandler } from '../../app/navigation';
 import {
+  ACCOUNT_DIALOG,
   DONE_DIALOG,
   REPLACE_DIALOG,
   RESTORE_DIALOG,
+  type AccountAnswer,
   type ReplaceAnswer,
   type RestoreAnswer,
   type RestoreDialogs,
@@ -19,13 +21,14 @@ type Shown =
   | { kind: 'choice'; answer: (answer: RestoreAnswer) => void }
   | { kind: 'done'; skipped: number; close: () => void }
   | { kind: 'replace'; dateText: string; missing: number; answer: (answer: ReplaceAnswer) => void }
+  | { kind: 'account'; email: string; answer: (answer: AccountAnswer) => void }
   | null;
 
 /**
  * The backup dialogs as the controller asks for them. The controller keeps this object for its
  * lifetime; the host component below draws whatever is open. A dialog still open when the screen
- * goes away is settled as if dismissed: the choice with "Nein" and the replace question with
- * "cancel", so nothing is written.
+ * goes away is settled as if dismissed: the choice with "Nein", the replace question with "cancel"
+ * and the account question with "later", so nothing is written.
  */
 export class ScreenRestoreDialogs implements RestoreDialogs {
   private shown: Shown = null;
@@ -43,12 +46,17 @@ export class ScreenRestoreDialogs implements RestoreDialogs {
     return this.open<ReplaceAnswer>((settle) => ({ kind: 'replace', dateText, missing, answer: settle }));
   }
 
+  askAccountLink(email: string): Promise<AccountAnswer> {
+    return this.open<AccountAnswer>((settle) => ({ kind: 'account', email, answer: settle }));
+  }
+
   /** Settles what is open; used when the screen closes. */
   dismiss(): void {
     const shown = this.shown;
     if (shown?.kind === 'choice') shown.answer('Nein');
     else if (shown?.kind === 'done') shown.close();
     else if (shown?.kind === 'replace') shown.answer('cancel');
+    else if (shown?.kind === 'account') shown.answer('later');
   }
 
   current(): Shown {
@@ -93,11 +101,13 @@ export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }
   const choice = shown?.kind === 'choice' ? shown : null;
   const done = shown?.kind === 'done' ? shown : null;
   const replace = shown?.kind === 'replace' ? shown : null;
+  const account = shown?.kind === 'account' ? shown : null;
   // The back action answers the choice with "Nein", the replace question with "cancel", and closes
   // the done dialog.
   useBackHandler(choice !== null, () => choice?.answer('Nein'));
   useBackHandler(done !== null, () => done?.close());
   useBackHandler(replace !== null, () => replace?.answer('cancel'));
+  useBackHandler(account !== null, () => account?.answer('later'));
 
   return (
     <>
@@ -119,6 +129,15 @@ export function RestoreDialogHost({ dialogs }: { dialogs: ScreenRestoreDialogs }
         answer={(a) => replace?.answer(a)}
         dismiss={() => replace?.answer('cancel')}
         stacked
+      />
+      <QuestionDialog
+        id="account-link"
+        open={account !== null}
+        title={ACCOUNT_DIALOG.title}
+        text={account ? ACCOUNT_DIALOG.text(account.email) : ''}
+        buttons={ACCOUNT_DIALOG.buttons}
+        answer={(a) => account?.answer(a)}
+        dismiss={() => account?.answer('later')}
       />
       <Dialog
         open={done !== null}

@@ -5,7 +5,7 @@ import { MemoryDocumentsDir } from '../../platform/files/memory';
 import { MemoryPreferenceStore } from '../../platform/prefs/memory';
 import { nodeSqliteEngine } from '../../platform/sqlite/node';
 import type { SqliteEngine } from '../../platform/sqlite/types';
-import type { ReplaceAnswer, RestoreAnswer, RestoreDialogs } from '../backupFile';
+import type { AccountAnswer, ReplaceAnswer, RestoreAnswer, RestoreDialogs } from '../backupFile';
 
 let engine: Promise<SqliteEngine> | null = null;
 
@@ -52,6 +52,9 @@ export class ScriptedDialogs implements RestoreDialogs {
   /** Every replace question, as (date text, missing count). */
   readonly replaceAsked: [string, number][] = [];
   replaceAnswer: ReplaceAnswer = 'cancel';
+  /** The e-mail address of every account question. */
+  readonly accountAsked: string[] = [];
+  accountAnswer: AccountAnswer | (() => Promise<AccountAnswer>) = 'later';
   constructor(public answer: RestoreAnswer | (() => Promise<RestoreAnswer>)) {}
   async askRestoreMode(): Promise<RestoreAnswer> {
     this.asked++;
@@ -64,5 +67,9 @@ export class ScriptedDialogs implements RestoreDialogs {
   async askReplace(dateText: string, missing: number): Promise<ReplaceAnswer> {
     this.replaceAsked.push([dateText, missing]);
     return this.replaceAnswer;
+  }
+  async askAccountLink(email: string): Promise<AccountAnswer> {
+    this.accountAsked.push(email);
+    return typeof this.accountAnswer === 'function' ? this.accountAnswer() : this.accountAnswer;
   }
 }

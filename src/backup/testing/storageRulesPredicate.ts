@@ -15,6 +15,7 @@ export interface RulesRequest {
 }
 interface RulesResource {
   size?: number | string;
+  generation?: number | string;
   metadata?: Record<string, string>;
 }
 interface AuthClaims {
@@ -55,7 +56,10 @@ export function storageRulesAllow(req: RulesRequest): boolean {
     case 'create':
     case 'update': {
       const after = req.file?.after;
-      return isOwner && after?.metadata?.owner === uid && Number(after?.size) < MAX_BACKUP_BYTES;
+      const isOwnWrite = isOwner && after?.metadata?.owner === uid && Number(after?.size) < MAX_BACKUP_BYTES;
+      const basis = after?.metadata?.basis;
+      if (basis === undefined) return isOwnWrite;
+      return isOwnWrite && basis === (method === 'create' ? 'neu' : String(req.file?.before?.generation));
     }
     default:
       // list, delete

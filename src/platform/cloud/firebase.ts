@@ -1,6 +1,13 @@
 import type { AppConfig } from '../config/config';
 import { isCloudConfigured } from '../config/config';
-import { CloudError, type CloudMetadata, type CloudStart, type CloudStorage } from './types';
+import {
+  CLOUD_CONFLICT,
+  CloudError,
+  type CloudMetadata,
+  type CloudObjectInfo,
+  type CloudStart,
+  type CloudStorage,
+} from './types';
 
 export interface FirebaseCloudOptions {
   /** A named app instead of the default one (tests sign two people in side by side). */
@@ -8,6 +15,14 @@ export interface FirebaseCloudOptions {
   /** Local emulators instead of the real services (tests). */
   emulators?: { authUrl: string; storageHost: string; storagePort: number };
 }
+
+/**
+ * The custom metadata key of a conditional upload: the generation the writer merged onto, or
+ * `BASIS_NONE` when it found no object. storage.rules let such a write land only over that
+ * generation; the SDK's uploads have no precondition of their own.
+ */
+export const BASIS_KEY = 'basis';
+export const BASIS_NONE = 'neu';
 
 /** How long a metadata or download request is retried before it counts as unreachable. */
 const CLOUD_RETRY_MS = 15_000;
@@ -94,19 +109,38 @@ export function firebaseCloudStart(config: AppConfig, options: FirebaseCloudOpti
         async metadata(path) {
           try {
             const meta = await storageSdk.getMetadata(storageSdk.ref(storage, path));
-            return (meta.customMetadata ?? {}) as CloudMetadata;
+            const info: CloudObjectInfo = {
+              custom: (meta.customMetadata ?? {}) as CloudMetadata,
+              generation: String(meta.generation),
+            };
+            return info;
           } catch (e) {
             if ((e as { code?: string }).code === 'storage/object-not-found') return null;
             throw asCloudError(e);
           }
         },
-        upload: (path, bytes, metadata) =>
-          reported(async () => {
-            await storageSdk.uploadBytes(storageSdk.ref(storage, path), bytes, {
+        async upload(path, bytes, metadata, expected) {
+          const custom =
+            expected === undefined ? metadata : { ...metadata, [BASIS_KEY]: expected ?? BASIS_NONE };
+          try {
+            const done = await storageSdk.uploadBytes(storageSdk.ref(storage, path), bytes, {
               contentType: 'application/octet-stream',
-              customMetadata: metadata,
+              customMetadata: custom,
             });
-          }),
+            return String(done.metadata.generation);
+          } catch (e) {
+            const failure = asCloudError(e);
+            if (expected === undefined || !(failure instanceof CloudError)) throw failure;
+            if (failure.code !== 'storage/unauthorized') throw failure;
+            // The rules refuse a stale condition like any other write: told apart by looking.
+            const now = await handle.metadata(path).then(
+              (m) => (m ? m.generation : null),
+              () => undefined,
+            );
+            if (now !== undefined && now !== expected) throw new CloudError(CLOUD_CONFLICT, failure.message);
+            throw failure;
+          }
+        },
         download: (path, maxBytes) =>
           reported(async () => {
             const ref = storageSdk.ref(storage, path);

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
+  CLOUD_CONFLICT,
   CloudError,
   type CloudCredential,
   type CloudMetadata,
@@ -9,7 +10,7 @@ import {
 } from './types';
 
 /** Objects of one bucket, shared by the handles of several people in a test. */
-export type MemoryBucket = Map<string, { bytes: Uint8Array; metadata: CloudMetadata }>;
+export type MemoryBucket = Map<string, { bytes: Uint8Array; metadata: CloudMetadata; generation?: string }>;
 
 /**
  * Cloud storage in memory, with the access rule of storage.rules: a person reaches only
@@ -20,6 +21,8 @@ export class MemoryCloudStorage implements CloudStorage {
   private googleId: string | null = null;
   failNext: { upload?: string; download?: string; metadata?: string; signIn?: string } = {};
   readonly uploads: string[] = [];
+  /** Shared by every handle, as the service's generations are unique per object. */
+  private static generations = 0;
 
   constructor(readonly objects: MemoryBucket = new Map()) {}
 
@@ -40,14 +43,20 @@ export class MemoryCloudStorage implements CloudStorage {
   async metadata(path: string) {
     this.fail('metadata');
     this.check(path);
-    return this.objects.get(path)?.metadata ?? null;
+    const o = this.objects.get(path);
+    return o ? { custom: o.metadata, generation: o.generation ?? '0' } : null;
   }
-  async upload(path: string, bytes: Uint8Array, metadata: CloudMetadata) {
+  async upload(path: string, bytes: Uint8Array, metadata: CloudMetadata, expected?: string | null) {
     this.fail('upload');
     this.check(path);
     if (metadata.owner !== `uid-${this.googleId}`) throw new CloudError('storage/unauthorized');
-    this.objects.set(path, { bytes: bytes.slice(), metadata: { ...metadata } });
+    const had = this.objects.get(path);
+    if (expected !== undefined && (had ? (had.generation ?? '0') : null) !== expected)
+      throw new CloudError(CLOUD_CONFLICT);
+    const generation = String(++MemoryCloudStorage.generations);
+    this.objects.set(path, { bytes: bytes.slice(), metadata: { ...metadata }, generation });
     this.uploads.push(path);
+    return generation;
   }
   async download(path: string, maxBytes = Infinity) {
     this.fail('download');

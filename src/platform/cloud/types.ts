@@ -1,6 +1,16 @@
 /** Custom metadata of a stored object, as the cloud backup reads and writes it. */
 export type CloudMetadata = Record<string, string>;
 
+/** What the service keeps about a stored object. */
+export interface CloudObjectInfo {
+  readonly custom: CloudMetadata;
+  /** Changes with every write of the object: the version a conditional upload names. */
+  readonly generation: string;
+}
+
+/** The code of a conditional upload refused because the object is no longer the one named. */
+export const CLOUD_CONFLICT = 'storage/conflict';
+
 /** The Google credential the cloud accepts for its sign-in (either token may be missing, not both). */
 export interface CloudCredential {
   readonly idToken: string | null;
@@ -42,8 +52,13 @@ export interface CloudStorage {
   signOut(): Promise<void>;
   /** Who is signed in now, with no sign-in UI and no Google script; null when nobody is. */
   session(): Promise<CloudSession | null>;
-  metadata(path: string): Promise<CloudMetadata | null>;
-  upload(path: string, bytes: Uint8Array, metadata: CloudMetadata): Promise<void>;
+  metadata(path: string): Promise<CloudObjectInfo | null>;
+  /**
+   * Stores the object and resolves its new generation. With `expected` the write is conditional:
+   * only over that generation, or (null) only where there is no object yet; otherwise it rejects
+   * with `CLOUD_CONFLICT` and the object stays as another writer left it.
+   */
+  upload(path: string, bytes: Uint8Array, metadata: CloudMetadata, expected?: string | null): Promise<string>;
   /** The object's bytes; one larger than `maxBytes` rejects with "storage/too-large". */
   download(path: string, maxBytes?: number): Promise<Uint8Array>;
 }

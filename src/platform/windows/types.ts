@@ -5,8 +5,11 @@ export type Unsubscribe = () => void;
  * the documents directory but not memory. A device app has one window, where this is trivial.
  */
 export interface WindowSync {
-  /** Runs `work` holding the lock `name`, exclusive across every window of the profile. */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` holding the lock `name`, exclusive across every window of the profile. `whenBusy`
+   * is called once, before waiting, when someone else holds the lock (to tell the user why).
+   */
+  exclusive<T>(name: string, work: () => Promise<T>, whenBusy?: () => void): Promise<T>;
   /** Tells the other windows (not this one) that the file `name` now has `version`. */
   announce(name: string, version: number): void;
   /** Called when another window announced a change. */

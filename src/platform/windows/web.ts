@@ -27,9 +27,18 @@ export function webWindowSync(): WindowSync {
     };
   }
   const sync: WindowSync = {
-    exclusive(name, work) {
-      if (!locks) return local(name, work);
-      return locks.request(LOCK_PREFIX + name, { mode: 'exclusive' }, work) as ReturnType<typeof work>;
+    async exclusive<T>(name: string, work: () => Promise<T>, whenBusy?: () => void): Promise<T> {
+      if (!locks) return local(name, work, whenBusy);
+      const key = LOCK_PREFIX + name;
+      if (whenBusy) {
+        const busy = Symbol('busy');
+        const got = await locks.request(key, { mode: 'exclusive', ifAvailable: true }, (lock) =>
+          lock ? work() : busy,
+        );
+        if (got !== busy) return got as T;
+        whenBusy();
+      }
+      return locks.request(key, { mode: 'exclusive' }, work) as Promise<T>;
     },
     announce(name, version) {
       channel?.postMessage({ name, version } satisfies Announcement);

@@ -1,6 +1,7 @@
 import type { CountryEntry } from '../../app/registry';
 import {
   codeIndex,
+  collectedCount,
   countriesWithCode,
   countrySeenCount,
   countryTotal,
@@ -8,7 +9,6 @@ import {
   markSeen,
   pointsTotal,
   restoreSighting,
-  sightingCount,
   sightingsWithPlaces,
   todayText,
   unmarkSeen,
@@ -29,7 +29,8 @@ export interface HomeData {
   codeIndex(country: CountryEntry, global: boolean): Promise<CodeIndex>;
   countryTotal(tableKey: string): Promise<number>;
   countrySeenCount(tableKey: string): Promise<number>;
-  sightingCount(): Promise<number>;
+  /** The progress card's "Gesammelt": seen codes the catalogue has, each once. */
+  collectedCount(): Promise<number>;
   pointsTotal(): Promise<number>;
   sightingsWithPlaces(): Promise<PlateRecord[]>;
   todayText(): string;
@@ -45,7 +46,7 @@ export function homeDataOf(ctx: DataContext): HomeData {
     codeIndex: (country, global) => codeIndex(ctx, country, global),
     countryTotal: (key) => countryTotal(ctx, key),
     countrySeenCount: (key) => countrySeenCount(ctx, key),
-    sightingCount: () => sightingCount(ctx),
+    collectedCount: () => collectedCount(ctx),
     pointsTotal: () => pointsTotal(ctx),
     sightingsWithPlaces: () => sightingsWithPlaces(ctx),
     todayText: () => todayText(),

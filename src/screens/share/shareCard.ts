@@ -2,10 +2,10 @@ import { CountryRegistry } from '../../app/registry';
 import {
   COUNTRY_SLOTS,
   achievementsOf,
+  collectedCount,
   countrySeenCount,
   pointsTotal,
   seenPerCountry,
-  sightingCount,
   type DataContext,
 } from '../../data';
 import {
@@ -33,7 +33,7 @@ export interface ShareCardData {
 /** Everything the card shows, from the store and the catalogue. */
 export async function shareCardData(ctx: DataContext): Promise<ShareCardData> {
   const points = await pointsTotal(ctx);
-  const codes = await sightingCount(ctx);
+  const codes = await collectedCount(ctx);
   const countries = await seenPerCountry(ctx);
   const german = await countrySeenCount(ctx, 'deutschland');
   const perCountry = [
