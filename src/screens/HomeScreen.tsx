@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
@@ -10,6 +10,7 @@ import { codeIndex, prepareLookups, warmSeenIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
+import { themeVars } from './common/themeVars';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
@@ -55,19 +56,10 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** The page's colours as custom properties of its layout classes: one object per theme. */
-const pageColourCache = new WeakMap<Theme, CSSProperties>();
-function pageColours(theme: Theme): CSSProperties {
-  let style = pageColourCache.get(theme);
-  if (!style) {
-    style = {
-      '--home-background': theme.palette.background.default,
-      '--home-text': theme.palette.text.primary,
-    } as CSSProperties;
-    pageColourCache.set(theme, style);
-  }
-  return style;
-}
+const pageVars = ({ palette }: Theme) => ({
+  '--home-background': palette.background.default,
+  '--home-text': palette.text.primary,
+});
 
 // The screen itself draws from the settings and the country only; the result parts read the rest.
 const selSettings = (s: HomeState) => s.settings;
@@ -343,7 +335,7 @@ export function HomeScreen({ title }: { title: string }) {
   const screen = (
     <div
       className={css.screen}
-      style={pageColours(darkTheme ?? outer)}
+      style={themeVars(darkTheme ?? outer, pageVars)}
       data-testid="home-screen"
       data-dark-look={darkLook ? 'true' : 'false'}
     >

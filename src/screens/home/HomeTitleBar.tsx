@@ -1,5 +1,6 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
 import { PHOTO_ACTION } from './photoTexts';
 import css from './titleBar.module.css';
 
@@ -24,24 +25,16 @@ const Icon = ({ children }: { children: ReactNode }) => (
   </svg>
 );
 
-/** The theme's app bar colours (primary, with the dark theme's elevation-4 overlay) as custom properties. */
-const colours = new WeakMap<Theme, CSSProperties>();
-function useBarStyle(): CSSProperties {
-  const theme = useTheme();
-  let style = colours.get(theme);
-  if (!style) {
-    const { palette } = theme;
-    const overlay = alpha('#fff', getOverlayAlpha(4));
-    style = {
-      '--bar-background': palette.primary.main,
-      '--bar-color': palette.primary.contrastText,
-      '--bar-overlay': palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : 'none',
-      '--bar-hover': palette.action.hover,
-      '--bar-focus': palette.action.focus,
-    } as CSSProperties;
-    colours.set(theme, style);
-  }
-  return style;
+/** The theme's app bar colours: primary, with the dark theme's elevation-4 overlay. */
+function barVars({ palette }: Theme) {
+  const overlay = alpha('#fff', getOverlayAlpha(4));
+  return {
+    '--bar-background': palette.primary.main,
+    '--bar-color': palette.primary.contrastText,
+    '--bar-overlay': palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : 'none',
+    '--bar-hover': palette.action.hover,
+    '--bar-focus': palette.action.focus,
+  };
 }
 
 interface Props {
@@ -57,7 +50,7 @@ interface Props {
 /** Menu, the app's name, and the camera, place search and map actions. */
 export const HomeTitleBar = memo(function HomeTitleBar(p: Props) {
   return (
-    <header className={css.bar} style={useBarStyle()}>
+    <header className={css.bar} style={themeVars(useTheme(), barVars)}>
       <div className={css.toolbar}>
         <button
           type="button"

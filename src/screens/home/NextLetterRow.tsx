@@ -10,7 +10,6 @@ import {
   type RefObject,
   type MouseEvent,
   type UIEvent,
-  type CSSProperties,
 } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { CountryEntry } from '../../app/registry';
@@ -18,6 +17,7 @@ import type { CodeIndex } from '../../data';
 import type { FieldText } from './fieldText';
 import type { HomeState } from './HomeController';
 import { useControllerSlice } from './HomeParts';
+import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
 import css from './nextLetters.module.css';
 
@@ -107,23 +107,13 @@ function useFieldText(text: FieldText): string {
   return value;
 }
 
-/** The theme's colours of the keys as custom properties: one object per theme. */
-const colourCache = new WeakMap<Theme, CSSProperties>();
-function rowColours(theme: Theme): CSSProperties {
-  let style = colourCache.get(theme);
-  if (!style) {
-    const { palette } = theme;
-    style = {
-      '--nl-key': palette.action.selected,
-      '--nl-hover': palette.action.focus,
-      '--nl-active': palette.action.disabled,
-      '--nl-text': palette.text.primary,
-      '--nl-outline': palette.primary.main,
-    } as CSSProperties;
-    colourCache.set(theme, style);
-  }
-  return style;
-}
+const rowVars = ({ palette }: Theme) => ({
+  '--nl-key': palette.action.selected,
+  '--nl-hover': palette.action.focus,
+  '--nl-active': palette.action.disabled,
+  '--nl-text': palette.text.primary,
+  '--nl-outline': palette.primary.main,
+});
 
 /** Fades the sides beyond which more keys are scrolled away; set on the element, no redraw. */
 function markEdges(el: HTMLElement): void {
@@ -147,7 +137,7 @@ export const NextLetterRow = memo(function NextLetterRow(props: Props) {
     <div
       ref={row}
       className={css.row}
-      style={rowColours(useTheme())}
+      style={themeVars(useTheme(), rowVars)}
       onScroll={onRowScroll}
       data-testid="next-letters"
     >

@@ -1,26 +1,18 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
 import css from './nextMatch.module.css';
 
 /** Material "KeyboardArrowLeft". */
 const ARROW_PATH = 'M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6z';
 
-const colourCache = new WeakMap<Theme, CSSProperties>();
-function colours(theme: Theme): CSSProperties {
-  let style = colourCache.get(theme);
-  if (!style) {
-    const { palette } = theme;
-    style = {
-      '--nm-text': palette.text.primary,
-      '--nm-secondary': palette.text.secondary,
-      '--nm-hover': palette.action.hover,
-      '--nm-focus': palette.action.focus,
-    } as CSSProperties;
-    colourCache.set(theme, style);
-  }
-  return style;
-}
+const matchVars = ({ palette }: Theme) => ({
+  '--nm-text': palette.text.primary,
+  '--nm-secondary': palette.text.secondary,
+  '--nm-hover': palette.action.hover,
+  '--nm-focus': palette.action.focus,
+});
 
 /**
  * Steps to the next of several matches; invisible and inactive while there is only one. Below it
@@ -38,7 +30,10 @@ export const NextMatchButton = memo(function NextMatchButton({
 }) {
   const active = count >= 2;
   return (
-    <div className={active ? `${css.column} ${css.active}` : css.column} style={colours(useTheme())}>
+    <div
+      className={active ? `${css.column} ${css.active}` : css.column}
+      style={themeVars(useTheme(), matchVars)}
+    >
       <button
         type="button"
         className={css.button}

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
 import css from './star.module.css';
 
@@ -10,7 +11,11 @@ const FILLED = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2
 const OUTLINE =
   'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z';
 
-const STAR_BUTTON_SX = { p: 0.5, flexShrink: 0 } as const;
+const buttonVars = ({ palette }: Theme) => ({
+  '--star-icon': palette.action.active,
+  '--star-hover': palette.action.hover,
+  '--star-focus': palette.action.focus,
+});
 
 interface Props {
   seen: boolean;
@@ -49,14 +54,16 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
     return () => clearTimeout(t);
   }, [leaving, current]);
   return (
-    <IconButton
+    <button
+      type="button"
+      className={css.button}
+      style={themeVars(useTheme(), buttonVars)}
       onClick={onPress}
       onMouseDown={keepFocus}
       aria-label={seen ? 'Als nicht gesehen markieren' : 'Als gesehen markieren'}
       aria-pressed={seen}
       data-testid="star-button"
       data-seen={seen ? 'true' : 'false'}
-      sx={STAR_BUTTON_SX}
     >
       <div className={css.stage}>
         {leaving !== null && (
@@ -68,6 +75,6 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
           <StarIcon seen={current} darkLook={darkLook} />
         </div>
       </div>
-    </IconButton>
+    </button>
   );
 });

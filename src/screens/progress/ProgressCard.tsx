@@ -1,6 +1,7 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { STAR_PATH } from '../common/starPaths';
+import { themeVars } from '../common/themeVars';
 import css from './progressCard.module.css';
 import { progressOf } from './progressMath';
 
@@ -25,17 +26,7 @@ const Icon = ({ d }: { d: string }) => (
   </svg>
 );
 
-/** The theme's colours of the card as custom properties: one object per theme. */
-const colours = new WeakMap<Theme, CSSProperties>();
-function useCardStyle(): CSSProperties {
-  const theme = useTheme();
-  let style = colours.get(theme);
-  if (!style) {
-    style = { '--pc-text': theme.palette.text.primary, '--pc-label': labelGrey(theme) } as CSSProperties;
-    colours.set(theme, style);
-  }
-  return style;
-}
+const cardVars = (t: Theme) => ({ '--pc-text': t.palette.text.primary, '--pc-label': labelGrey(t) });
 
 /**
  * The label in one line at 12, shrunk in half steps until it fits ("Länderkennzeichen" at 360 wide);
@@ -181,7 +172,7 @@ function SlantedStroke() {
 
 /** Points (or collected codes) and the seen share of the country in focus; a tap opens the statistics. */
 export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
-  const style = useCardStyle();
+  const style = themeVars(useTheme(), cardVars);
   const first = p.hidePoints ? (
     <Block
       testId="progress-collected"
