@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC = path.join(ROOT, 'public');
@@ -55,3 +57,17 @@ export function shuffled<T>(xs: readonly T[], rnd: () => number): T[] {
 }
 
 export const round = (x: number, digits = 2): number => Number(x.toFixed(digits));
+
+let collector: ((options: { type: 'minor' }) => void) | null = null;
+
+/**
+ * Empties V8's young generation now (a scavenge), so that the next timed step does not pay for the
+ * garbage of the steps before it. `gc` is exposed for new contexts only, so nothing else changes.
+ */
+export function collectYoung(): void {
+  if (!collector) {
+    setFlagsFromString('--expose-gc');
+    collector = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+  }
+  collector({ type: 'minor' });
+}

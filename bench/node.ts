@@ -33,7 +33,7 @@ import { appKeyWord, regionKeyOf } from '../src/map/geometry/keys';
 import { unscrambleFile } from '../src/map/geometry/scramble';
 import { REGION_FILES } from '../src/map/geometry/regionFiles';
 import { CATALOGUE_PATH, nativeLookup, type CodeSample } from './codes';
-import { PUBLIC, ROOT, median, round, timeMedian } from './lib';
+import { PUBLIC, ROOT, collectYoung, median, round, timeMedian } from './lib';
 import { nativeStore, nodeDataContext, realSightings, sqlJs } from './store';
 
 export type Figures = Record<string, number | null>;
@@ -168,16 +168,29 @@ export async function statisticsBench(n: number): Promise<Figures> {
 
 /**
  * Each geometry file: our decode (hex, unscramble, inflate) and parse, against the floor of the
- * same file: inflate and parse of its deflate stream (hex and unscramble done beforehand), the two
- * alternating. The floor inflates with the app's own inflater (pako, same output chunk); a second
- * floor with Node's native zlib shows what a native inflater would leave. Against a plain
- * JSON.parse as before, too.
+ * same file: inflate and parse of its deflate stream (hex and unscramble done beforehand), inflated
+ * by the app's own inflater (pako, same output chunk); a second floor with Node's native zlib shows
+ * what a native inflater would leave; and a plain JSON.parse. The four run in turns, in an order
+ * that rotates from run to run, each after a scavenge outside its timing: a step of the large files
+ * fills about half of V8's young generation, so without it a scavenge of 5–12 ms landed inside
+ * about every other step, and the order decided whose (measured: inside the decode in 18 of 18
+ * runs of "data.dat", inside the floor in 4). Ratios are the median of each run's own ratio, so
+ * load that changes during the phase meets both sides of a ratio alike.
  */
 export function outlineBench(): {
   figures: Figures;
-  rows: { file: string; decode: number; floor: number; native: number; plain: number }[];
+  rows: {
+    file: string;
+    decode: number;
+    floor: number;
+    native: number;
+    plain: number;
+    vsFloor: number;
+    vsNative: number;
+    vsPlain: number;
+  }[];
 } {
-  const rows: { file: string; decode: number; floor: number; native: number; plain: number }[] = [];
+  const rows: ReturnType<typeof outlineBench>['rows'] = [];
   const utf8 = new TextDecoder();
   for (const f of REGION_FILES) {
     const text = readFileSync(path.join(PUBLIC, 'assets', f.file), 'utf8');
@@ -194,52 +207,47 @@ export function outlineBench(): {
     const once = performance.now();
     JSON.parse(decodeRegionFile(text, f.keyWord));
     // Small files get more runs: their times are fractions of a millisecond.
-    const runs = Math.max(21, Math.min(400, Math.ceil(300 / Math.max(0.05, performance.now() - once))));
-    // Each run takes the four in another order: whichever goes first in a run pays for the garbage
-    // of the one before (measured: the same inflate about 2 % slower first than second on the small
-    // files), which counted against the decode when it always led.
+    const runs = Math.max(41, Math.min(400, Math.ceil(600 / Math.max(0.05, performance.now() - once))));
     const steps: [keyof typeof t, () => unknown][] = [
       ['decode', () => JSON.parse(decodeRegionFile(text, f.keyWord))],
       ['floor', () => JSON.parse(utf8.decode(inflateRaw(deflated, { chunkSize })))],
       ['native', () => JSON.parse(utf8.decode(inflateRawSync(deflated)))],
-      [
-        'plain',
-        () => {
-          const copy = `${json} `; // a fresh string each time, so nothing is reused
-          const t0 = performance.now();
-          JSON.parse(copy);
-          return performance.now() - t0;
-        },
-      ],
+      // A fresh string each time, so nothing is reused.
+      ['plain', () => JSON.parse(`${json} `)],
     ];
     for (let i = 0; i < runs; i++) {
       for (let k = 0; k < steps.length; k++) {
         const [key, step] = steps[(i + k) % steps.length];
+        collectYoung();
         const t0 = performance.now();
-        const r = step();
-        const ms = key === 'plain' ? (r as number) : performance.now() - t0;
+        step();
+        const ms = performance.now() - t0;
         if (i >= 3) t[key].push(ms);
       }
     }
+    const ratio = (k: keyof typeof t) => median(t.decode.map((d, i) => d / t[k][i]));
     rows.push({
       file: f.file,
       decode: median(t.decode),
       floor: median(t.floor),
       native: median(t.native),
       plain: median(t.plain),
+      vsFloor: ratio('floor'),
+      vsNative: ratio('native'),
+      vsPlain: ratio('plain'),
     });
   }
   const name = (r: { file: string }) => r.file.replace('.dat', '');
-  const worst = (k: 'floor' | 'native' | 'plain') => round(Math.max(...rows.map((r) => r.decode / r[k])));
+  const worst = (k: 'vsFloor' | 'vsNative' | 'vsPlain') => round(Math.max(...rows.map((r) => r[k])));
   return {
     figures: {
-      outline_decode_vs_floor_max: worst('floor'),
-      outline_decode_vs_native_floor_max: worst('native'),
-      outline_decode_ratio_max: worst('plain'),
+      outline_decode_vs_floor_max: worst('vsFloor'),
+      outline_decode_vs_native_floor_max: worst('vsNative'),
+      outline_decode_ratio_max: worst('vsPlain'),
       outline_decode_max_ms: round(Math.max(...rows.map((r) => r.decode))),
       ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_ms`, round(r.decode)])),
-      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_vs_floor`, round(r.decode / r.floor)])),
-      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_ratio`, round(r.decode / r.plain)])),
+      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_vs_floor`, round(r.vsFloor)])),
+      ...Object.fromEntries(rows.map((r) => [`outline_${name(r)}_ratio`, round(r.vsPlain)])),
     },
     rows,
   };

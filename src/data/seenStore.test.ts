@@ -304,6 +304,44 @@ describe('the seen check between writes', () => {
   );
 });
 
+describe('marks with and without the seen index', () => {
+  it('answer and write the same whether or not the index was built first', async () => {
+    const polenSign = countrySignId('polen')!;
+    const outcomes = [];
+    for (const checkFirst of [false, true]) {
+      const t = await createTestDataContext();
+      t.docs.files.set(
+        SEEN_STORE_FILE,
+        storeBytes(t, [
+          [7, '01.01.2020', 'polen'],
+          [polenSign, '01.01.2020', 'laender'],
+        ]),
+      );
+      if (checkFirst) await warmSeenIndex(t.ctx);
+      const answers = [
+        await markSeen(t.ctx, 2, 'deutschland'), // plate and sign new
+        await markSeen(t.ctx, 3, 'deutschland'), // the sign now seen
+        await markSeen(t.ctx, 7, 'polen'), // already seen: nothing written
+        await markSeen(t.ctx, 8, 'polen'),
+      ];
+      const statuses = [];
+      for (const [id, land] of [
+        [2, 'deutschland'],
+        [3, 'deutschland'],
+        [7, 'polen'],
+        [countrySignId('deutschland')!, 'laender'],
+      ] as const)
+        statuses.push(await seenStatus(t.ctx, id, land));
+      outcomes.push({ answers, statuses, disk: await rowsOnDisk(t) });
+    }
+    expect(outcomes[0].answers).toEqual([true, false, false, false]);
+    expect(outcomes[0].statuses[2]).toEqual({ gesehenFlag: true, datum: '01.01.2020' });
+    expect(outcomes[0].statuses[3]).toEqual({ gesehenFlag: true, datum: todayText() });
+    expect(outcomes[0].disk).toHaveLength(6);
+    expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+});
+
 describe('crash safety', () => {
   it('a write that fails leaves the collection from before, on disk and for the next operation', async () => {
     const t = await createTestDataContext();

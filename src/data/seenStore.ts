@@ -45,8 +45,11 @@ interface WriteResult {
   value: unknown;
   change?: SeenChange;
   compact?: boolean;
-  /** The codes whose rows the write changed, when it knows them all (the seen index follows them). */
-  touched?: readonly (readonly [number, string])[];
+  /**
+   * The codes whose rows the write changed, when it knows them all (the seen index follows them),
+   * each with its first date when the write knows it (a first sighting), else looked up again.
+   */
+  touched?: readonly (readonly [number, string, string?])[];
 }
 interface WriteJob {
   kind: 'write';
@@ -401,11 +404,24 @@ function written(db: SqlDatabase, touched: WriteResult['touched']): void {
     seenIndexes.delete(db);
     return;
   }
-  for (const [kennid, land] of touched) {
+  for (const [kennid, land, first] of touched) {
+    if (first !== undefined) {
+      index.set(`${land}|${kennid}`, first);
+      continue;
+    }
     const now = statusIn(db, kennid, land);
     if (now.gesehenFlag) index.set(`${land}|${kennid}`, now.datum);
     else index.delete(`${land}|${kennid}`);
   }
+}
+
+/**
+ * The seen state inside a write: from the copy's index while one is kept (it is in step with the
+ * copy at the start of every write), else by a scan; a write does not build the index itself.
+ */
+function knownStatusIn(db: SqlDatabase, kennid: number, land: string): SeenStatus {
+  const index = seenIndexes.get(db);
+  return index ? lookedUp(index, kennid, land) : statusIn(db, kennid, land);
 }
 
 /** Copies whose first check scanned: their next check builds the index. */
@@ -422,7 +438,11 @@ function indexedStatusIn(db: SqlDatabase | null, kennid: number, land: string): 
     checkedOnce.add(db);
     return statusIn(db, kennid, land);
   }
-  const datum = seenIndexOf(db).get(`${land}|${kennid}`);
+  return lookedUp(seenIndexOf(db), kennid, land);
+}
+
+function lookedUp(index: Map<string, string>, kennid: number, land: string): SeenStatus {
+  const datum = index.get(`${land}|${kennid}`);
   return datum === undefined ? { gesehenFlag: false, datum: '' } : { gesehenFlag: true, datum };
 }
 
@@ -451,14 +471,15 @@ export async function markSeen(ctx: DataContext, kennid: number, land: string): 
   const key = checkedTable(effectiveKey(land, gbGrouping(ctx)));
   const signId = key === 'laender' ? undefined : countrySignId(key);
   return write(ctx, (db) => {
-    const signUnseen = signId !== undefined && !statusIn(db, signId, 'laender').gesehenFlag;
-    if (statusIn(db, kennid, key).gesehenFlag) return { value: signUnseen, touched: [] };
+    const signUnseen = signId !== undefined && !knownStatusIn(db, signId, 'laender').gesehenFlag;
+    if (knownStatusIn(db, kennid, key).gesehenFlag) return { value: signUnseen, touched: [] };
     const datum = todayText();
     db.run(INSERT, [kennid, datum, key]);
     outliveRemoval(db, kennid, key, datum);
     if (signUnseen) db.run(INSERT, [signId, datum, 'laender']);
-    const touched: [number, string][] = [[kennid, key]];
-    if (signUnseen) touched.push([signId, 'laender']);
+    // Both were unseen: the rows just written are their first.
+    const touched: [number, string, string][] = [[kennid, key, datum]];
+    if (signUnseen) touched.push([signId, 'laender', datum]);
     return { value: signUnseen, change: { kind: 'mark', kennid, land: key, origin: 'here' }, touched };
   });
 }

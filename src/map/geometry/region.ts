@@ -1,12 +1,18 @@
 import type { AssetLoader } from '../../platform/assets/types';
-import { decodeGebiet, inflateText, inflateTextNative, splitRegionText, type RegionRecord } from './gebiet';
+import {
+  decodeGebiet,
+  inflateMaskedHex,
+  inflateTextNative,
+  splitRegionText,
+  type RegionRecord,
+} from './gebiet';
 import { GeoJsonReader } from './geojsonReader';
 import { offThread } from './offThread';
-import { hexToBytes } from './hex';
+import { maskedHexToBytes } from './hex';
 import { appKeyWord, regionKeyOf } from './keys';
 import { emptyRegionOutline, regionStyle, type RegionOutline } from './outline';
 import { fileKeyWordOf, regionFileFor, regionPropertyOf } from './regionFiles';
-import { unscrambleFile } from './scramble';
+import { fileMask } from './scramble';
 
 /** Whether the map should outline the record's region instead of pinning its position. */
 export function wantsOutline(record: Pick<RegionRecord, 'ort' | 'gebiet'>): boolean {
@@ -34,18 +40,24 @@ function propertyText(v: unknown): string {
   return String(v);
 }
 
+// The key stream of each file, by the word of its key A: a handful of files, each opened again and again.
+const masks = new Map<string, Uint8Array>();
+
+function maskOf(land: string): Uint8Array {
+  const word = fileKeyWordOf(land);
+  let mask = masks.get(word);
+  if (!mask) masks.set(word, (mask = fileMask(regionKeyOf(word), regionKeyOf(appKeyWord))));
+  return mask;
+}
+
 /** The GeoJSON text of a geometry file's asset text. */
 export function decodeRegionFile(fileText: string, land: string): string {
-  const bytes = hexToBytes(fileText);
-  unscrambleFile(bytes, regionKeyOf(fileKeyWordOf(land)), regionKeyOf(appKeyWord));
-  return inflateText(bytes);
+  return inflateMaskedHex(fileText, maskOf(land));
 }
 
 /** `decodeRegionFile` with the platform's inflater where it has one. */
 export function decodeRegionFileNative(fileText: string, land: string): Promise<string> {
-  const bytes = hexToBytes(fileText);
-  unscrambleFile(bytes, regionKeyOf(fileKeyWordOf(land)), regionKeyOf(appKeyWord));
-  return inflateTextNative(bytes);
+  return inflateTextNative(maskedHexToBytes(fileText, maskOf(land)));
 }
 
 /** The region codes an outline is looked up by. */

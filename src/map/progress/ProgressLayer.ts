@@ -68,6 +68,8 @@ export class ProgressLayer extends L.Layer {
   }
 
   setStates(states: readonly RegionState[]): void {
+    // The screen hands over the states it built the layer with once the layer is on the map.
+    if (states === this.states) return;
     this.states = states;
     this.redrawSoon();
   }

@@ -103,6 +103,9 @@ export function MapFrame({ settings, layers, attribution = [], testId, onTilesLo
       animateZoom(mi._limitCenter(center, zoom, bounds), zoom, start, noUpdate);
     const removeTapDrag = addTapDragZoom(m);
 
+    // The first layers before the tiles: a layer drawn elsewhere (the progress map's worker) starts
+    // while the tiles are set up. The effect below keeps them as the props change.
+    for (const l of layers) l.addTo(m);
     const tiles = offlineTileLayer(settings.maxZoom, box, TILES_ATTRIBUTION).addTo(m);
     tiles.on('load', () => tilesLoaded.current?.());
 

@@ -1,32 +1,48 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { STAR_PATH } from '../common/starPaths';
-import { themeVars } from '../common/themeVars';
-import css from './progressCard.module.css';
 import { progressOf } from './progressMath';
+import css from './progressCard.module.css';
 
 const BLUE = '#2196F3';
 const STAR_YELLOW = '#FDD835';
 const GREEN = '#43A047';
+/** The rings' tracks: each colour at 15 %. */
+const TRACK: Record<string, string> = {
+  [BLUE]: 'rgba(33, 150, 243, 0.15)',
+  [STAR_YELLOW]: 'rgba(253, 216, 53, 0.15)',
+  [GREEN]: 'rgba(67, 160, 71, 0.15)',
+};
 const DARK_GREY = '#757575';
-/** The design's dark grey reads at 2.9:1 on the dark page; there the theme's secondary text is used. */
-const labelGrey = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.text.secondary : DARK_GREY);
 const LABEL_SIZE = 12;
 const LABEL_MIN_SIZE = 8;
-
-// Material "CollectionsBookmarkRounded" and "FlagRounded" as plain paths.
+// The Material "CollectionsBookmarkRounded" and "FlagRounded" icons.
 const COLLECTED_PATH =
   'M17 20H5c-.55 0-1-.45-1-1V7c0-.55-.45-1-1-1s-1 .45-1 1v13c0 1.1.9 2 2 2h13c.55 0 1-.45 1-1s-.45-1-1-1m3-18H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 10-2.5-1.5L15 12V4h5z';
 const FLAG_PATH =
   'm14.4 6-.24-1.2c-.09-.46-.5-.8-.98-.8H6c-.55 0-1 .45-1 1v15c0 .55.45 1 1 1s1-.45 1-1v-6h5.6l.24 1.2c.09.47.5.8.98.8H19c.55 0 1-.45 1-1V7c0-.55-.45-1-1-1z';
 
-const Icon = ({ d }: { d: string }) => (
-  <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-    <path d={d} />
-  </svg>
-);
+const colourCache = new WeakMap<Theme, CSSProperties>();
 
-const cardVars = (t: Theme) => ({ '--pc-text': t.palette.text.primary, '--pc-label': labelGrey(t) });
+/**
+ * The theme's text and action colours as custom properties, one object per theme. The design's
+ * dark grey reads at 2.9:1 on the dark page; there the labels take the theme's secondary text.
+ */
+function useProgressColours(): CSSProperties {
+  const theme = useTheme();
+  let style = colourCache.get(theme);
+  if (!style) {
+    const { palette } = theme;
+    style = {
+      '--pc-text': palette.text.primary,
+      '--pc-label': palette.mode === 'dark' ? palette.text.secondary : DARK_GREY,
+      '--pc-hover-opacity': palette.action.hoverOpacity,
+      '--pc-focus-opacity': palette.action.focusOpacity,
+    } as CSSProperties;
+    colourCache.set(theme, style);
+  }
+  return style;
+}
 
 /**
  * The label in one line at 12, shrunk in half steps until it fits ("Länderkennzeichen" at 360 wide);
@@ -57,8 +73,8 @@ function FitLabel({ text, testId }: { text: string; testId: string }) {
   return (
     <div
       ref={ref}
-      className={size > LABEL_MIN_SIZE ? `${css.label} ${css.nowrap}` : css.label}
-      style={{ fontSize: size }}
+      className={css.label}
+      style={{ fontSize: size, whiteSpace: size > LABEL_MIN_SIZE ? 'nowrap' : 'normal' }}
       data-testid={testId}
     >
       {text}
@@ -67,40 +83,93 @@ function FitLabel({ text, testId }: { text: string; testId: string }) {
 }
 
 const RING = 48;
-/** A 4-pixel stroke at 48 pixels in the ring's 44-unit box, as the themed ring drew it. */
-const THICKNESS = (4 * 44) / RING;
-const RADIUS = (44 - THICKNESS) / 2;
+/** The ring's drawing box, in the units of its stroke: a 4-pixel stroke at 48 pixels. */
+const BOX = 44;
+const THICKNESS = (4 * BOX) / RING;
+const RADIUS = (BOX - THICKNESS) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-/** One circle of a ring: the full track or the value's arc. */
-function RingPart({ value, colour, label }: { value: number; colour: string; label?: string }) {
-  const dash = CIRCUMFERENCE.toFixed(3);
+/** One circle of a ring, drawn as the theme's determinate circular progress; `value` 0…100. */
+function Circle({ value, colour, name }: { value: number; colour: string; name?: string }) {
+  const drawn = (
+    <svg viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`}>
+      <circle
+        cx={BOX}
+        cy={BOX}
+        r={RADIUS}
+        fill="none"
+        strokeWidth={THICKNESS}
+        style={{
+          strokeDasharray: CIRCUMFERENCE.toFixed(3),
+          strokeDashoffset: `${(((100 - value) / 100) * CIRCUMFERENCE).toFixed(3)}px`,
+        }}
+      />
+    </svg>
+  );
+  if (name === undefined)
+    return (
+      <span className={css.progress} style={{ color: colour }} aria-hidden="true">
+        {drawn}
+      </span>
+    );
   return (
     <span
-      className={label === undefined ? css.ringPart : `${css.ringPart} ${css.ringValue}`}
+      className={`${css.progress} ${css.value}`}
       style={{ color: colour }}
       role="progressbar"
-      aria-valuenow={Math.round(value)}
+      aria-label={name}
+      aria-valuenow={value}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-hidden={label === undefined ? true : undefined}
-      aria-label={label}
     >
-      <svg className={css.ringSvg} viewBox={`${44 / 2} ${44 / 2} 44 44`}>
-        <circle
-          className={css.ringCircle}
-          cx={44}
-          cy={44}
-          r={RADIUS}
-          fill="none"
-          strokeWidth={THICKNESS}
-          style={{
-            strokeDasharray: dash,
-            strokeDashoffset: `${(((100 - value) / 100) * CIRCUMFERENCE).toFixed(3)}px`,
-          }}
-        />
-      </svg>
+      {drawn}
     </span>
+  );
+}
+
+interface RingProps {
+  colour: string;
+  progress: number;
+  icon: string;
+  name: string;
+}
+
+function Ring({ colour, progress, icon, name }: RingProps) {
+  return (
+    <div className={css.ring}>
+      <Circle value={100} colour={TRACK[colour]} />
+      <Circle value={Math.min(progress, 1) * 100} colour={colour} name={name} />
+      <div className={css.ringIcon} style={{ color: colour }}>
+        <svg className={css.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={icon} />
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+interface BlockProps {
+  colour: string;
+  progress: number;
+  icon: string;
+  value: ReactNode;
+  label: string;
+  /** What the ring shows, for screen readers ("Deutschland: 3 von 412 gesehen"). */
+  ringName: string;
+  testId: string;
+}
+
+function Block({ colour, progress, icon, value, label, ringName, testId }: BlockProps) {
+  return (
+    <div className={css.block} data-testid={testId}>
+      <Ring colour={colour} progress={progress} icon={icon} name={ringName} />
+      <div className={css.texts}>
+        <div className={css.figure} data-testid={`${testId}-value`}>
+          {value}
+        </div>
+        <FitLabel text={label} testId={`${testId}-label`} />
+      </div>
+    </div>
   );
 }
 
@@ -116,69 +185,15 @@ export interface ProgressCardProps {
   onOpen: () => void;
 }
 
-interface RingProps {
-  colour: string;
-  progress: number;
-  icon: ReactNode;
-  name: string;
-}
-
-function Ring({ colour, progress, icon, name }: RingProps) {
-  return (
-    <div className={css.ring} style={{ width: RING, height: RING }}>
-      <RingPart value={100} colour={alpha(colour, 0.15)} />
-      <RingPart value={Math.min(progress, 1) * 100} colour={colour} label={name} />
-      <div className={css.ringIcon} style={{ color: colour }}>
-        {icon}
-      </div>
-    </div>
-  );
-}
-
-interface BlockProps {
-  colour: string;
-  progress: number;
-  icon: ReactNode;
-  value: ReactNode;
-  label: string;
-  /** What the ring shows, for screen readers ("Deutschland: 3 von 412 gesehen"). */
-  ringName: string;
-  testId: string;
-}
-
-function Block({ colour, progress, icon, value, label, ringName, testId }: BlockProps) {
-  return (
-    <div className={css.block} data-testid={testId}>
-      <Ring colour={colour} progress={progress} icon={icon} name={ringName} />
-      <div className={css.texts}>
-        <div className={css.value} data-testid={`${testId}-value`}>
-          {value}
-        </div>
-        <FitLabel text={label} testId={`${testId}-label`} />
-      </div>
-    </div>
-  );
-}
-
-/** The thin stroke between the seen and the total count, leaning like a slash. */
-function SlantedStroke() {
-  return (
-    <span className={css.stroke}>
-      <span className={css.hidden}>{' von '}</span>
-      <span className={css.strokeLine} aria-hidden />
-    </span>
-  );
-}
-
 /** Points (or collected codes) and the seen share of the country in focus; a tap opens the statistics. */
 export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
-  const style = themeVars(useTheme(), cardVars);
+  const colours = useProgressColours();
   const first = p.hidePoints ? (
     <Block
       testId="progress-collected"
       colour={BLUE}
       progress={progressOf(p.collected, p.collectedMax)}
-      icon={<Icon d={COLLECTED_PATH} />}
+      icon={COLLECTED_PATH}
       value={p.collected}
       label="Gesammelt"
       ringName={`Gesammelt: ${p.collected} von ${p.collectedMax}`}
@@ -188,7 +203,7 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
       testId="progress-points"
       colour={STAR_YELLOW}
       progress={progressOf(p.points, p.pointsMax)}
-      icon={<Icon d={STAR_PATH} />}
+      icon={STAR_PATH}
       value={p.points}
       label="Punkte"
       ringName={`Punkte: ${p.points} von ${p.pointsMax}`}
@@ -196,29 +211,33 @@ export const ProgressCard = memo(function ProgressCard(p: ProgressCardProps) {
   );
   const countryName = `${p.label}: ${p.seenInFocus} von ${p.totalInFocus} gesehen`;
   return (
-    <div className={css.card} style={style} data-testid="progress-card">
+    <div className={css.card} style={colours} data-testid="progress-card">
       <button type="button" className={css.open} onClick={p.onOpen}>
         {/* The button's name is its visible figures, led by what a tap does. */}
         <span className={css.hidden}>{'Statistik öffnen: '}</span>
-        <div className={css.inner}>
+        <div className={css.row}>
           <div className={css.half}>{first}</div>
           <div className={css.divider}>
             <div className={css.dividerLine} />
           </div>
-          <div className={css.halfCentred}>
+          <div className={css.centred}>
             <Block
               testId="progress-country"
               colour={GREEN}
               progress={progressOf(p.seenInFocus, p.totalInFocus)}
-              icon={<Icon d={FLAG_PATH} />}
+              icon={FLAG_PATH}
               label={p.label}
               ringName={countryName}
               value={
-                <span className={css.count}>
+                <span className={css.counts}>
                   <span className={css.seen} data-testid="progress-seen">
                     {p.seenInFocus}
                   </span>
-                  <SlantedStroke />
+                  {/* The thin stroke between the seen and the total count, leaning like a slash. */}
+                  <span className={css.stroke}>
+                    <span className={css.hidden}>{' von '}</span>
+                    <span className={css.strokeLine} aria-hidden="true" />
+                  </span>
                   <span className={css.total} data-testid="progress-total">
                     {p.totalInFocus}
                   </span>
