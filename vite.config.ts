@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './tools/ship/csp.ts';
 import { ocrAssetsPlugin } from './tools/ship/ocrAssets.ts';
+import { softwareLicencesPlugins } from './tools/ship/softwareLicences.ts';
 
 const THEME = '#2196F3';
 
@@ -32,6 +33,8 @@ const onlyRealAssets = {
       : null,
 };
 
+const licences = softwareLicencesPlugins();
+
 export default defineConfig(({ mode }) => ({
   // Relative paths: the same build runs from Capacitor's local server and any web folder.
   base: './',
@@ -39,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     iconLinks(),
     ocrAssetsPlugin(),
+    licences.app,
     cspPlugin(() => {
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       return { driveBaseUrl: env.VITE_DRIVE_BASE_URL, loopback: env.VITE_E2E === '1' };
@@ -75,7 +79,7 @@ export default defineConfig(({ mode }) => ({
         // Everything the app ships is there from the first start on: the shell, the SQLite WASM, the catalogue,
         // the flags, the geometry files and the whole tile set (about 20 MB together). A map first opened on
         // the motorway must not be blank. woff is left out: every browser that runs the app takes woff2.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,webp,db,dat,json,txt}'],
         // The text recognition (about 7 MB) is kept on first use instead, and fetched once the
         // precache is done (src/pwa/warmOcr.ts): the first installation stays as quick as before.
         globIgnores: ['ocr/**'],
@@ -115,7 +119,7 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   // The geometry decoder's worker is a module worker, as the app's own code.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licences.worker()] },
   build: {
     // "assets/" belongs to the shipped data (catalogue, flags, tiles); bundles go elsewhere.
     assetsDir: 'bundle',

@@ -417,6 +417,38 @@ test.describe('with the automatic sync', () => {
   });
 });
 
+test.describe('with the automatic sync, and a collection kept in step with another account', () => {
+  test.use({ autoSync: true });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`asks before merging with this account's backup; "Getrennt halten" holds the sync, ${scheme}`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.autosicherungkonto', 'f'.repeat(32)));
+      await page.reload();
+      await waitForHome(page);
+      await toggle(page, 'M');
+      await openBackup(page);
+      const question = page.getByRole('dialog', { name: 'Anderes Konto' });
+      await expect(question).toBeVisible();
+      await expect(question).toContainText('Soll sie mit dem Backup von');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `e2e/screenshots/backup-account-${scheme}.png` });
+      await expectAccessible(page, testInfo, `Backup Anderes Konto (${scheme})`);
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `e2e/screenshots/backup-account-tablet-${scheme}.png` });
+      await question.getByRole('button', { name: 'Getrennt halten' }).click();
+      await expect(page.getByTestId('auto-sync-status')).toHaveText(
+        'Automatische Sicherung: aus für dieses Konto – die Sammlung bleibt getrennt',
+      );
+      // Nothing went up for this account.
+      await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+    });
+  }
+});
+
 async function backupRowsIn(store: Uint8Array) {
   const db = (await nodeSqliteEngine()).open(store);
   const rows = db.query('SELECT kennid, datum, land FROM gesehen');

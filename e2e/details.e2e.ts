@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -110,6 +110,41 @@ test('on the web: no empty banner box, "Datenschutz" opens the privacy text, no 
     [document.documentElement, document.body].map((el) => getComputedStyle(el).overscrollBehaviorX),
   );
   expect(overscroll).toEqual(['none', 'none']);
+});
+
+test('"Lizenzen" lists every package the build ships with its licence, and the data licences; both are precached', async ({
+  page,
+}) => {
+  const dist = path.resolve(import.meta.dirname, '../dist');
+  const built = JSON.parse(readFileSync(path.join(dist, 'assets/software-licences.json'), 'utf8')) as {
+    packages: { name: string; version: string; licence: string; text: number }[];
+    texts: string[];
+  };
+  const names = built.packages.map((p) => p.name);
+  for (const name of ['react', 'react-dom', '@mui/material', '@emotion/react', 'sql.js', 'pako', 'leaflet'])
+    expect(names).toContain(name);
+  for (const name of ['firebase', '@firebase/storage', 'tesseract.js', '@noble/hashes', '@fontsource/roboto'])
+    expect(names).toContain(name);
+  // Only what ships: no test or build tools.
+  for (const name of ['vitest', 'typescript', 'eslint', '@playwright/test', 'sharp'])
+    expect(names).not.toContain(name);
+  for (const p of built.packages) expect(built.texts[p.text].length, p.name).toBeGreaterThan(300);
+  const sw = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  for (const file of ['assets/software-licences.json', 'assets/LICENSES.txt'])
+    expect(sw).toContain(`"${file}"`);
+
+  await drawerEntry(page, 'Einstellungen');
+  await page.getByRole('button', { name: 'Lizenzen' }).click();
+  const screen = page.getByTestId('licences-screen');
+  await expect(page.getByRole('heading', { name: 'Lizenzen', level: 1 })).toBeFocused();
+  await expect(screen.getByRole('heading', { name: 'Daten und Bilder' })).toBeVisible();
+  await expect(screen.getByTestId('data-licences')).toContainText('Natural Earth');
+  const rows = screen.getByRole('list', { name: 'Software' }).getByRole('listitem');
+  await expect(rows).toHaveCount(built.packages.length);
+  const sqljs = rows.filter({ hasText: /^sql\.js / });
+  await sqljs.locator('summary').click();
+  await expect(sqljs.locator('pre')).toContainText('Permission is hereby granted');
+  expect((await sqljs.locator('summary').boundingBox())!.height).toBeGreaterThanOrEqual(48);
 });
 
 test('only the Latin, Latin Extended and Cyrillic subsets of Roboto are built and loaded', async ({

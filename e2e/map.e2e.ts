@@ -368,15 +368,44 @@ test('without a shown plate the map button shows every seen plate with a positio
   await page.getByTestId('map-button').click();
   await expect(page.getByRole('heading', { name: 'Gesehene Kennzeichen', exact: true })).toBeVisible();
   await settled(page);
+  // The map opens on the sightings: all of them in view, at the sharpest zoom that shows them.
   const c = await camera(page);
-  expect(c.zoom).toBe(5);
-  centredOn(c, 52.41, 9.72);
+  expect(c.zoom).toBe(6);
+  for (const p of [...seen.filter((r) => r.lat), db.row('laender', 'D')]) placeInView(c, p);
   await expect(map(page).locator('.tf-seen-marker')).toHaveCount(placed);
   await page.screenshot({ path: path.join(SHOTS, 'map-seen.png') });
-  await wheel(page, 400, 4);
-  expect((await camera(page)).zoom).toBe(4);
-  await wheel(page, -400, 6);
+  // The whole world is reachable, down to the zoom at which the view fills it, and up to 7.
+  await wheel(page, 400, 7);
+  const out = await camera(page);
+  expect(out.zoom).toBe(2);
+  await settled(page);
+  await wheel(page, -400, 7);
   expect((await camera(page)).zoom).toBe(7);
+  await settled(page);
+  await page.getByRole('button', { name: 'Zurück' }).click();
+
+  // Far sightings: the USA's sign and Réunion. The map opens on the world with all of them.
+  const far = [db.row('laender', 'USA'), db.row('frankreich', '974')];
+  await show(page, 'Länderkennzeichen', far[0]);
+  await page.getByTestId('star-button').click();
+  await show(page, 'F - Frankreich', far[1]);
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('aria-label', 'Als nicht gesehen markieren');
+  await page.getByTestId('code-input').fill('');
+  await page.getByTestId('map-button').click();
+  await expect(page.getByRole('heading', { name: 'Gesehene Kennzeichen', exact: true })).toBeVisible();
+  await settled(page);
+  const world = await camera(page);
+  // A phone's view at zoom 2 spans 126° of longitude, less than from the USA to Réunion: the view
+  // stands on their middle; a tablet's shows them all.
+  expect(world.zoom).toBe(world.minZoom);
+  const lons = [...seen.filter((r) => r.lat), ...far].map((r) => r.lon!);
+  expect(Math.abs(world.lon - (Math.min(...lons) + Math.max(...lons)) / 2)).toBeLessThan(1);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await settled(page);
+  for (const p of [...seen.filter((r) => r.lat), ...far]) placeInView(await camera(page), p);
+  await expect(map(page).locator('.tf-seen-marker')).toHaveCount(placed + 3);
+  await page.screenshot({ path: path.join(SHOTS, 'map-seen-world.png') });
   expect(bad).toEqual([]);
 });
 
@@ -530,6 +559,11 @@ for (const size of [
           inside(c, { s: area.box.sw[0], w: area.box.sw[1], n: area.box.ne[0], e: area.box.ne[1] });
         }
         await shapeInView(page, plate);
+        // Svalbard's outline is Natural Earth's, like the tiles: no county source is named.
+        if (code === 'ZN')
+          await expect(map(page).locator('.leaflet-control-attribution')).toHaveText(
+            'Kartendaten © Natural Earth',
+          );
         await page.screenshot({ path: path.join(SHOTS, `map-far-${code}-${size.width}.png`) });
         await back(page);
       }

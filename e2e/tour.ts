@@ -182,6 +182,12 @@ export async function visitEveryScreen(page: Page, stop: Stop): Promise<void> {
   await expect(page.getByTestId('privacy-screen')).toBeVisible();
   await stop('Datenschutz');
   await back(page);
+  await page.getByRole('button', { name: 'Lizenzen' }).click();
+  const licences = page.getByTestId('licences-screen');
+  await licences.getByText(/^leaflet /).click();
+  await expect(licences.getByText(/Volodymyr Agafonkin/)).toBeVisible();
+  await stop('Lizenzen');
+  await back(page);
   await page.getByRole('button', { name: 'Backup/Wiederherstellen' }).click();
   await expect(page.getByRole('heading', { name: 'Backup/Wiederherstellen' })).toBeVisible();
   await stop('Backup');

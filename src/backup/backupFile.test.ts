@@ -124,6 +124,33 @@ describe('restore', () => {
     expect(await docs.read(SEEN_STORE_FILE)).toEqual(backupDb);
   });
 
+  it.each<[string, () => Promise<Uint8Array>]>([
+    ['an empty phone', () => storeBytes([])],
+    [
+      'nothing but rows that are no sightings',
+      () =>
+        storeBytes([
+          [5, 'gestern', 'polen'],
+          [6, '01.01.2024', 'mond'],
+        ]),
+    ],
+  ])(
+    'refuses to overwrite a collection with the backup of %s, and keeps every sighting',
+    async (_, backup) => {
+      const local = await storeBytes(LOCAL);
+      const { ctx, docs } = await setUp(encodeBackup(await backup()), local);
+      const dialogs = new ScriptedDialogs('Overwrite');
+      expect(await restoreFromFile(ctx, dialogs)).toBe(
+        'Fehler: Das Backup enthält keine Kennzeichen – die Sammlung bleibt, wie sie ist.',
+      );
+      expect(dialogs.doneShown).toBe(0);
+      expect(await docs.read(SEEN_STORE_FILE)).toEqual(local);
+      // Onto a device with nothing to lose it restores as ever.
+      const fresh = await setUp(encodeBackup(await backup()), null);
+      expect(await restoreFromFile(fresh.ctx, new ScriptedDialogs('Overwrite'))).toBe(RESTORED);
+    },
+  );
+
   it('merges: the store keeps its own date, rows only the backup has are added, all before "done"', async () => {
     const { ctx, docs } = await setUp(encodeBackup(await storeBytes(BACKUP)), await storeBytes(LOCAL));
     const dialogs = new ScriptedDialogs('Merge');

@@ -18,7 +18,7 @@ import {
 } from '../data/seenMerge';
 import { BackupFormatError } from './backupErrors';
 import { readBackupRows, readStoreRows, type BackupRows } from './backupRows';
-import { RESTORE_FAILED, RESTORED } from './statusTexts';
+import { EMPTY_BACKUP, RESTORE_FAILED, RESTORED } from './statusTexts';
 
 export { BackupFormatError } from './backupErrors';
 
@@ -316,6 +316,15 @@ export function mergeSightings(
   });
 }
 
+/** Whether the store holds at least one sighting (an unreadable one counts as holding some). */
+async function holdsSightings(ctx: DataContext): Promise<boolean> {
+  try {
+    return (await readStoreCollection(ctx)).sightings.length > 0;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The restore of a downloaded "restore.z": asks overwrite or merge, reads and checks the whole
  * backup before anything is touched, then builds the new store from the rows that are sightings.
@@ -339,11 +348,16 @@ export async function restoreFromFile(ctx: DataContext, dialogs: RestoreDialogs)
     if (answer === 'Overwrite') {
       const { sightings, removals } = collectionOf(backup);
       const store = seenStoreFileOf(ctx.sqlite, sightings, removals);
-      await withSeenStoreQueue(ctx, async () => {
+      const written = await withSeenStoreQueue(ctx, async () => {
+        // A backup of an empty phone (or one whose every row was refused) would wipe the
+        // collection on one hurried tap; it holds nothing that could be wanted instead of it.
+        if (sightings.length === 0 && removals.length === 0 && (await holdsSightings(ctx))) return false;
         await ctx.docs.remove(SEEN_STORE_JOURNAL);
         // The directory swaps the file atomically: the old store stays until the new one is whole.
         await ctx.docs.write(SEEN_STORE_FILE, store);
+        return true;
       });
+      if (!written) return EMPTY_BACKUP;
     } else {
       // Awaited: success is reported only once the sightings are in the store.
       await mergeSightings(ctx, backup.rows, backup.removals);

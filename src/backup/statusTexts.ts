@@ -8,6 +8,9 @@ export const UPLOADED = 'Backup wurde erfolgreich hochgeladen!';
 export const UPLOAD_FAILED = 'Fehler: Backup konnte nicht hochgeladen werden!';
 export const RESTORED = 'Backup wurde erfolgreich wiederhergestellt!';
 export const RESTORE_FAILED = 'Fehler: Backup konnte nicht wiederhergestellt werden!';
+/** "Überschreiben" with a backup that holds no sighting, over a collection that holds some. */
+export const EMPTY_BACKUP =
+  'Fehler: Das Backup enthält keine Kennzeichen – die Sammlung bleibt, wie sie ist.';
 export const DRIVE_NO_PERMISSION = 'Keine Berechtigung erteilt';
 export const driveApiError = (status: number) => `Drive API Fehler: ${status}`;
 export const driveBackupFound = (dateText: string) => `Backup vom ${dateText} gefunden!`;

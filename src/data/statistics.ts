@@ -238,16 +238,23 @@ function tablesInUse(ctx: DataContext): TableKey[] {
   return CATALOGUE_TABLES.filter((t) => t !== unused);
 }
 
-/** Points of all seen codes. Sightings under the British key not in use earn nothing. */
-export async function pointsTotal(ctx: DataContext): Promise<number> {
+/** Per table in use with something seen: its seen ids and the catalogue's points of its ids. */
+async function seenInUse(
+  ctx: DataContext,
+): Promise<{ ids: ReadonlySet<number>; points: ReadonlyMap<number, number> }[]> {
   const seen = await seenIdsByTable(ctx);
-  let total = 0;
+  const out = [];
   for (const table of tablesInUse(ctx)) {
     const ids = seen.get(table);
-    if (!ids || ids.size === 0) continue;
-    const points = await pointsById(ctx, table);
-    for (const id of ids) total += points.get(id) ?? 0;
+    if (ids && ids.size > 0) out.push({ ids, points: await pointsById(ctx, table) });
   }
+  return out;
+}
+
+/** Points of all seen codes. Sightings under the British key not in use earn nothing. */
+export async function pointsTotal(ctx: DataContext): Promise<number> {
+  let total = 0;
+  for (const { ids, points } of await seenInUse(ctx)) for (const id of ids) total += points.get(id) ?? 0;
   return total;
 }
 
@@ -258,14 +265,9 @@ export async function pointsTotal(ctx: DataContext): Promise<number> {
  * or an id the catalogue no longer has never lifts the share past what the lists show.
  */
 export async function collectedCount(ctx: DataContext): Promise<number> {
-  const seen = await seenIdsByTable(ctx);
   let n = 0;
-  for (const table of tablesInUse(ctx)) {
-    const ids = seen.get(table);
-    if (!ids || ids.size === 0) continue;
-    const known = await pointsById(ctx, table);
-    for (const id of ids) if (id !== 1 && known.has(id)) n++;
-  }
+  for (const { ids, points } of await seenInUse(ctx))
+    for (const id of ids) if (id !== 1 && points.has(id)) n++;
   return n;
 }
 

@@ -9,6 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import type { LatLon } from '../geometry';
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { boxBounds, insideZoom, type CameraBox } from './cameraBox';
+import type { MapArea } from './mapAreas';
 import { offlineTileLayer } from './OfflineTileLayer';
 import { addTapDragZoom, internals } from './tapDragZoom';
 import { TILES_ATTRIBUTION } from './attribution';
@@ -21,6 +22,16 @@ export interface MapFrameSettings {
   /** Of the map and of its tile layer. */
   readonly maxZoom: number;
   readonly box: CameraBox;
+  /**
+   * Instead of `center` and `zoom`: the box the first view shows whole (centred, with a margin),
+   * at most at `maxZoom`.
+   */
+  readonly fit?: { readonly box: CameraBox; readonly maxZoom: number };
+  /**
+   * The areas whose tiles draw, bottom first, each at its own zooms and scaled beyond them, for a
+   * map that reaches past any one area. Without them one layer covers the box at every zoom.
+   */
+  readonly tileAreas?: readonly MapArea[];
 }
 
 export const MAP_BACKGROUND = '#E0E0E0';
@@ -92,6 +103,13 @@ export function MapFrame({ settings, layers, attribution = [], testId, onTilesLo
       fadeAnimation: false,
     });
     m.attributionControl.setPrefix(false);
+    // Before any tile layer: the first tiles asked for are those of the fitted view.
+    if (settings.fit)
+      m.fitBounds(boxBounds(settings.fit.box), {
+        padding: [32, 32],
+        maxZoom: settings.fit.maxZoom,
+        animate: false,
+      });
     // Pinching moves the camera without Leaflet's bounds check; keep its centre inside the box too.
     const mi = internals(m);
     const move = mi._move.bind(m);
@@ -106,8 +124,17 @@ export function MapFrame({ settings, layers, attribution = [], testId, onTilesLo
     // The first layers before the tiles: a layer drawn elsewhere (the progress map's worker) starts
     // while the tiles are set up. The effect below keeps them as the props change.
     for (const l of layers) l.addTo(m);
-    const tiles = offlineTileLayer(settings.maxZoom, box, TILES_ATTRIBUTION).addTo(m);
-    tiles.on('load', () => tilesLoaded.current?.());
+    const tiles = settings.tileAreas
+      ? settings.tileAreas.map((a, i) =>
+          offlineTileLayer(settings.maxZoom, a.box, i === 0 ? TILES_ATTRIBUTION : '', a),
+        )
+      : [offlineTileLayer(settings.maxZoom, box, TILES_ATTRIBUTION)];
+    for (const t of tiles) {
+      t.addTo(m);
+      t.on('load', () => {
+        if (!tiles.some((o) => o.isLoading())) tilesLoaded.current?.();
+      });
+    }
 
     // For tests and the curious: the camera as data attributes.
     const report = () => {
@@ -138,7 +165,7 @@ export function MapFrame({ settings, layers, attribution = [], testId, onTilesLo
     return () => {
       resized.disconnect();
       removeTapDrag();
-      tiles.remove();
+      for (const t of tiles) t.remove();
       m.remove();
       setMap(null);
     };

@@ -94,7 +94,7 @@ export function MapScreen({ plate, onClose }: { plate: PlateRecord; onClose: () 
     return outline ? outlineLayers(outline) : [];
   }, [outlineMode, outline, plate.lat, plate.lon]);
 
-  const source = outlineMode ? outlineAttribution(plate.land) : null;
+  const source = outlineMode ? outlineAttribution(plate.land, plate) : null;
   const attribution = useMemo(() => (source ? [source] : []), [source]);
 
   return (

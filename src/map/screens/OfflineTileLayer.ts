@@ -12,11 +12,21 @@ export const TILE_TEMPLATE = 'assets/map/{z}/{x}/{y}.png';
  * `box` keeps the layer from asking for tiles beyond the camera box (none ship there; the preview
  * server would answer with index.html).
  */
-export function offlineTileLayer(maxZoom: number, box: CameraBox, attribution: string): L.TileLayer {
+export function offlineTileLayer(
+  maxZoom: number,
+  box: CameraBox,
+  attribution: string,
+  /**
+   * Zooms whose tiles ship for the box, when the map may go beyond them: above them the highest is
+   * scaled up; below them the layer stays off (scaling down would ask for many tiles).
+   */
+  native?: { readonly minZoom: number; readonly maxZoom: number },
+): L.TileLayer {
   const layer = L.tileLayer(TILE_TEMPLATE, {
     tileSize: 256,
+    minZoom: native?.minZoom ?? 0,
     maxZoom,
-    maxNativeZoom: maxZoom,
+    maxNativeZoom: native?.maxZoom ?? maxZoom,
     noWrap: true,
     detectRetina: false,
     bounds: boxBounds(box),

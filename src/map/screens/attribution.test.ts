@@ -24,4 +24,10 @@ describe('map attribution', () => {
     for (const land of ['italien', 'uk', 'ukraine', 'laender', 'russland', 'kroatien', 'serbien'])
       expect(outlineAttribution(land)).toBeNull();
   });
+
+  it('credits a Norwegian plate by what its outline is drawn from: a county, or Svalbard', () => {
+    expect(outlineAttribution('norwegen', { lat: 59.91, lon: 10.75 })).toMatch(/Kartverket/);
+    // ZN and FH (Longyearbyen): Natural Earth, which the tiles' line names.
+    expect(outlineAttribution('norwegen', { lat: 78.22334, lon: 15.64689 })).toBeNull();
+  });
 });

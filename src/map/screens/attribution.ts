@@ -1,4 +1,5 @@
 import { regionFileFor } from '../geometry';
+import { OUTLYING_AREAS, boxHolds } from './mapAreas';
 
 /** The tiles' data line, as in tools/tiles/ATTRIBUTION.txt. */
 export const TILES_ATTRIBUTION = 'Kartendaten © Natural Earth';
@@ -20,7 +21,14 @@ const COUNTRY_ATTRIBUTION: Readonly<Record<string, string>> = {
   norwegen: 'Fylker © Kartverket (CC BY 4.0)',
 };
 
-/** The line naming where a plate's outline comes from, or null when the tiles' line covers it. */
-export function outlineAttribution(land: string): string | null {
+/** Svalbard is no county: its outline is Natural Earth's admin-1 unit, not Kartverket's counties. */
+const SVALBARD = OUTLYING_AREAS.find((a) => a.name === 'Svalbard')!.box;
+
+/**
+ * The line naming where an outline comes from, or null when the tiles' line covers it. With the
+ * plate's place, a Norwegian plate of Svalbard is credited as what it is drawn from.
+ */
+export function outlineAttribution(land: string, place?: { lat: number; lon: number }): string | null {
+  if (land === 'norwegen' && place && boxHolds(SVALBARD, place.lat, place.lon)) return null;
   return COUNTRY_ATTRIBUTION[land] ?? OUTLINE_ATTRIBUTION[regionFileFor(land)] ?? null;
 }

@@ -76,3 +76,13 @@ export function mapAreaOf(plate: {
   if (land === 'laender') return boxHolds(EUROPE_BOX, lat, lon) ? EUROPE : WORLD;
   return OUTLYING_AREAS.find((a) => boxHolds(a.places ?? a.box, lat, lon)) ?? EUROPE;
 }
+
+/** Every area that tiles ship for, the world first: drawn bottom to top, the sharpest on top. */
+export const TILE_AREAS: readonly MapArea[] = [WORLD, RUSSIA, EUROPE, ...OUTLYING_AREAS];
+
+/** The highest zoom whose tiles ship for the whole of `box`. */
+export function sharpestZoom(box: CameraBox): number {
+  const holds = (a: MapArea) =>
+    boxHolds(a.box, box.sw[0], box.sw[1]) && boxHolds(a.box, box.ne[0], box.ne[1]);
+  return Math.max(...TILE_AREAS.filter(holds).map((a) => a.maxZoom));
+}

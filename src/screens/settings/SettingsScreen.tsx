@@ -33,6 +33,7 @@ import { SAFE_AREA } from '../../pwa/safeArea';
 import { PageBar } from '../lists/PageBar';
 import { backupPage as lazyBackupPage } from '../../backup/screen/backupPage';
 import { GBGRUPPE_SPAN, HISTORISCH_SPAN, scaledFontSize } from './scaledText';
+import { LicencesScreen } from './LicencesScreen';
 import { PrivacyScreen } from './PrivacyScreen';
 import { AUTO_TIMER_ITEMS, DarkDialog, HelpText, RowText, SETTINGS_TITLE, type AutoTimerItem } from './texts';
 
@@ -245,32 +246,21 @@ export function SettingsScreen({ cloudStorage, onClose, backupPage = lazyBackupP
           />
         </SettingRow>
         <RowDivider />
-        <Box sx={{ px: 4, pt: 1.5 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            sx={{ textTransform: 'none' }}
-            onClick={() => void navigator.push((close) => backupPage(cloudStorage, () => close()))}
-          >
-            {RowText.backup}
-          </Button>
-        </Box>
-        <Box sx={{ px: 4, pt: 1.5 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            sx={{ textTransform: 'none' }}
-            // The phone apps show the advertising SDK's consent form; the web app has none and shows
-            // its privacy text instead.
-            onClick={() =>
-              platform.isNative
-                ? void showConsentForm(platform.ads)
-                : void navigator.push((close) => <PrivacyScreen onClose={() => close()} />)
-            }
-          >
-            {RowText.datenschutz}
-          </Button>
-        </Box>
+        {pageButton(
+          RowText.backup,
+          () => void navigator.push((close) => backupPage(cloudStorage, () => close())),
+        )}
+        {pageButton(RowText.datenschutz, () =>
+          // The phone apps show the advertising SDK's consent form; the web app has none and shows
+          // its privacy text instead.
+          platform.isNative
+            ? void showConsentForm(platform.ads)
+            : void navigator.push((close) => <PrivacyScreen onClose={() => close()} />),
+        )}
+        {pageButton(
+          RowText.lizenzen,
+          () => void navigator.push((close) => <LicencesScreen onClose={() => close()} />),
+        )}
       </Box>
 
       <Menu
@@ -377,4 +367,15 @@ function ScaledText({ size, children }: { size: number; children: ReactNode }) {
 
 function RowDivider() {
   return <Divider sx={{ my: '2px' }} />;
+}
+
+/** A full-width button below the rows that opens a page, 32 in from both sides. */
+function pageButton(text: string, onClick: () => void) {
+  return (
+    <Box sx={{ px: 4, pt: 1.5 }}>
+      <Button fullWidth variant="contained" sx={{ textTransform: 'none' }} onClick={onClick}>
+        {text}
+      </Button>
+    </Box>
+  );
 }

@@ -11,6 +11,7 @@ export const RowText = {
   autosicherung: 'Automatische Sicherung',
   backup: 'Backup/Wiederherstellen',
   datenschutz: 'Datenschutz',
+  lizenzen: 'Lizenzen',
 } as const;
 
 export const SETTINGS_TITLE = 'Einstellungen';

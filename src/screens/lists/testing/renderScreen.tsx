@@ -14,6 +14,7 @@ import { configFromEnv } from '../../../platform/config/config';
 import { memoryDocumentsDir } from '../../../platform/files/memory';
 import { MemoryLifecycle } from '../../../platform/lifecycle/memory';
 import { MemoryDeviceLocation } from '../../../platform/location/memory';
+import type { AssetLoader } from '../../../platform/assets/types';
 import type { Platform } from '../../../platform/platform';
 import { MemoryPreferenceStore } from '../../../platform/prefs/memory';
 import { singleWindowSync } from '../../../platform/windows/single';
@@ -50,7 +51,7 @@ export function emulateSystemDark(dark: boolean): void {
  */
 export async function renderScreen(
   screen: (h: ScreenHarness) => ReactNode,
-  opts: { prefs?: Record<string, string>; data?: TestData; native?: boolean } = {},
+  opts: { prefs?: Record<string, string>; data?: TestData; native?: boolean; assets?: AssetLoader } = {},
 ) {
   const prefs = opts.data?.prefs ?? new MemoryPreferenceStore(opts.prefs ?? {});
   const settings = opts.data?.settings ?? (await openSettings(prefs));
@@ -62,7 +63,7 @@ export async function renderScreen(
     docs: ctx?.docs ?? memoryDocumentsDir(),
     prefs,
     sqlite: ctx?.sqlite as Platform['sqlite'],
-    assets: ctx?.assets as Platform['assets'],
+    assets: opts.assets ?? (ctx?.assets as Platform['assets']),
     ads,
     cloud: memoryCloudStart(),
     lifecycle,
