@@ -311,3 +311,32 @@ test.describe('an unmark can be taken back', () => {
     await expect(page.getByTestId('plate-seen')).toHaveText(/^Gesehen am \d\d\.\d\d\.\d{4}/);
   });
 });
+
+// A phone of 360 × 740 with the keyboard up: Android shrinks the page by the keyboard's height
+// (about 310 with its suggestion strip), the next letters stand under the field.
+for (const scheme of ['light', 'dark'] as const) {
+  test(`with the keyboard up every answer is on screen, in its order (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width: 360, height: 740 - 310 });
+    await code(page).click();
+    await code(page).pressSequentially('M');
+    await expect(place(page)).toHaveText(ortOf('M', 'deutschland'));
+    await expect(page.getByTestId('plate-seen')).toHaveText(pointsText('M'));
+    await expect(
+      page.getByRole('group', { name: 'Nächste Buchstaben' }).getByRole('button').first(),
+    ).toBeVisible();
+    const parts = ['code-input', 'plate-place', 'plate-info', 'plate-seen', 'plate-left', 'plate-right'];
+    const boxes = await Promise.all(parts.map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    // Inside the scrolling body, above its lower edge: not hidden under the bar at the foot.
+    const body = (await page.getByTestId('home-body').boundingBox())!;
+    for (const [i, b] of boxes.entries())
+      expect(b.y + b.height, parts[i]).toBeLessThanOrEqual(body.y + body.height);
+    const tops = boxes.map((b) => Math.round(b.y));
+    expect(tops.slice(1, 4)).toEqual([...tops.slice(1, 4)].sort((a, b) => a - b));
+    expect(tops[4]).toBeGreaterThan(tops[3]);
+    // The empty bar at the foot gives way only while the screen is short.
+    expect((await page.getByTestId('home-foot').boundingBox())!.height).toBe(0);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await page.getByTestId('home-foot').boundingBox())!.height).toBe(100);
+  });
+}
