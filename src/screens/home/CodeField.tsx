@@ -45,8 +45,8 @@ const CLOSE_PATH =
 
 const clearVars = ({ palette }: Theme) => ({
   '--cf-icon': palette.text.secondary,
-  '--cf-hover': palette.action.hover,
-  '--cf-focus': palette.action.focus,
+  '--ib-hover': palette.action.hover,
+  '--ib-focus': palette.action.focus,
 });
 
 export const CodeField = memo(function CodeField({

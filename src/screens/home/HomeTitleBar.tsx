@@ -32,8 +32,8 @@ function barVars({ palette }: Theme) {
     '--bar-background': palette.primary.main,
     '--bar-color': palette.primary.contrastText,
     '--bar-overlay': palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : 'none',
-    '--bar-hover': palette.action.hover,
-    '--bar-focus': palette.action.focus,
+    '--ib-hover': palette.action.hover,
+    '--ib-focus': palette.action.focus,
   };
 }
 

@@ -10,8 +10,8 @@ const ARROW_PATH = 'M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6z';
 const matchVars = ({ palette }: Theme) => ({
   '--nm-text': palette.text.primary,
   '--nm-secondary': palette.text.secondary,
-  '--nm-hover': palette.action.hover,
-  '--nm-focus': palette.action.focus,
+  '--ib-hover': palette.action.hover,
+  '--ib-focus': palette.action.focus,
 });
 
 /**
