@@ -187,6 +187,10 @@ interface Keystroke {
   expected: string;
 }
 
+/** Share of keystrokes whose result was painted in the frame that showed the typed letter. */
+const sameFrameShare = (ts: readonly Timing[]) =>
+  round(ts.filter((t) => t.paint <= t.echo + 1).length / ts.length);
+
 /** Empties the field, puts in all but the last letter (its answer painted), then types the last letter. */
 async function timeKeystroke(page: Page, k: Keystroke): Promise<Timing> {
   const b = bench(page);
@@ -267,7 +271,7 @@ export async function keystrokeBench(
   const field = page.getByTestId('code-input');
   const all: Timing[] = [];
   const floor: Timing[] = [];
-  const byKind = new Map<string, number[]>();
+  const byKind = new Map<string, Timing[]>();
   const slowest: { t: number; s: CodeSample }[] = [];
   const eventDurations: number[] = [];
   for (const list of groups.values()) {
@@ -297,7 +301,7 @@ export async function keystrokeBench(
       all.push(t);
       group.push(t);
       const kind = `${s.german ? 'de' : 'foreign'}_${s.global ? 'global' : 'one'}`;
-      byKind.set(kind, [...(byKind.get(kind) ?? []), t.paint]);
+      byKind.set(kind, [...(byKind.get(kind) ?? []), t]);
       slowest.push({ t: t.paint, s });
     }
     // Before the next reload takes them away: the browser's durations of these input events.
@@ -346,8 +350,13 @@ export async function keystrokeBench(
     ),
     // Of all paint probes in the run (three per keystroke: emptied field, first letters, last letter).
     [`${prefix}_late_probe_share`]: round(late / (3 * (all.length + groups.size))),
-    [`${prefix}_same_frame_share`]: round(all.filter((t) => t.paint <= t.echo + 1).length / all.length),
-    ...Object.fromEntries([...byKind].map(([k, xs]) => [`${prefix}_${k}_p95_ms`, round(summary(xs).p95)])),
+    [`${prefix}_same_frame_share`]: sameFrameShare(all),
+    ...Object.fromEntries(
+      [...byKind].flatMap(([k, ts]) => [
+        [`${prefix}_${k}_p95_ms`, round(summary(ts.map((t) => t.paint)).p95)],
+        [`${prefix}_${k}_same_frame_share`, sameFrameShare(ts)],
+      ]),
+    ),
   };
   if (floorPrefix) {
     const f = summary(floor.map((t) => t.paint));

@@ -61,6 +61,11 @@ const keys: Record<string, string[]> = {
     'keystroke_dom_p95_ms',
     'floor_p95_ms',
     'keystroke_vs_floor_p95',
+    'keystroke_same_frame_share',
+    ...['de_one', 'de_global', 'foreign_one', 'foreign_global'].flatMap((k) => [
+      `keystroke_${k}_p95_ms`,
+      `keystroke_${k}_same_frame_share`,
+    ]),
   ],
   places: ['place_search_p50_ms', 'place_search_p95_ms', 'place_search_all_p95_ms'],
   screens: ['stats_ms', 'stats_all_tabs_ms', 'lists_ms', 'recent_ms', 'map_ms'],

@@ -30,18 +30,15 @@ function timed(fn: () => unknown, into: number[]): void {
 }
 
 console.log(
-  'file          hex+xor  inflate+utf8  parse | decode  plain parse  ratio  (ms, median of 31; decode streams',
+  'file          hex+xor  inflate+utf8 | decode+parse  plain parse  ratio  (ms, median of 31; the decode',
 );
-console.log(
-  '                                            |         the hex into the inflater a range at a time)',
-);
+console.log('                                     | streams the hex into the inflater a range at a time)');
 for (const f of REGION_FILES) {
   const text = readFileSync(path.join(assets, f.file), 'utf8');
   const mask = fileMask(regionKeyOf(fileKeyWordOf(f.keyWord)), regionKeyOf(appKeyWord));
   const t = {
     hex: [] as number[],
     inflate: [] as number[],
-    parse: [] as number[],
     decode: [] as number[],
     plain: [] as number[],
   };
@@ -50,12 +47,11 @@ for (const f of REGION_FILES) {
   for (let i = 0; i < RUNS; i++) {
     timed(() => maskedHexToBytes(text, mask), t.hex);
     timed(() => inflateText(bytes), t.inflate);
-    timed(() => JSON.parse(`${json} `), t.parse); // a fresh string, so the engine cannot reuse anything
     timed(() => JSON.parse(decodeRegionFile(text, f.keyWord)), t.decode);
-    timed(() => JSON.parse(`${json}  `), t.plain);
+    timed(() => JSON.parse(`${json} `), t.plain); // a fresh string, so the engine cannot reuse anything
   }
   const m = (k: keyof typeof t) => median(t[k]).toFixed(1).padStart(6);
   console.log(
-    `${f.file.padEnd(14)}${m('hex')}        ${m('inflate')}${m('parse')} |${m('decode')}      ${m('plain')}    ${(median(t.decode) / median(t.plain)).toFixed(2)}`,
+    `${f.file.padEnd(14)}${m('hex')}        ${m('inflate')} |      ${m('decode')}       ${m('plain')}   ${(median(t.decode) / median(t.plain)).toFixed(2)}`,
   );
 }

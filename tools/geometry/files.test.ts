@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { decodeGebiet, splitRegionText } from '../../src/map/geometry/gebiet';
 import { assertCoordinatesHaveFractions } from '../../src/map/geometry/geojsonReader';
 import { emptyRegionOutline } from '../../src/map/geometry/outline';
-import { decodeRegionFile, loadRegionOutline, matchesRegion } from '../../src/map/geometry/region';
+import {
+  candidateFeaturesText,
+  decodeRegionFile,
+  loadRegionOutline,
+  matchesRegion,
+} from '../../src/map/geometry/region';
 import { REGION_FILES, regionFileFor } from '../../src/map/geometry/regionFiles';
 import { nodeAssetLoader } from '../../src/platform/assets/node';
 import { defaultSourcesDir, missingSources } from '../common/sources';
@@ -19,15 +24,15 @@ const missing = missingSources('geo', sources);
 
 // Decoded once per file: the shipped geometry files as the app reads them.
 const decoded = new Map<string, { features: { properties: Record<string, unknown> }[] }>();
+const lines = new Map<string, string[]>();
 function fileOf(land: string) {
   const file = regionFileFor(land);
   let fc = decoded.get(file);
   if (!fc) {
     const keyLand = REGION_FILES.find((f) => f.file === file)!.file === 'data_eu.dat' ? 'schweiz' : land;
-    decoded.set(
-      file,
-      (fc = JSON.parse(decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), keyLand))),
-    );
+    const json = decodeRegionFile(readFileSync(path.join(assets, file), 'utf8'), keyLand);
+    lines.set(file, json.split('\n'));
+    decoded.set(file, (fc = JSON.parse(json)));
   }
   return fc!;
 }
@@ -49,6 +54,10 @@ describe('shipped geometry files', () => {
         assertCoordinatesHaveFractions(json, new Set(fc.features.map((_: unknown, i: number) => i))),
       ).not.toThrow();
       expect(json).not.toMatch(/[[,]-?\d+[\],]/);
+      // In the layout an outline reads a line at a time.
+      expect(candidateFeaturesText(json, property, ['no such code'])).toBe(
+        '{"type":"FeatureCollection","features":[\n\n]}\n',
+      );
     },
   );
 });
@@ -94,10 +103,18 @@ describeWhere(missing, 'gebiet of the source codes against the shipped files', (
       if (!gebiet) continue;
       outlined++;
       const { regionCode, altRegionCode } = splitRegionText(decodeGebiet({ ...row, gebiet }));
-      const hits = fileOf(row.land).features.filter((f) =>
-        matchesRegion(row.land, f.properties, regionCode, altRegionCode),
+      const hits = fileOf(row.land).features.flatMap((f, i) =>
+        matchesRegion(row.land, f.properties, regionCode, altRegionCode) ? [i] : [],
       );
       expect(hits.length, `${row.land} ${row.kennzeichen}`).toBeGreaterThan(0);
+      // An outline parses only the lines holding a code (candidateFeaturesText): each selected
+      // feature's line holds one.
+      const featureLines = lines.get(regionFileFor(row.land))!;
+      for (const i of hits)
+        expect(
+          [regionCode, altRegionCode].some((n) => n !== undefined && featureLines[i + 1].includes(n)),
+          `${row.land} ${row.kennzeichen}`,
+        ).toBe(true);
     }
     expect(outlined).toBeGreaterThan(1500);
   });

@@ -24,11 +24,20 @@ export interface DrawTask {
   ratio: number;
 }
 
+/** The features of `file` at `indexes` traced for `zoom`, ahead of the first drawing at that level. */
+export interface PrepareTask {
+  op: 'prepare';
+  file: string;
+  indexes: Int32Array;
+  zoom: number;
+}
+
 /** What the worker is asked: the area features of a file, the outline a query selects in it, or a drawing. */
 export type DecodeTask =
   | { op: 'shapes'; text: string; land: string }
   | { op: 'outline'; text: string; land: string; query: unknown }
-  | DrawTask;
+  | DrawTask
+  | PrepareTask;
 
 /** The region states as the worker gets them, one byte each. */
 export const STATE_CODES: readonly RegionState[] = ['none', 'partly', 'full'];
@@ -99,4 +108,11 @@ export function offThread<T>(request: DecodeTask, fallback: () => Promise<T>): P
  */
 export function drawOffThread(task: Omit<DrawTask, 'op'>): Promise<ImageBitmap | null> {
   return offThread<ImageBitmap | null>({ op: 'draw', ...task }, () => Promise.resolve(null));
+}
+
+/** Has the worker trace a progress map's regions for a zoom level ahead of its drawing; nothing without one. */
+export function prepareDrawing(task: Omit<PrepareTask, 'op'>): void {
+  offThread<null>({ op: 'prepare', ...task }, () => Promise.resolve(null)).catch(() => {
+    // The drawing traces them itself.
+  });
 }

@@ -7,7 +7,7 @@ import { GeoJsonReader } from './geojsonReader';
 import { bytesToHex, hexToBytes } from './hex';
 import { appKeyWord, europeKeyWord, regionKeyOf } from './keys';
 import { emptyRegionOutline, regionStyle } from './outline';
-import { loadRegionOutline, matchesRegion, wantsOutline } from './region';
+import { candidateFeaturesText, loadRegionOutline, matchesRegion, outlineOf, wantsOutline } from './region';
 import { regionFileFor } from './regionFiles';
 import { unscrambleFile } from './scramble';
 
@@ -301,3 +301,51 @@ function scrambledBytes(plain: Uint8Array): string {
   unscrambleFile(bytes, regionKeyOf('deutschland'), regionKeyOf(appKeyWord));
   return bytesToHex(bytes);
 }
+
+describe('candidateFeaturesText', () => {
+  // The build tool's layout: one feature per line.
+  const lines = (...features: string[]) =>
+    `{"type":"FeatureCollection","features":[\n${features.join(',\n')}\n]}\n`;
+  const pt = (props: string) => feat('Point', '[1.5,2.5]', props);
+  const file = lines(
+    pt('{"AGS":"07211","name":"Trier"}'),
+    pt('{"AGS":"07235","name":"Trier-Saarburg"}'),
+    pt('{"AGS":"09162","name":"München 07211"}'),
+  );
+
+  it('keeps the lines holding a code, and the outline is that of the whole file', () => {
+    expect(candidateFeaturesText(file, 'AGS', ['07235', '07211'])).toBe(
+      lines(
+        pt('{"AGS":"07211","name":"Trier"}'),
+        pt('{"AGS":"07235","name":"Trier-Saarburg"}'),
+        pt('{"AGS":"09162","name":"München 07211"}'),
+      ),
+    );
+    expect(candidateFeaturesText(file, 'AGS', ['09162'])).toBe(
+      lines(pt('{"AGS":"09162","name":"München 07211"}')),
+    );
+    expect(candidateFeaturesText(file, 'AGS', ['99999'])).toBe(lines());
+    const query = { regionCode: '07211', altRegionCode: undefined };
+    const whole = emptyRegionOutline();
+    new GeoJsonReader(
+      { ...regionStyle, filter: (p) => matchesRegion('deutschland', p, '07211', undefined) },
+      whole,
+    ).read(JSON.parse(file), file);
+    expect(outlineOf(file, 'deutschland', query)).toEqual(whole);
+  });
+
+  it.each([
+    ['another layout', fc(pt('{"AGS":"07211"}')), ['07211']],
+    ['a code that is part of "null"', file, ['ul']],
+    [
+      'a skipped line with an escape',
+      lines(pt('{"AGS":"0\\u00372","name":"x"}'), pt('{"AGS":"07211"}')),
+      ['07211'],
+    ],
+    ['a skipped line whose value is a number', lines(pt('{"AGS":7e3}'), pt('{"AGS":"07211"}')), ['7000']],
+    ['a skipped line whose value is a list', lines(pt('{"AGS" : ["a","b"]}')), ['a,b']],
+    ['a line that is not a feature', lines(pt('{"AGS":"07211"}'), '{"type":"X"}'), ['07211']],
+  ])('gives the whole file to the reader for %s', (_what, text, needles) => {
+    expect(candidateFeaturesText(text, 'AGS', needles)).toBeNull();
+  });
+});

@@ -63,8 +63,69 @@ export function decodeRegionFileNative(fileText: string, land: string): Promise<
 /** The region codes an outline is looked up by. */
 export type OutlineQuery = ReturnType<typeof splitRegionText>;
 
+// The layout the build tool writes: one feature per line between these.
+const HEAD = '{"type":"FeatureCollection","features":[\n';
+const TAIL = '\n]}\n';
+const FEATURE_START = '{"type":"Feature","properties":{';
+
+/**
+ * A FeatureCollection text of only the features of a geometry file that can pass a filter on
+ * `property` containing one of `needles`: the lines of the build tool's layout that hold a needle.
+ * An outline needs one or two of a file's hundreds of features, and parsing all of them was most
+ * of an outline's time. The exact filter still runs on what is kept. Null where the text is not
+ * in that layout, or a line could pass the filter without holding a needle as written (a needle
+ * that is part of "null", as a feature without the property reads; escapes in the text; a value
+ * of the property that is not a plain string), so that the caller reads the file whole.
+ */
+export function candidateFeaturesText(
+  json: string,
+  property: string,
+  needles: readonly string[],
+): string | null {
+  if (!json.startsWith(HEAD) || !json.endsWith(TAIL)) return null;
+  if (needles.some((n) => 'null'.includes(n))) return null;
+  if (json.includes('\\') || !plainStringValues(json, `"${property}"`)) return null;
+  const kept: string[] = [];
+  const end = json.length - TAIL.length;
+  // Where each needle is found next, so that lines without one are not searched again.
+  const next = needles.map((n) => json.indexOf(n, HEAD.length));
+  for (let at = HEAD.length; at < end;) {
+    const nl = json.indexOf('\n', at);
+    const lineEnd = nl < 0 || nl > end ? end : nl;
+    const last = lineEnd === end;
+    if (!json.startsWith(FEATURE_START, at) || (!last && json.charCodeAt(lineEnd - 1) !== 44) /* , */)
+      return null;
+    let hit = false;
+    for (let i = 0; i < needles.length; i++) {
+      if (next[i] >= 0 && next[i] < at) next[i] = json.indexOf(needles[i], at);
+      if (next[i] >= 0 && next[i] + needles[i].length <= lineEnd) hit = true;
+    }
+    if (hit) kept.push(json.slice(at, last ? lineEnd : lineEnd - 1));
+    at = lineEnd + 1;
+  }
+  return `${HEAD}${kept.join(',\n')}${TAIL}`;
+}
+
+/** Whether every value of `key` in a text without escapes is a string (its quotes bound it). */
+function plainStringValues(json: string, key: string): boolean {
+  for (let k = json.indexOf(key); k >= 0; k = json.indexOf(key, k + key.length)) {
+    let v = k + key.length;
+    while (isSpace(json.charCodeAt(v))) v++;
+    if (json.charCodeAt(v) !== 58 /* : */) continue; // the text as a value, not as a key
+    v++;
+    while (isSpace(json.charCodeAt(v))) v++;
+    if (json.charCodeAt(v) !== 34 /* " */) return false;
+  }
+  return true;
+}
+
+const isSpace = (c: number) => c === 32 || c === 9 || c === 13 || c === 10;
+
 /** The outline of the features of a decoded geometry file that the query selects. */
 export function outlineOf(json: string, land: string, query: OutlineQuery): RegionOutline {
+  const needles =
+    query.altRegionCode === undefined ? [query.regionCode] : [query.regionCode, query.altRegionCode];
+  const text = candidateFeaturesText(json, regionPropertyOf(land), needles) ?? json;
   const outline = emptyRegionOutline();
   const reader = new GeoJsonReader(
     {
@@ -74,7 +135,7 @@ export function outlineOf(json: string, land: string, query: OutlineQuery): Regi
     },
     outline,
   );
-  reader.read(JSON.parse(json), json);
+  reader.read(JSON.parse(text), text);
   return outline;
 }
 

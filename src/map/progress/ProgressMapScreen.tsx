@@ -12,14 +12,13 @@ import { entryByKey } from '../../app/registry';
 import { useServices } from '../../app/services';
 import { markSeen, todayText, unmarkSeen } from '../../data';
 import { PageBar } from '../../screens/lists/PageBar';
-import { EUROPE_BOX, RUSSIA_BOX, type CameraBox } from '../screens/cameraBox';
-import { MapFrame, type MapFrameSettings } from '../screens/MapFrame';
-import { unprojectPoint } from '../geometry/regionShapes';
+import { MapFrame } from '../screens/MapFrame';
 import { outlineAttribution } from '../screens/attribution';
 import { PROGRESS_COLLECTIONS } from './progressCollections';
 import { PROGRESS_FILL, PROGRESS_OUTLINE } from './progressColours';
 import { loadProgressMap, regionProgress, type ProgressMapData, type RegionState } from './progressMap';
 import { ProgressLayer } from './ProgressLayer';
+import { progressMapSettings } from './progressView';
 import { RegionList } from './RegionList';
 import { RegionSheet } from './RegionSheet';
 import {
@@ -30,26 +29,6 @@ import {
   REGION_LIST_LABEL,
   regionsLine,
 } from './progressTexts';
-
-/** The distinguishing signs stand for countries all over the world. */
-const WORLD_BOX: CameraBox = { sw: [-58, -180], ne: [80, 180] };
-
-function frameOf(tableKey: string): { box: CameraBox; minZoom: number; maxZoom: number } {
-  if (tableKey === 'russland') return { box: RUSSIA_BOX, minZoom: 3, maxZoom: 4 };
-  if (tableKey === 'laender') return { box: WORLD_BOX, minZoom: 1, maxZoom: 5 };
-  return { box: EUROPE_BOX, minZoom: 4, maxZoom: 7 };
-}
-
-/** The view that shows all regions in a map of `width` × `height`, as whole zoom levels. */
-export function progressMapSettings(data: ProgressMapData, width: number, height: number): MapFrameSettings {
-  const f = frameOf(data.tableKey);
-  const [x0, y0, x1, y1] = data.box;
-  const fit = Math.floor(
-    Math.log2(Math.min(width / Math.max(1e-6, x1 - x0), height / Math.max(1e-6, y1 - y0))),
-  );
-  const zoom = Math.max(f.minZoom, Math.min(f.maxZoom, fit));
-  return { center: unprojectPoint((x0 + x1) / 2, (y0 + y1) / 2), zoom, ...f };
-}
 
 interface Props {
   tableKey: string;
@@ -232,7 +211,10 @@ export function ProgressMapScreen({ tableKey: initialKey, onClose }: Props) {
                   width: 16,
                   height: 16,
                   borderRadius: '3px',
-                  border: `1px solid ${PROGRESS_OUTLINE}`,
+                  border: '1px solid',
+                  // The map's outline colour is for light tiles; on dark paper it would hardly show.
+                  borderColor: (t) =>
+                    t.palette.mode === 'dark' ? t.palette.text.secondary : PROGRESS_OUTLINE,
                   bgcolor: PROGRESS_FILL[s] ?? 'transparent',
                 }}
               />

@@ -116,6 +116,7 @@ export function prefetchProgressMap(ctx: DataContext, tableKey: string): void {
     loadScreens().catch(() => {});
     void import('../progress/progressMap')
       .then((m) => m.loadProgressMap(ctx, tableKey))
+      .then(async (d) => (await import('../progress/progressView')).prepareProgressDrawing(d))
       .catch(() => {
         // Opening the map tries again and shows what it can.
       });
