@@ -217,7 +217,7 @@ const onFloor = (s: CodeSample): Keystroke => ({
  * The app on a fresh profile, its page throttled `cpu` times, with `sightings` in the store; with
  * `reload` the page is loaded again so that the app starts with them.
  */
-async function appWithStore(
+export async function appWithStore(
   browser: Browser,
   base: string,
   sightings: number,
@@ -702,7 +702,10 @@ export async function placeSearchBench(
  * `placeSearchBench`): until the count line and the rows in view are painted as the settled answer
  * shows them, and (`all`) until the whole list is.
  */
-async function placeSearchTimes(page: Page, cpu: number): Promise<{ inView: number[]; all: number[] }> {
+export async function placeSearchTimes(
+  page: Page,
+  cpu: number,
+): Promise<{ inView: number[]; all: number[] }> {
   const action = page.getByRole('button', { name: 'Ort suchen' });
   if ((await action.count()) === 0)
     throw new MissingFigure('keine Aktion „Ort suchen“ in der Titelleiste des Startbildschirms');

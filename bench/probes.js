@@ -84,13 +84,17 @@
       type,
       () => {
         const w = watch;
-        if (w && w.t0 === undefined && w.startEvent === type) w.t0 = performance.now();
+        if (w && w.t0 === undefined && w.startEvent === type) {
+          w.t0 = performance.now();
+          // Where the figure starts, in a trace (the window opens earlier, with the runner's own work).
+          performance.mark('bench-start');
+        }
       },
       true,
     );
   }
-  const holds = (c) => {
-    const els = document.querySelectorAll(c.sel);
+  const holds = (c, select) => {
+    const els = select(c.sel);
     if (els.length < (c.count ?? 1)) return false;
     const el = els[c.index ?? 0];
     const text = el.textContent ?? '';
@@ -104,23 +108,34 @@
     if (c.complete) for (const e of els) if (!e.complete) return false;
     return true;
   };
+  // The conditions that came true in one check share one frame probe: a probe per condition put
+  // a callback per row into the very frame being timed (the bare page has one condition).
   const checkWatch = () => {
     const w = watch;
     if (!w || w.t0 === undefined) return;
+    const now = [];
+    // One query per selector and check (the rows' conditions share theirs).
+    const found = new Map();
+    const select = (sel) => {
+      if (!found.has(sel)) found.set(sel, document.querySelectorAll(sel));
+      return found.get(sel);
+    };
     for (const c of w.conditions) {
-      if (c.dom !== undefined || !holds(c)) continue;
+      if (c.dom !== undefined || !holds(c, select)) continue;
       c.dom = performance.now();
-      afterPaint((p) => {
-        c.paint = p;
-        // What the figure times is painted (a condition named "all" is a diagnostic on top).
-        const timed = w.conditions.filter((x) => x.name !== 'all');
-        if (!w.shown && timed.every((x) => x.paint !== undefined)) {
-          w.shown = true;
-          performance.mark('bench-shown');
-        }
-        if (w.conditions.every((x) => x.paint !== undefined)) w.resolve();
-      });
+      now.push(c);
     }
+    if (now.length === 0) return;
+    afterPaint((p) => {
+      for (const c of now) c.paint = p;
+      // What the figure times is painted (a condition named "all" is a diagnostic on top).
+      const timed = w.conditions.filter((x) => x.name !== 'all');
+      if (!w.shown && timed.every((x) => x.paint !== undefined)) {
+        w.shown = true;
+        performance.mark('bench-shown');
+      }
+      if (w.conditions.every((x) => x.paint !== undefined)) w.resolve();
+    });
   };
 
   // Start: first frame of the home screen; first answered lookup of "M" when asked for.

@@ -178,6 +178,25 @@ for (const [k, s] of [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
   console.log(`${per(s.ms).padStart(8)} ms ${(s.n / windows.length).toFixed(1).padStart(6)}×  ${k}`);
 console.log(`main thread busy ${per(mainCpu)} ms (thread time of its tasks)`);
 console.log(`main thread busy until the figure's frame is painted ${per(mainCpuShown)} ms`);
+// From the figure's start event (the probes' `bench-start`: the tap of a watch) until it is painted:
+// the rest of the task the event came in (it runs unbroken), then the thread time of the tasks
+// after it; without the runner's own work before the tap, which the windows include.
+const fromStart: number[] = [];
+windows.forEach(([a, b], i) => {
+  const start = events.find((e) => e.name === 'bench-start' && e.ts >= a && e.ts <= b)?.ts;
+  if (start === undefined) return;
+  let ms = 0;
+  for (const e of events) {
+    if (!onMain(e) || e.name !== 'RunTask' || e.dur === undefined || e.ts >= shownAt[i]) continue;
+    if (e.ts <= start && e.ts + e.dur > start) ms += (e.ts + e.dur - start) / 1000;
+    else if (e.ts > start) ms += (e.tdur ?? 0) / 1000;
+  }
+  fromStart.push(ms);
+});
+if (fromStart.length > 0)
+  console.log(
+    `main thread from the start event until painted: median ${median(fromStart).toFixed(2)} ms, mean ${(fromStart.reduce((x, y) => x + y, 0) / fromStart.length).toFixed(2)} ms`,
+  );
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
 
 // Self time per function from the main thread's CPU samples inside the windows.

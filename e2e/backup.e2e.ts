@@ -445,6 +445,16 @@ test.describe('with the automatic sync, and a collection kept in step with anoth
       );
       // Nothing went up for this account.
       await expect(cloudLine(page)).toHaveText('Fuchs-Cloud: Kein Backup gefunden.');
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `e2e/screenshots/backup-apart-${scheme}.png` });
+      // Changed her mind: the sync runs, and the collection goes up.
+      await button(page, 'Sammlung mit diesem Konto abgleichen').click();
+      await expect(page.getByTestId('auto-sync-status')).toHaveText(
+        /^Automatische Sicherung: zuletzt heute, \d\d:\d\d$/,
+      );
+      await expect(cloudLine(page)).toHaveText(`Fuchs-Cloud: Backup vom ${today()} gefunden`);
+      await expect(button(page, 'Sammlung mit diesem Konto abgleichen')).toHaveCount(0);
     });
   }
 });

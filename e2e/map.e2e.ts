@@ -397,10 +397,9 @@ test('without a shown plate the map button shows every seen plate with a positio
   await settled(page);
   const world = await camera(page);
   // A phone's view at zoom 2 spans 126° of longitude, less than from the USA to Réunion: the view
-  // stands on their middle; a tablet's shows them all.
+  // stands where most sightings are (Germany), with Réunion; a tablet's shows them all.
   expect(world.zoom).toBe(world.minZoom);
-  const lons = [...seen.filter((r) => r.lat), ...far].map((r) => r.lon!);
-  expect(Math.abs(world.lon - (Math.min(...lons) + Math.max(...lons)) / 2)).toBeLessThan(1);
+  for (const p of [...seen.filter((r) => r.lat), far[1]]) placeInView(world, p);
   await page.setViewportSize({ width: 800, height: 1280 });
   await settled(page);
   for (const p of [...seen.filter((r) => r.lat), ...far]) placeInView(await camera(page), p);

@@ -17,7 +17,9 @@ import {
   INITIAL_BACKUP_STATE,
   type BackupState,
 } from './backupController';
+import { autoSyncOn } from '../app/settings';
 import { autoSyncLine, onAutoSyncStatus } from './autoSync';
+import { accountLink } from './syncAccount';
 import { DriveClient } from './driveClient';
 import { requestAutoSyncSoon } from './screen/autoSyncStart';
 import { RestoreDialogHost, ScreenRestoreDialogs } from './screen/RestoreDialogHost';
@@ -66,11 +68,17 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
 
   const accountId = state.signedInAccount?.id;
   const [syncLine, setSyncLine] = useState(() => autoSyncLine(data));
+  // The sync is held for this account (kept apart, or not yet answered): the user may link it here.
+  const [held, setHeld] = useState(false);
   useEffect(() => {
-    const line = () => autoSyncLine(data, Date.now(), accountId);
-    setSyncLine(line());
+    const line = () => {
+      setSyncLine(autoSyncLine(data, Date.now(), accountId));
+      const link = accountId === undefined ? null : accountLink(data.settings, accountId);
+      setHeld(autoSyncOn(data.settings) && (link === 'apart' || link === 'other'));
+    };
+    line();
     return onAutoSyncStatus(data, (uploaded) => {
-      setSyncLine(line());
+      line();
       if (uploaded) controller?.cloudChanged();
     });
   }, [data, controller, accountId]);
@@ -130,6 +138,14 @@ export function BackupScreen({ cloudStorage, onClose }: Props) {
               <Typography variant="body2" color="text.secondary" data-testid="auto-sync-status">
                 {syncLine}
               </Typography>
+              {held && (
+                <Button
+                  sx={{ ...noCaps, alignSelf: 'flex-start', minHeight: 48, ml: -1 }}
+                  onClick={() => controller.linkShownAccount()}
+                >
+                  {T.linkAccount}
+                </Button>
+              )}
             </Box>
             <Box className="backup-buttons">
               <Button

@@ -722,7 +722,14 @@ describe('another account than the one the collection is kept in step with', () 
     const rows = async () => storeRows(await s.docs.read(SEEN_STORE_FILE));
     const bertsCloud = async () =>
       storeRows(decodeBackup(s.storage!.objects.get(cloudObjectPath(BERT.id))!.bytes));
-    return { ...s, synced, rows, bertsCloud, line: () => autoSyncLine(s.ctx, Date.now(), account.id) };
+    return {
+      ...s,
+      c,
+      synced,
+      rows,
+      bertsCloud,
+      line: () => autoSyncLine(s.ctx, Date.now(), account.id),
+    };
   }
 
   it('"Getrennt halten": nothing is merged either way, the line says so, and the question is not asked again', async () => {
@@ -734,6 +741,13 @@ describe('another account than the one the collection is kept in step with', () 
     expect(s.line()).toBe('Automatische Sicherung: aus für dieses Konto – die Sammlung bleibt getrennt');
     expect(accountLink(s.ctx.settings, BERT.id)).toBe('apart');
     expect(accountLink(s.ctx.settings, ANNA.id)).toBe('linked');
+
+    // Changed her mind: linked under the line, and the next sync merges both.
+    s.c.linkShownAccount();
+    await vi.waitFor(() => expect(s.synced).toHaveLength(2));
+    expect(s.synced[1]).toEqual({ kind: 'done', pulled: true, uploaded: true });
+    expect(await s.bertsCloud()).toEqual([...LOCAL, [7, '09.09.2022', 'schweiz']]);
+    expect(accountLink(s.ctx.settings, BERT.id)).toBe('linked');
   });
 
   it('no answer (the back action): nothing merged, and asked again at the next opening', async () => {

@@ -63,6 +63,8 @@ export const BACKUP_SCREEN_TEXTS = {
   fileLine: 'Datei: ',
   saveFile: 'Als Datei sichern',
   restoreFile: 'Aus Datei wiederherstellen',
+  /** Under the sync line while the sync is held for the shown account. */
+  linkAccount: 'Sammlung mit diesem Konto abgleichen',
 } as const;
 
 export interface BackupState {
@@ -115,7 +117,10 @@ export interface BackupControllerDeps {
   readonly share: FileSharing;
   readonly today?: () => string;
   readonly cloudPauseMs?: number;
-  /** Called whenever the cloud sign-in of an account succeeded (the automatic sync can run). */
+  /**
+   * Called whenever the cloud sign-in of an account succeeded, and when the user linked the shown
+   * account: the automatic sync can run.
+   */
   readonly onCloudSignedIn?: () => void;
 }
 
@@ -528,6 +533,17 @@ export class BackupController {
     this.held.cloud = 'unknown';
     if (this.backingUp || [PLEASE_WAIT, UPLOADING].includes(this.state.cloudStatus)) return;
     this.checkCloud(this.generation, account, storage);
+  }
+
+  /**
+   * The user's own word, under the line of a held sync: from now on the collection is kept in step
+   * with the shown account (the next sync merges both).
+   */
+  linkShownAccount(): void {
+    const account = this.state.signedInAccount;
+    if (this.disposed || !account) return;
+    linkAccount(this.deps.ctx.settings, account.id);
+    this.deps.onCloudSignedIn?.();
   }
 
   /**

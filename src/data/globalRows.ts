@@ -4,7 +4,7 @@ import { Col, text } from './columns';
 import type { DataContext } from './context';
 import { recordOfGlobalRow } from './lookup';
 import type { PlateRecord } from './plateRecord';
-import { querySeenStore } from './seenStore';
+import { seenStatesOf } from './seenStore';
 
 const ROWS_KEY = 'globalRows.rows';
 
@@ -40,29 +40,18 @@ export async function globalRecordsWithSeen(
   return records;
 }
 
-/** Seen flag and date of each record, in one query on the store for all of them. */
+/** Seen flag and date of each record, from the store's kept index. */
 async function addSeenStates(
   ctx: DataContext,
   records: PlateRecord[],
   tables: readonly string[],
 ): Promise<void> {
-  if (records.length === 0) return;
-  const ids = [...new Set(records.map((r) => r.id))];
-  const rows = await querySeenStore(
+  const states = await seenStatesOf(
     ctx,
-    `Select kennid,land,datum from gesehen where kennid in (${ids.map(() => '?').join(',')}) order by rowid`,
-    ids,
+    records.map((r, i) => [r.id, tables[i]] as const),
   );
-  if (!rows) return;
-  const first = new Map<string, string>();
-  for (const [kennid, land, datum] of rows) {
-    const key = `${String(kennid)}|${String(land)}`;
-    if (!first.has(key)) first.set(key, datum === null ? '' : String(datum));
-  }
   records.forEach((r, i) => {
-    const datum = first.get(`${r.id}|${tables[i]}`);
-    if (datum === undefined) return;
-    r.gesehenFlag = true;
-    r.datum = datum;
+    r.gesehenFlag = states[i].gesehenFlag;
+    r.datum = states[i].datum;
   });
 }

@@ -38,6 +38,45 @@ describe('searchPlaces on the shipped catalogue', async () => {
     expect(found).toContain(hit);
   });
 
+  it('answers a query typed letter by letter, with corrections, as a fresh search does', async () => {
+    // Each answer's matches narrow the next letter's search: it must find what a full pass finds.
+    const typed = [
+      'w',
+      'wa',
+      'war',
+      'wars',
+      'war',
+      'warn',
+      'wa',
+      'wal',
+      'wald',
+      'wald ',
+      'wald m',
+      'mün',
+      'münc',
+    ];
+    const byKey = new Map<string, string[]>();
+    for (const q of typed) byKey.set(q, codesOf(await searchPlaces(t.ctx, q, 'deutschland')));
+    const fresh = await createTestDataContext({ catalogue: shipped });
+    for (const q of new Set(typed)) {
+      const full = await searchPlaces(fresh.ctx, q, 'deutschland');
+      expect(byKey.get(q), q).toEqual(codesOf(full));
+      // A fresh context's first search of each query is a full pass over the index.
+      fresh.ctx.shared.clear();
+    }
+    // The British table in use changes with the setting: matches of one never stand for the other.
+    await searchPlaces(t.ctx, 'lon', 'deutschland');
+    t.ctx.settings.writeBool('gbgruppe', true);
+    try {
+      const grouped = await createTestDataContext({ catalogue: shipped, prefs: { gbgruppe: 'true' } });
+      expect(codesOf(await searchPlaces(t.ctx, 'lond', 'deutschland'))).toEqual(
+        codesOf(await searchPlaces(grouped.ctx, 'lond', 'deutschland')),
+      );
+    } finally {
+      t.ctx.settings.writeBool('gbgruppe', false);
+    }
+  });
+
   it('never hands back the British table not in use, and caps the list', async () => {
     const r = await searchPlaces(t.ctx, 'e', 'deutschland');
     expect(r.records).toHaveLength(50);
@@ -74,13 +113,18 @@ describe('searchPlaces order and seen state', async () => {
     ]);
   });
 
-  it('carries the seen state under the row’s own table key', async () => {
+  it('carries the seen state under the row’s own table key, following marks and unmarks', async () => {
+    const firstOf = async () => (await searchPlaces(t.ctx, 'qux', 'austria')).records[0];
+    // Searched before the mark too: the seen states come from a kept index, which must follow writes.
+    expect(await firstOf()).toMatchObject({ kennzeichen: 'AU', gesehenFlag: false, datum: '' });
     await markSeen(t.ctx, 91, 'austria');
-    const [first] = (await searchPlaces(t.ctx, 'qux', 'austria')).records;
+    const first = await firstOf();
     expect(first).toMatchObject({ kennzeichen: 'AU', land: 'austria', gesehenFlag: true });
     expect(first.datum).toMatch(/^\d\d\.\d\d\.\d{4}$/);
     const de = (await searchPlaces(t.ctx, 'quxburg', 'austria')).records[0];
     expect(de.gesehenFlag).toBe(false);
+    await unmarkSeen(t.ctx, 91, 'austria');
+    expect(await firstOf()).toMatchObject({ kennzeichen: 'AU', gesehenFlag: false, datum: '' });
   });
 });
 

@@ -91,13 +91,46 @@ export interface PlaceSearchResult {
   readonly total: number;
 }
 
+/** The rows that matched a recent query (positions in the index, ascending). */
+interface Matched {
+  readonly q: string;
+  readonly excluded: string;
+  readonly positions: Int32Array;
+}
+const RECENT_QUERIES = 8;
+/** Per index: the matches of its latest queries, newest first. */
+const recentMatches = new WeakMap<readonly IndexedRow[], Matched[]>();
+
+/**
+ * Where to look for `q`: a text that contains it contains every start of it, so a query that goes
+ * on from a recent one (the next letter typed) is looked for among that one's matches only.
+ */
+function candidatesOf(index: readonly IndexedRow[], q: string, excluded: string): Int32Array | null {
+  let best: Matched | null = null;
+  for (const m of recentMatches.get(index) ?? [])
+    if (m.excluded === excluded && q.startsWith(m.q) && (!best || m.q.length > best.q.length)) best = m;
+  return best?.positions ?? null;
+}
+
+function remember(index: readonly IndexedRow[], m: Matched): void {
+  const recent = (recentMatches.get(index) ?? []).filter((x) => x.q !== m.q || x.excluded !== m.excluded);
+  recent.unshift(m);
+  recentMatches.set(index, recent.slice(0, RECENT_QUERIES));
+}
+
 /** 0: a whole word; 1: the start of a word; 2: anywhere else; -1: not found. */
-function tierIn(haystack: string, q: string): number {
-  const at = haystack.indexOf(q);
-  if (at < 0) return -1;
-  if (haystack.includes(` ${q} `)) return 0;
-  if (haystack.includes(` ${q}`)) return 1;
+function tierIn(haystack: string, q: Needles): number {
+  if (!haystack.includes(q.any)) return -1;
+  if (haystack.includes(q.word)) return 0;
+  if (haystack.includes(q.start)) return 1;
   return 2;
+}
+
+/** The query as `tierIn` looks for it, made once per search rather than once per text. */
+interface Needles {
+  any: string;
+  word: string;
+  start: string;
 }
 
 /**
@@ -116,13 +149,18 @@ export async function searchPlaces(
   const index = await placeIndex(ctx);
   const excluded = gbGrouping(ctx) ? 'uk' : 'uk2';
   const hits: { r: IndexedRow; score: number; pos: number }[] = [];
-  for (let pos = 0; pos < index.length; pos++) {
+  const candidates = candidatesOf(index, q, excluded);
+  const matched: number[] = [];
+  const needles: Needles = { any: q, word: ` ${q} `, start: ` ${q}` };
+  const n = candidates ? candidates.length : index.length;
+  for (let i = 0; i < n; i++) {
+    const pos = candidates ? candidates[i] : i;
     const r = index[pos];
     if (r.table === excluded) continue;
     let best = -1;
     let field = 0;
     for (let f = 0; f < r.texts.length; f++) {
-      const t = tierIn(r.texts[f], q);
+      const t = tierIn(r.texts[f], needles);
       if (t >= 0 && (best < 0 || t < best)) {
         best = t;
         field = f;
@@ -130,9 +168,11 @@ export async function searchPlaces(
       if (best === 0) break;
     }
     if (best < 0) continue;
+    matched.push(pos);
     const selected = (r.table === 'uk2' ? 'uk' : r.table) === selectedKey ? 0 : 1;
     hits.push({ r, pos, score: ((best * 2 + selected) * 32 + r.order) * 4 + field });
   }
+  remember(index, { q, excluded, positions: Int32Array.from(matched) });
   hits.sort((a, b) => a.score - b.score || a.pos - b.pos);
   const top = hits.slice(0, PLACE_SEARCH_LIMIT);
   const records = await globalRecordsWithSeen(

@@ -463,6 +463,17 @@ export async function seenStatus(ctx: DataContext, kennid: number, land: string)
 }
 
 /**
+ * Seen state of each code, in the order given, from the kept index (a look-up each, where a query
+ * for a list of ids scans the whole store). Keys are stored table keys ("uk2" stays "uk2").
+ */
+export function seenStatesOf(
+  ctx: DataContext,
+  codes: readonly (readonly [kennid: number, land: string])[],
+): Promise<SeenStatus[]> {
+  return read(ctx, (db) => codes.map(([kennid, land]) => indexedStatusIn(db, kennid, land)));
+}
+
+/**
  * Marks a code seen today, together with its country's sign when that was not seen yet. Returns
  * whether the sign was unseen before (also when the plate itself was seen already). The plate and
  * its sign reach the disk in one save, together or not at all.

@@ -26,7 +26,12 @@ export interface MapFrameSettings {
    * Instead of `center` and `zoom`: the box the first view shows whole (centred, with a margin),
    * at most at `maxZoom`.
    */
-  readonly fit?: { readonly box: CameraBox; readonly maxZoom: number };
+  readonly fit?: {
+    readonly box: CameraBox;
+    readonly maxZoom: number;
+    /** Where the view stands instead when even the lowest zoom cannot show the whole box. */
+    readonly focus?: LatLon;
+  };
   /**
    * The areas whose tiles draw, bottom first, each at its own zooms and scaled beyond them, for a
    * map that reaches past any one area. Without them one layer covers the box at every zoom.
@@ -104,12 +109,12 @@ export function MapFrame({ settings, layers, attribution = [], testId, onTilesLo
     });
     m.attributionControl.setPrefix(false);
     // Before any tile layer: the first tiles asked for are those of the fitted view.
-    if (settings.fit)
-      m.fitBounds(boxBounds(settings.fit.box), {
-        padding: [32, 32],
-        maxZoom: settings.fit.maxZoom,
-        animate: false,
-      });
+    if (settings.fit) {
+      const { box: fit, maxZoom, focus } = settings.fit;
+      m.fitBounds(boxBounds(fit), { padding: [32, 32], maxZoom, animate: false });
+      if (focus && !m.getBounds().contains(boxBounds(fit)))
+        m.setView([focus[0], focus[1]], m.getZoom(), { animate: false });
+    }
     // Pinching moves the camera without Leaflet's bounds check; keep its centre inside the box too.
     const mi = internals(m);
     const move = mi._move.bind(m);

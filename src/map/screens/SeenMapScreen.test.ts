@@ -28,6 +28,12 @@ describe('seen-plates map', () => {
     expect(s).toMatchObject({ minZoom: 2, maxZoom: 7, box: { sw: [-85.0511, -180], ne: [85.0511, 180] } });
   });
 
+  it('stands where most sightings are when they cannot all be shown', () => {
+    const list = [at(52.52, 13.4), at(48.14, 11.58), at(53.55, 9.99), at(39.8, -98.6), at(-21.1, 55.5)];
+    // The median of each coordinate: Munich here.
+    expect(seenMapSettings(list).fit?.focus).toEqual([48.14, 11.58]);
+  });
+
   it('opens on Germany at zoom 5 when no sighting has a position', () => {
     const s = seenMapSettings([at(0, 0)]);
     expect(s.fit).toBeUndefined();

@@ -38,8 +38,14 @@ export function seenMapSettings(list: readonly PlateRecord[]): MapFrameSettings 
     sw: [Math.min(...lats), Math.min(...lons)],
     ne: [Math.max(...lats), Math.max(...lons)],
   };
-  // One sighting, or a few in one town, still show the country around them.
-  return { ...frame, fit: { box, maxZoom: Math.min(sharpestZoom(box), EUROPE.zoom) } };
+  // A phone's view at the lowest zoom spans 126° of longitude: sightings from America to the
+  // Indian Ocean do not fit, and the view then stands where most of them are, not in mid-ocean.
+  const median = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  return {
+    ...frame,
+    // One sighting, or a few in one town, still show the country around them.
+    fit: { box, maxZoom: Math.min(sharpestZoom(box), EUROPE.zoom), focus: [median(lats), median(lons)] },
+  };
 }
 
 /** Every seen plate with a position as a small red dot; the list is the one it was opened with. */

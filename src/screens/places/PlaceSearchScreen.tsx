@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -7,16 +16,10 @@ import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { entryByKey, SIGNS_ENTRY } from '../../app/registry';
 import { useServices } from '../../app/services';
-import {
-  PLACE_SEARCH_LIMIT,
-  preparePlaceSearch,
-  searchPlaces,
-  type PlaceSearchResult,
-  type PlateRecord,
-} from '../../data';
+import { preparePlaceSearch, searchPlaces, type PlaceSearchResult, type PlateRecord } from '../../data';
 import { PageBar } from '../lists/PageBar';
 import { STAR_YELLOW } from '../lists/PlateListsScreen';
-import { afterNextPaint } from '../common/afterPaint';
+import { HitRows, type HitView } from './hitRows';
 import css from './placeSearch.module.css';
 import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 
@@ -41,17 +44,26 @@ function detailOf(r: PlateRecord): string {
   return [r.bundesland, country].filter((t) => t !== '' && t !== r.ort).join(' · ');
 }
 
+const INITIAL_COUNT = 'Ort, Kreis oder Region eingeben';
+
 function countText(query: string, result: PlaceSearchResult): string {
-  if (query.trim() === '') return 'Ort, Kreis oder Region eingeben';
+  if (query.trim() === '') return INITIAL_COUNT;
   if (result.total === 0) return `Kein Ort „${query.trim()}“ gefunden`;
   if (result.total > result.records.length)
     return `Die ersten ${result.records.length} von ${result.total} Treffern`;
   return result.total === 1 ? '1 Treffer' : `${result.total} Treffer`;
 }
 
-const EMPTY: PlaceSearchResult = { records: [], total: 0 };
-
 const colourCache = new WeakMap<Theme, CSSProperties>();
+
+/**
+ * The star as an image of the icon's path in its colour. An inline SVG per row brought a transform
+ * and a clip of its own into every frame's paint and layer work (about a quarter of it at 1x).
+ */
+function starImage(path: string, colour: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
 
 /** The theme's colours for `placeSearch.module.css`, one object per theme. */
 function usePlaceColours(): CSSProperties {
@@ -64,31 +76,70 @@ function usePlaceColours(): CSSProperties {
       '--place-hover': palette.action.hover,
       '--place-text': palette.text.primary,
       '--place-text-secondary': palette.text.secondary,
-      '--place-star': STAR_YELLOW,
+      '--place-star-seen': starImage(STAR_PATH, STAR_YELLOW),
+      '--place-star-unseen': starImage(STAR_BORDER_PATH, palette.text.secondary),
     } as CSSProperties;
     colourCache.set(theme, style);
   }
   return style;
 }
 
+/** A hit as its row shows it. */
+function viewOf(r: PlateRecord): HitView {
+  return {
+    record: r,
+    code: r.kennzeichen,
+    land: r.land,
+    place: r.ort,
+    detail: detailOf(r),
+    said: `, ${r.gesehenFlag ? `gesehen am ${r.datum}` : 'nicht gesehen'}`,
+    seen: r.gesehenFlag,
+    flag: flagOf(r),
+  };
+}
+
 /**
  * Finds codes by their place in every collection. Each keystroke starts a search; only the newest
- * answer is drawn, so a slow one never replaces what a later keystroke found. The field keeps its
- * own text: a keystroke draws the answer, not the field, the title bar and the list around it.
+ * answer is drawn, so a slow one never replaces what a later keystroke found. An answer is drawn
+ * straight into the count line and the rows (`HitRows`), not through React: the field keeps its
+ * own text, and nothing around the list is drawn again.
  */
 export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
   const { data } = useServices();
-  const [result, setResult] = useState<{ query: string; found: PlaceSearchResult }>({
-    query: '',
-    found: EMPTY,
-  });
   const newest = useRef(0);
   const typed = useRef('');
+  const count = useRef<HTMLParagraphElement>(null);
+  const countLine = useRef<Text | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const rows = useRef<HitRows | null>(null);
+  const pick = useRef(onClose);
+  pick.current = onClose;
+
+  // The count line and the rows are drawn by `show`, never by React.
+  useLayoutEffect(() => {
+    const line = document.createTextNode(INITIAL_COUNT);
+    count.current!.append(line);
+    countLine.current = line;
+    const hits = new HitRows(list.current!, (r) => pick.current(r));
+    rows.current = hits;
+    return () => {
+      hits.dispose();
+      line.remove();
+      rows.current = null;
+    };
+  }, []);
 
   // The index is built once, while the page opens and before the first letter is typed.
   useEffect(() => {
     preparePlaceSearch(data).catch(() => {});
   }, [data]);
+
+  const show = useCallback((query: string, found: PlaceSearchResult) => {
+    const line = countLine.current;
+    const text = countText(query, found);
+    if (line && line.data !== text) line.data = text;
+    rows.current?.show(found.records.map(viewOf));
+  }, []);
 
   const search = useCallback(
     (query: string) => {
@@ -96,14 +147,14 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
       const n = ++newest.current;
       searchPlaces(data, query, selectedKey).then(
         (found) => {
-          if (n === newest.current) setResult({ query, found });
+          if (n === newest.current) show(query, found);
         },
         () => {
           // The list keeps what it showed.
         },
       );
     },
-    [data, selectedKey],
+    [data, selectedKey, show],
   );
   // Another country or data context: the text in the field is searched again.
   useEffect(() => search(typed.current), [search]);
@@ -118,17 +169,22 @@ export function PlaceSearchScreen({ selectedKey, onClose }: Props) {
       <div className={css.head}>
         {field}
         <p
+          ref={count}
           id="place-search-count"
           role="status"
           aria-live="polite"
           data-testid="place-search-count"
           className={css.count}
           style={colours}
-        >
-          {countText(result.query, result.found)}
-        </p>
+        />
       </div>
-      <HitList records={result.found.records} onPick={onClose} />
+      <ul
+        ref={list}
+        data-testid="place-search-results"
+        aria-label="Treffer"
+        className={css.list}
+        style={colours}
+      />
     </div>
   );
 }
@@ -163,6 +219,28 @@ const INPUT_PROPS = {
 const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const [empty, setEmpty] = useState(true);
+  const shownEmpty = useRef(true);
+  const changed = useCallback(
+    (value: string) => {
+      if ((value === '') !== shownEmpty.current) {
+        shownEmpty.current = value === '';
+        setEmpty(value === '');
+      }
+      onQuery(value);
+    },
+    [onQuery],
+  );
+  useEffect(() => {
+    const el = input.current!;
+    const onInput = (e: Event) => {
+      // Handled here and stopped: no React handler listens for the field's letters, and React's
+      // change handling at the root cost about 3 ms of every keystroke at phone speed.
+      e.stopPropagation();
+      changed(el.value);
+    };
+    el.addEventListener('input', onInput);
+    return () => el.removeEventListener('input', onInput);
+  }, [changed]);
   return (
     <Box sx={FIELD_SX} style={{ paddingRight: empty ? 12 : 0 }}>
       <SearchIcon sx={{ color: 'text.secondary' }} />
@@ -171,10 +249,6 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
         fullWidth
         defaultValue=""
         inputRef={input}
-        onChange={(e) => {
-          setEmpty(e.target.value === '');
-          onQuery(e.target.value);
-        }}
         placeholder="Ort, z. B. Garmisch"
         inputProps={INPUT_PROPS}
         sx={INPUT_SX}
@@ -187,8 +261,7 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => {
             if (input.current) input.current.value = '';
-            setEmpty(true);
-            onQuery('');
+            changed('');
           }}
           sx={{ width: 48, height: 48, flexShrink: 0 }}
         >
@@ -198,106 +271,3 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
     </Box>
   );
 });
-
-/** Rows that can be in view at once: each is at least 64 high. */
-const rowsInView = () =>
-  typeof window === 'undefined' ? PLACE_SEARCH_LIMIT : Math.ceil(window.innerHeight / 64);
-
-/**
- * Rows are keyed by their place in the list, so a keystroke reuses the elements of the rows before
- * it and changes only what differs (mounting 50 rows with their flag images was most of a keystroke).
- * A new answer draws the rows that can be in view at once; the rows below it follow once that frame
- * is painted (till then they still show the answer before, out of sight).
- */
-const HitList = memo(function HitList({
-  records,
-  onPick,
-}: {
-  records: readonly PlateRecord[];
-  onPick: (r: PlateRecord) => void;
-}) {
-  const colours = usePlaceColours();
-  const [below, setBelow] = useState(records);
-  useEffect(() => {
-    if (below === records) return;
-    return afterNextPaint(() => setBelow(records));
-  }, [records, below]);
-  const head = rowsInView();
-  const rows =
-    below === records || records.length < head ? records : [...records.slice(0, head), ...below.slice(head)];
-  return (
-    <ul data-testid="place-search-results" aria-label="Treffer" className={css.list} style={colours}>
-      {rows.map((r, i) => (
-        <HitRow key={i} record={r} onPick={onPick} />
-      ))}
-    </ul>
-  );
-});
-
-/** Each search answers with new objects: a row is drawn again only when what it shows changed. */
-function sameHit(a: { record: PlateRecord; onPick: unknown }, b: { record: PlateRecord; onPick: unknown }) {
-  const x = a.record;
-  const y = b.record;
-  return (
-    a.onPick === b.onPick &&
-    x.land === y.land &&
-    x.id === y.id &&
-    x.kennzeichen === y.kennzeichen &&
-    x.ort === y.ort &&
-    x.bundesland === y.bundesland &&
-    x.zusatz === y.zusatz &&
-    x.gesehenFlag === y.gesehenFlag &&
-    x.datum === y.datum
-  );
-}
-
-const HitRow = memo(function HitRow({
-  record: r,
-  onPick,
-}: {
-  record: PlateRecord;
-  onPick: (r: PlateRecord) => void;
-}) {
-  const detail = detailOf(r);
-  const seen = r.gesehenFlag ? `gesehen am ${r.datum}` : 'nicht gesehen';
-  return (
-    <li>
-      <button
-        type="button"
-        className={css.hit}
-        data-testid="place-search-row"
-        data-code={r.kennzeichen}
-        data-land={r.land}
-        onClick={() => onPick(r)}
-      >
-        <img
-          className={css.flag}
-          src={flagOf(r)}
-          alt=""
-          width={32}
-          height={24}
-          decoding="async"
-          draggable={false}
-          // The element is reused by later rows: a flag that loads shows again.
-          onLoad={(e) => (e.currentTarget.style.visibility = '')}
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-        />
-        <span className={css.text}>
-          <span className={css.code}>{r.kennzeichen}</span>
-          <span className={css.place}>{r.ort}</span>
-          {detail && <span className={css.detail}>{detail}</span>}
-          <span className={css.said}>, {seen}</span>
-        </span>
-        <svg
-          className={css.star}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          focusable="false"
-          data-seen={r.gesehenFlag ? 'true' : 'false'}
-        >
-          <path d={r.gesehenFlag ? STAR_PATH : STAR_BORDER_PATH} />
-        </svg>
-      </button>
-    </li>
-  );
-}, sameHit);
