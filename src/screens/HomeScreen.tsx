@@ -14,7 +14,7 @@ import { themeVars } from './common/themeVars';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
-import { UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
+import { SAVE_FAILED_TEXT, UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
 import { HomeTitleBar } from './home/HomeTitleBar';
@@ -91,6 +91,7 @@ export function HomeScreen({ title }: { title: string }) {
           autoHideMs: UNDO_MS,
         }),
       setField: (text) => field.current?.setText(text),
+      saveFailed: () => void snackbarsRef.current.show({ message: SAVE_FAILED_TEXT }),
     };
     return new HomeController(homeDataOf(data), () => Promise.resolve(settings), ui);
   });

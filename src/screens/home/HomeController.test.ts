@@ -59,6 +59,7 @@ function recordingUi() {
       undos.push(undo);
     },
     setField: (text: string) => calls.push(`field ${text}`),
+    saveFailed: () => calls.push('save failed'),
   };
   return { ui, calls, undos };
 }
@@ -512,7 +513,7 @@ describe('HomeController', () => {
     ['fails', true],
   ])('fills the star at the tap, the counts follow once the save %s', async (_w, fails) => {
     let save = (): void => {};
-    const { c, s } = await setup({}, (d) => ({
+    const { c, s, calls } = await setup({}, (d) => ({
       ...d,
       markSeen: async (...a) => {
         await new Promise<void>((resolve) => (save = resolve));
@@ -532,6 +533,39 @@ describe('HomeController', () => {
     expect(s().shown.datum).toMatch(fails ? /^$/ : /^\d\d\.\d\d\.\d{4}$/);
     expect(s().collected).toBe(before.collected + (fails ? 0 : 2));
     expect(s().points).toBe(before.points + (fails ? 0 : 12));
+    expect(calls.includes('save failed')).toBe(fails);
+  });
+
+  it('tells a refused unmark and a refused undo, once each, and counts from the store', async () => {
+    let refuse = { unmark: false, restore: false };
+    const { c, s, calls, undos } = await setup({}, (d) => ({
+      ...d,
+      unmarkSeen: async (...a) => {
+        if (refuse.unmark) throw new Error('voll');
+        return d.unmarkSeen(...a);
+      },
+      restoreSighting: async (...a) => {
+        if (refuse.restore) throw new Error('voll');
+        return d.restoreSighting(...a);
+      },
+    }));
+    await c.lookupTyped('S', false);
+    await c.markShown();
+    const marked = s().collected;
+    refuse = { unmark: true, restore: false };
+    c.unmarkShown();
+    undos[0]();
+    await flush();
+    expect(calls.filter((x) => x === 'save failed')).toHaveLength(1);
+    expect(s().collected).toBe(marked);
+    refuse = { unmark: false, restore: true };
+    await c.lookupTyped('S', true);
+    expect(s().shown.gesehenFlag).toBe(true);
+    c.unmarkShown();
+    undos[1]();
+    await flush();
+    expect(calls.filter((x) => x === 'save failed')).toHaveLength(2);
+    expect(s().collected).toBe(marked - 1);
   });
 
   it('picks the map target: the shown plate with a position, else the sightings, else the empty dialog', async () => {

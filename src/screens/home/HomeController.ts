@@ -45,6 +45,8 @@ export interface HomeUi {
   offerUndo(undo: () => void): void;
   /** Writes a code into the field (caret at its end), as if typed; no lookup follows. */
   setField(text: string): void;
+  /** Tells that a mark, unmark or undo was not stored; the screen already shows the stored state. */
+  saveFailed(): void;
 }
 
 export interface HomeTimers {
@@ -350,6 +352,7 @@ export class HomeController {
       const now = this.state.shown;
       if (isMarked(now) && now.gesehenFlag)
         this.redraw({ shown: { ...now, gesehenFlag: marked.gesehenFlag, datum: marked.datum } });
+      this.ui.saveFailed();
       throw e;
     } finally {
       this.marking.delete(key);
@@ -367,13 +370,24 @@ export class HomeController {
     const s = this.state;
     const un = s.shown;
     if (un.id === 0) return;
-    // Not awaited: the screen shows the code as not seen at once, and a failure goes unnoticed.
+    // Not awaited: the screen shows the code as not seen at once. A failure is told and the counts
+    // read again; the emptied result stays, a new lookup of the code shows it seen.
     const removed = this.data.unmarkSeen(un.id, un.land);
-    removed.catch(() => {});
+    removed.catch(() => {
+      this.ui.saveFailed();
+      this.refreshCounters().catch(() => {});
+    });
     if (s.settings.autoloeschen) this.ui.clearField();
     const before = { typedText: s.typedText, matchIndex: s.matchIndex };
     const generation = this.resultGeneration;
-    this.ui.offerUndo(() => void this.undoUnmark(un, before, generation, removed).catch(() => {}));
+    // A failed unmark is told above already; only the restore's own failure is told here.
+    this.ui.offerUndo(
+      () =>
+        void removed.then(
+          () => this.undoUnmark(un, before, generation, removed).catch(() => this.ui.saveFailed()),
+          () => {},
+        ),
+    );
     this.redraw({
       matchIndex: 0,
       collected: s.collected - 1,

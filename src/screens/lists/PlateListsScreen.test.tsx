@@ -103,6 +103,19 @@ describe('PlateListsScreen', () => {
     );
   });
 
+  it('a mark the store refuses takes the star back and says so; the store keeps what it had', async () => {
+    const { data } = await open('Sachsen');
+    fireEvent.click(screen.getByRole('tab', { name: 'Nicht gesehen' }));
+    const star = await screen.findByRole('button', { name: 'DD gesehen' });
+    data.docs.failWrite = () => true;
+    fireEvent.click(star);
+    expect(star.getAttribute('aria-pressed')).toBe('true');
+    const snackbar = await screen.findByTestId('snackbar');
+    expect(snackbar.textContent).toContain('Nicht gespeichert');
+    expect(screen.getByRole('button', { name: 'DD gesehen' }).getAttribute('aria-pressed')).toBe('false');
+    expect((await readSightings(data.ctx)) ?? []).toEqual([]);
+  });
+
   it('"Bundesweit" lists the rows of "bundesweit" first, then those of "Bundesweit"', async () => {
     const data = await createTestDataContext();
     await markSeen(data.ctx, 19, 'deutschland'); // Y, Bundesweit
