@@ -242,6 +242,8 @@ test('the auto-clear timer empties a seen code, and only the newest timer counts
   await expect(place(page)).toHaveText(ortOf('M'));
   await page.getByTestId('star-button').click();
   await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  // The star fills at the tap; the counts follow the save, which the reload must not cut off.
+  await expect(page.getByTestId('progress-seen')).toHaveText('1');
   await startWith(page, { autoloeschentimer: 'true', autoloeschenseconds: '3' });
 
   await code(page).pressSequentially('S'); // not seen: stays

@@ -1,32 +1,24 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import MapIcon from '@mui/icons-material/Map';
-import MenuIcon from '@mui/icons-material/Menu';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import SearchIcon from '@mui/icons-material/Search';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../app/navigation';
 import { entryByKey, type CountryEntry } from '../app/registry';
 import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
-import { appBarSafeAreaSx, footSafeAreaSx, SAFE_AREA } from '../pwa/safeArea';
 import { codeIndex, prepareLookups, warmSeenIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
+import { themeVars } from './common/themeVars';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
 import { SAVE_FAILED_TEXT, UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
-import { PHOTO_ACTION } from './home/photoTexts';
+import { HomeTitleBar } from './home/HomeTitleBar';
+import css from './home/homeScreen.module.css';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
@@ -64,13 +56,10 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** Widest the page body grows on tablets, so that the plate stays plate-shaped. */
-const BODY_MAX_WIDTH = 560;
-/**
- * Shorter than any phone in portrait without its keyboard (the smallest are 640 high), taller than a
- * phone of 915 with the keyboard and its suggestion strip up.
- */
-const SHORT_SCREEN = '@media (max-height: 600px)';
+const pageVars = ({ palette }: Theme) => ({
+  '--home-background': palette.background.default,
+  '--home-text': palette.text.primary,
+});
 
 // The screen itself draws from the settings and the country only; the result parts read the rest.
 const selSettings = (s: HomeState) => s.settings;
@@ -171,6 +160,10 @@ export function HomeScreen({ title }: { title: string }) {
   const closeHint = useCallback(() => setHint(null), []);
   const [emptyDialog, setEmptyDialog] = useState(false);
   const closeEmpty = useCallback(() => setEmptyDialog(false), []);
+  const [hintUsed, setHintUsed] = useState(false);
+  if (hint !== null && !hintUsed) setHintUsed(true);
+  const [emptyUsed, setEmptyUsed] = useState(false);
+  if (emptyDialog && !emptyUsed) setEmptyUsed(true);
 
   const openAchievements = useCallback(() => void nav.push(homePages.achievements()), [nav]);
   useAchievementSnackbar(data, snackbars, openAchievements);
@@ -310,57 +303,18 @@ export function HomeScreen({ title }: { title: string }) {
   const grouped = !copy.gbgruppe;
 
   // Built once per change of their inputs: a keystroke redraws the result, not the title bar or the field.
-  const titleBar = useMemo(
-    () => (
-      <AppBar position="static" sx={{ flexShrink: 0, ...appBarSafeAreaSx }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Menü öffnen"
-            aria-controls={DRAWER_ID}
-            aria-expanded={drawerOpen}
-            onClick={openDrawer}
-            sx={{ mr: 2 }}
-            data-testid="drawer-button"
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={PHOTO_ACTION}
-            onClick={openPhoto}
-            data-testid="photo-button"
-            sx={{ mr: 1 }}
-          >
-            <PhotoCameraIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="Ort suchen"
-            onClick={() => void onPlaceSearch().catch(ignore)}
-            data-testid="place-search-button"
-            // Apart from the map button, so that each keeps its whole 48-px tap area.
-            sx={{ mr: 1 }}
-          >
-            <SearchIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="Karte öffnen"
-            edge="end"
-            onClick={() => void onMap().catch(ignore)}
-            data-testid="map-button"
-          >
-            <MapIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-    ),
-    [title, onMap, onPlaceSearch, drawerOpen, openDrawer, openPhoto],
+  const onPlaceSearchTap = useCallback(() => void onPlaceSearch().catch(ignore), [onPlaceSearch]);
+  const onMapTap = useCallback(() => void onMap().catch(ignore), [onMap]);
+  const titleBar = (
+    <HomeTitleBar
+      title={title}
+      drawerId={DRAWER_ID}
+      drawerOpen={drawerOpen}
+      onMenu={openDrawer}
+      onPhoto={openPhoto}
+      onPlaceSearch={onPlaceSearchTap}
+      onMap={onMapTap}
+    />
   );
   const maxLength = maxCodeLength(country.label, copy.global);
   const numeric = usesDigitKeyboard(country.label, copy.global);
@@ -380,17 +334,11 @@ export function HomeScreen({ title }: { title: string }) {
   );
 
   const screen = (
-    <Box
+    <div
+      className={css.screen}
+      style={themeVars(darkTheme ?? outer, pageVars)}
       data-testid="home-screen"
       data-dark-look={darkLook ? 'true' : 'false'}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        // One screen high: the body scrolls between the title bar and the empty bar at the foot.
-        height: '100dvh',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
     >
       {titleBar}
       <DeferredHomeDrawer
@@ -401,39 +349,9 @@ export function HomeScreen({ title }: { title: string }) {
         onClose={closeDrawer}
         {...drawerActions}
       />
-      <Box
-        {...swipe}
-        component="main"
-        data-testid="home-body"
-        // Drags here are swipes: a text selection would turn the next one into dragging that text.
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          alignItems: 'flex-start',
-          display: 'flex',
-          justifyContent: 'center',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          // Clear of side cut-outs in landscape.
-          pl: `calc(12px + ${SAFE_AREA.left})`,
-          pr: `calc(12px + ${SAFE_AREA.right})`,
-          pt: 2,
-        }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: BODY_MAX_WIDTH,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 0.5 }}
-            onPointerDownCapture={noteFocus}
-          >
+      <main {...swipe} className={css.body} data-testid="home-body">
+        <div className={css.column}>
+          <div className={css.inputRow} onPointerDownCapture={noteFocus}>
             <HomeNextMatch onPress={onNext} />
             <HomePlateBox
               country={country}
@@ -446,7 +364,7 @@ export function HomeScreen({ title }: { title: string }) {
               {codeField}
             </HomePlateBox>
             <HomeStar darkLook={darkLook} onPress={onStar} />
-          </Box>
+          </div>
           <NextLetterRow
             country={country}
             global={copy.global}
@@ -469,32 +387,17 @@ export function HomeScreen({ title }: { title: string }) {
             darkLook={darkLook}
             onHint={setHint}
           />
-          <Box sx={{ height: 10 }} />
+          <div className={css.space} />
           <HomeProgress grouped={grouped} hidePoints={copy.punktesystem} onOpen={onProgress} />
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          height: 100,
-          flexShrink: 0,
-          boxSizing: 'content-box',
-          ...footSafeAreaSx,
-          // A short screen is one with the keyboard up (the system shrinks the page by it): the
-          // empty bar gives its room to the answer, which would otherwise end below the fold.
-          [SHORT_SCREEN]: { height: 0 },
-        }}
-        data-testid="home-foot"
-      />
-      <Box
-        ref={spare}
-        // Takes the focus from the code field for a moment (closing the keyboard) and belongs to no control.
-        tabIndex={-1}
-        data-testid="spare-focus"
-        sx={{ position: 'fixed', width: 1, height: 1, opacity: 0, pointerEvents: 'none', outline: 'none' }}
-      />
+        </div>
+      </main>
+      <div className={css.foot} data-testid="home-foot" />
+      {/* Belongs to no control. */}
+      <div ref={spare} className={css.spare} tabIndex={-1} data-testid="spare-focus" />
       <HomeAnnouncer />
-      <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />
-      <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />
+      {/* Built at their first opening, not in the first frame; kept then, so that they fade out. */}
+      {hintUsed && <CountryHintDialog label={hint} darkLook={darkLook} onClose={closeHint} />}
+      {emptyUsed && <EmptyCollectionDialog open={emptyDialog} onClose={closeEmpty} />}
       {photoUsed && (
         <Suspense fallback={null}>
           <PhotoDialog
@@ -506,7 +409,7 @@ export function HomeScreen({ title }: { title: string }) {
           />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
   // Always the same wrapper, so that switching the look never remounts the screen's parts.
   return (

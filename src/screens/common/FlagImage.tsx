@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import css from './flagImage.module.css';
 
 interface Props {
   /** Asset path as the registry or a flag table gives it, e.g. "assets/de.png". */
@@ -11,15 +11,15 @@ interface Props {
 /** A flag asset scaled into a fixed box; a missing image leaves the box empty rather than a broken icon. */
 export function FlagImage({ asset, width, height, alt = '' }: Props) {
   return (
-    <Box
-      component="img"
+    <img
+      className={css.flag}
+      style={{ width, height }}
       src={asset}
       alt={alt}
       draggable={false}
       onError={(e) => {
-        (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+        e.currentTarget.style.visibility = 'hidden';
       }}
-      sx={{ width, height, objectFit: 'contain', display: 'block', flexShrink: 0 }}
     />
   );
 }

@@ -1,8 +1,8 @@
-import { alpha, getOverlayAlpha } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styles';
 import { themeVars } from './themeVars';
 
-/** The theme's elevation-1 card and action colours for the plain list rows (`card.module.css`). */
-export const useCardColours = themeVars(({ palette, shadows }) => {
+function cardVars({ palette, shadows }: Theme) {
   const overlay = alpha('#fff', getOverlayAlpha(1));
   return {
     '--card-paper': palette.background.paper,
@@ -16,4 +16,9 @@ export const useCardColours = themeVars(({ palette, shadows }) => {
     '--card-focus': palette.action.focus,
     '--card-focus-opacity': palette.action.focusOpacity,
   };
-});
+}
+
+/** The theme's elevation-1 card and action colours for the plain list rows (`card.module.css`). */
+export function useCardColours(): CSSProperties {
+  return themeVars(useTheme(), cardVars);
+}

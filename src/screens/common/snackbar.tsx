@@ -60,54 +60,57 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       {children}
-      <Snackbar
-        key={current?.key}
-        open={Boolean(current) && open}
-        message={current?.message}
-        autoHideDuration={current?.autoHideMs === undefined ? DEFAULT_HIDE_MS : current.autoHideMs}
-        onClose={(_, reason) => {
-          // A tap elsewhere (typing the next code) must not dismiss an undo offer.
-          if (reason !== 'clickaway') close();
-        }}
-        slotProps={{
-          // Taps elsewhere are not listened for at all: the listener measured the page on every tap
-          // (a forced layout, in the frame of a star tap right after an unmark).
-          clickAwayListener: { mouseEvent: false, touchEvent: false },
-          transition: { onExited: exited },
-          // A long message wraps in its own column: wrapped under it, the action would lose part of
-          // its tap area to the message.
-          content: {
-            sx: {
-              flexWrap: 'nowrap',
-              '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0 },
-              '& .MuiSnackbarContent-action': { flexShrink: 0, pl: 1 },
+      {/* None while nothing is queued: not built in the first frame. Each message is its own. */}
+      {current && (
+        <Snackbar
+          key={current.key}
+          open={open}
+          message={current.message}
+          autoHideDuration={current.autoHideMs === undefined ? DEFAULT_HIDE_MS : current.autoHideMs}
+          onClose={(_, reason) => {
+            // A tap elsewhere (typing the next code) must not dismiss an undo offer.
+            if (reason !== 'clickaway') close();
+          }}
+          slotProps={{
+            // Taps elsewhere are not listened for at all: the listener measured the page on every tap
+            // (a forced layout, in the frame of a star tap right after an unmark).
+            clickAwayListener: { mouseEvent: false, touchEvent: false },
+            transition: { onExited: exited },
+            // A long message wraps in its own column: wrapped under it, the action would lose part of
+            // its tap area to the message.
+            content: {
+              sx: {
+                flexWrap: 'nowrap',
+                '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0 },
+                '& .MuiSnackbarContent-action': { flexShrink: 0, pl: 1 },
+              },
             },
-          },
-        }}
-        data-testid="snackbar"
-        action={
-          current?.actionLabel ? (
-            <Button
-              size="small"
-              // Keeps the focus (and the keyboard) in the code field.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => {
-                current.onAction?.();
-                close();
-              }}
-              // Light blue on the dark bar (dark on the light one of the dark theme): the theme's
-              // secondary purple reads at 2:1 there.
-              sx={{
-                minHeight: 48,
-                minWidth: 48,
-                color: (t) => (t.palette.mode === 'dark' ? TEXT_BLUE : '#90CAF9'),
-              }}
-            >
-              {current.actionLabel}
-            </Button>
-          ) : undefined
-        }
-      />
+          }}
+          data-testid="snackbar"
+          action={
+            current.actionLabel ? (
+              <Button
+                size="small"
+                // Keeps the focus (and the keyboard) in the code field.
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  current.onAction?.();
+                  close();
+                }}
+                // Light blue on the dark bar (dark on the light one of the dark theme): the theme's
+                // secondary purple reads at 2:1 there.
+                sx={{
+                  minHeight: 48,
+                  minWidth: 48,
+                  color: (t) => (t.palette.mode === 'dark' ? TEXT_BLUE : '#90CAF9'),
+                }}
+              >
+                {current.actionLabel}
+              </Button>
+            ) : undefined
+          }
+        />
+      )}
     </SnackbarContext.Provider>
   );
 }

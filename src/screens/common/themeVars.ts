@@ -1,20 +1,23 @@
 import type { CSSProperties } from 'react';
-import { useTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+
+const cache = new WeakMap<Theme, Map<(t: Theme) => Record<string, string | number>, CSSProperties>>();
 
 /**
- * A hook giving the custom properties `build` takes from the theme, worked out once per theme: plain
- * elements with fixed classes read their colours from these, so a redraw costs an inline style, not
- * a themed component.
+ * Custom properties worked out from the theme for plain elements with fixed classes (drawn as
+ * themed components without their cost per draw): one object per theme and `make`, so that a redraw
+ * hands React the same style object. `make` must be a module-level function.
  */
-export function themeVars(build: (theme: Theme) => Record<string, string | number>): () => CSSProperties {
-  const cache = new WeakMap<Theme, CSSProperties>();
-  return function useThemeVars() {
-    const theme = useTheme();
-    let style = cache.get(theme);
-    if (!style) {
-      style = build(theme) as CSSProperties;
-      cache.set(theme, style);
-    }
-    return style;
-  };
+export function themeVars(theme: Theme, make: (t: Theme) => Record<string, string | number>): CSSProperties {
+  let perTheme = cache.get(theme);
+  if (!perTheme) {
+    perTheme = new Map();
+    cache.set(theme, perTheme);
+  }
+  let style = perTheme.get(make);
+  if (!style) {
+    style = make(theme) as CSSProperties;
+    perTheme.set(make, style);
+  }
+  return style;
 }

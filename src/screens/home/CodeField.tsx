@@ -1,7 +1,8 @@
 import { memo, useImperativeHandle, useRef, type Ref } from 'react';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Close from '@mui/icons-material/Close';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
+import css from './codeField.module.css';
 import type { FieldText } from './fieldText';
 import { applyCodeEdit } from './homeRules';
 import { keepFocus } from './keepFocus';
@@ -38,6 +39,16 @@ interface Props {
  * The plate code field. Its text lives in the input element itself, not in React state: a
  * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
  */
+/** Material "Close". */
+const CLOSE_PATH =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+const clearVars = ({ palette }: Theme) => ({
+  '--cf-icon': palette.text.secondary,
+  '--ib-hover': palette.action.hover,
+  '--ib-focus': palette.action.focus,
+});
+
 export const CodeField = memo(function CodeField({
   ref,
   maxLength,
@@ -47,6 +58,7 @@ export const CodeField = memo(function CodeField({
   onText,
   published,
 }: Props) {
+  const theme = useTheme();
   const input = useRef<HTMLInputElement>(null);
   const text = useRef('');
   const publishedRef = useRef(published);
@@ -152,17 +164,20 @@ export const CodeField = memo(function CodeField({
       }}
       fullWidth
       endAdornment={
-        <IconButton
-          className="code-clear"
+        <button
+          type="button"
+          className={`code-clear ${css.clear}`}
+          style={themeVars(theme, clearVars)}
           aria-label="Eingabe löschen"
           data-testid="code-clear"
           {...{ [OWN_TAP]: '' }}
           onMouseDown={keepFocus}
           onClick={clearByUser}
-          sx={{ width: 48, height: 48, mr: '-8px', flexShrink: 0, color: 'text.secondary' }}
         >
-          <Close sx={{ fontSize: 22 }} />
-        </IconButton>
+          <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={CLOSE_PATH} />
+          </svg>
+        </button>
       }
       inputProps={{
         'data-testid': 'code-input',

@@ -184,6 +184,9 @@ describe('HomeController', () => {
     await flush();
     expect(s().shown.ort).toBe('Bremen');
     expect(settled).toBe(false);
+    // The frame the first answer waited for, then the one after the second.
+    timers.paint();
+    await flush();
     timers.paint();
     await flush();
     expect(settled).toBe(true);

@@ -227,8 +227,9 @@ export class HomeController {
     do {
       waited = this.answering;
       await waited;
+      // A code typed while the frame was on its way (the field's first text) is waited for too.
+      await this.timers.afterPaint?.();
     } while (waited !== this.answering);
-    await this.timers.afterPaint?.();
   }
 
   private async lookupNow(text: string, force: boolean): Promise<void> {

@@ -11,13 +11,15 @@ import {
   type MouseEvent,
   type UIEvent,
 } from 'react';
-import Box from '@mui/material/Box';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { CountryEntry } from '../../app/registry';
 import type { CodeIndex } from '../../data';
 import type { FieldText } from './fieldText';
 import type { HomeState } from './HomeController';
 import { useControllerSlice } from './HomeParts';
+import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
+import css from './nextLetters.module.css';
 
 export const NEXT_LETTERS_LABEL = 'Nächste Buchstaben';
 
@@ -105,47 +107,13 @@ function useFieldText(text: FieldText): string {
   return value;
 }
 
-// Plain buttons styled by the row's one class: a keystroke redraws a few dozen keys, no themed
-// components with ripples.
-const FADE = 40;
-const rowSx = {
-  // From edge to edge of the page body, so that a key cut off at the edge shows there are more.
-  width: 'calc(100% + 24px)',
-  mx: '-12px',
-  height: 48,
-  mt: 0.5,
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-  // Its own horizontal scroll: a drag along the row is not a swipe to the next match.
-  touchAction: 'pan-x',
-  '& .keys': { display: 'flex', width: 'max-content', mx: 'auto', px: '12px' },
-  '&[data-more="r"]': { maskImage: `linear-gradient(to left, transparent, #000 ${FADE}px)` },
-  '&[data-more="l"]': { maskImage: `linear-gradient(to right, transparent, #000 ${FADE}px)` },
-  '&[data-more="lr"]': {
-    maskImage: `linear-gradient(to right, transparent, #000 ${FADE}px, #000 calc(100% - ${FADE}px), transparent)`,
-  },
-  '& button': {
-    width: 48,
-    height: 48,
-    // The key is drawn smaller than its tap area: neighbours stay apart, and each keeps 48 × 48.
-    p: '4px 3px',
-    backgroundClip: 'content-box',
-    bgcolor: 'action.selected',
-    border: 0,
-    borderRadius: '7px',
-    color: 'text.primary',
-    font: 'inherit',
-    fontSize: 21,
-    fontWeight: 500,
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-    '&:hover': { bgcolor: 'action.focus' },
-    '&:active': { bgcolor: 'action.disabled' },
-    '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-  },
-} as const;
+const rowVars = ({ palette }: Theme) => ({
+  '--nl-key': palette.action.selected,
+  '--nl-hover': palette.action.focus,
+  '--nl-active': palette.action.disabled,
+  '--nl-text': palette.text.primary,
+  '--nl-outline': palette.primary.main,
+});
 
 /** Fades the sides beyond which more keys are scrolled away; set on the element, no redraw. */
 function markEdges(el: HTMLElement): void {
@@ -160,15 +128,21 @@ const onRowScroll = (e: UIEvent<HTMLDivElement>) => markEdges(e.currentTarget);
 /**
  * Under the code field: the characters that can still follow its text in the collection searched,
  * each a key that appends it. Follows the field's text by itself, so a keystroke redraws these keys
- * and nothing else (not even the row's own themed box); a press never takes the focus, so the
+ * and nothing else (not even the row's own box); a press never takes the focus, so the
  * on-screen keyboard stays up.
  */
 export const NextLetterRow = memo(function NextLetterRow(props: Props) {
   const row = useRef<HTMLDivElement>(null);
   return (
-    <Box ref={row} sx={rowSx} onScroll={onRowScroll} data-testid="next-letters">
+    <div
+      ref={row}
+      className={css.row}
+      style={themeVars(useTheme(), rowVars)}
+      onScroll={onRowScroll}
+      data-testid="next-letters"
+    >
       <Keys {...props} row={row} />
-    </Box>
+    </div>
   );
 });
 
@@ -188,7 +162,7 @@ function Keys({
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
-    // A labelled group while it holds keys; set here, so that the themed box is not drawn again.
+    // A labelled group while it holds keys; set here, so that the row's box is not drawn again.
     if (keys.length > 0) {
       el.setAttribute('role', 'group');
       el.setAttribute('aria-label', NEXT_LETTERS_LABEL);
@@ -217,5 +191,5 @@ function Keys({
       )),
     [keys, onClick],
   );
-  return <div className="keys">{buttons}</div>;
+  return <div className={css.keys}>{buttons}</div>;
 }

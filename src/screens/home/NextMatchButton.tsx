@@ -1,9 +1,18 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import KeyboardArrowLeft from '@mui/icons-material/KeyboardArrowLeft';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
+import css from './nextMatch.module.css';
+
+/** Material "KeyboardArrowLeft". */
+const ARROW_PATH = 'M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6z';
+
+const matchVars = ({ palette }: Theme) => ({
+  '--nm-text': palette.text.primary,
+  '--nm-secondary': palette.text.secondary,
+  '--ib-hover': palette.action.hover,
+  '--ib-focus': palette.action.focus,
+});
 
 /**
  * Steps to the next of several matches; invisible and inactive while there is only one. Below it
@@ -21,19 +30,13 @@ export const NextMatchButton = memo(function NextMatchButton({
 }) {
   const active = count >= 2;
   return (
-    <Box
-      sx={{
-        pt: '20px',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        opacity: active ? 1 : 0,
-        transition: 'opacity 200ms',
-        pointerEvents: active ? 'auto' : 'none',
-      }}
+    <div
+      className={active ? `${css.column} ${css.active}` : css.column}
+      style={themeVars(useTheme(), matchVars)}
     >
-      <IconButton
+      <button
+        type="button"
+        className={css.button}
         onClick={onPress}
         onMouseDown={keepFocus}
         disabled={!active}
@@ -42,17 +45,14 @@ export const NextMatchButton = memo(function NextMatchButton({
         aria-label={active ? `Nächster Treffer (${index + 1} von ${count})` : 'Nächster Treffer'}
         data-testid="next-match"
         data-active={active ? 'true' : 'false'}
-        sx={{ p: 0, color: 'text.primary', '&.Mui-disabled': { color: 'text.primary' } }}
       >
-        <KeyboardArrowLeft sx={{ fontSize: 50 }} />
-      </IconButton>
-      <Typography
-        aria-hidden
-        data-testid="match-position"
-        sx={{ fontSize: 14, lineHeight: '18px', minHeight: 18, color: 'text.secondary' }}
-      >
+        <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={ARROW_PATH} />
+        </svg>
+      </button>
+      <p className={css.position} aria-hidden data-testid="match-position">
         {active ? `${index + 1}/${count}` : ''}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 });

@@ -1,5 +1,4 @@
 import { memo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -8,6 +7,7 @@ import { useBackHandler } from '../../app/navigation';
 import { FlagImage } from '../common/FlagImage';
 import { OWN_TAP } from './CodeField';
 import { frameColours, type FrameStyle } from './homeRules';
+import css from './plateBox.module.css';
 
 interface Props {
   frame: FrameStyle;
@@ -37,26 +37,22 @@ export const PlateBox = memo(function PlateBox({
 }: Props) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  const [menuUsed, setMenuUsed] = useState(false);
+  if (anchor !== null && !menuUsed) setMenuUsed(true);
   useBackHandler(anchor !== null, close);
   const colours = frameColours(frame, darkLook);
   // Keyed by asset: a new picture starts visible even if an earlier one failed to load.
   const flag = <FlagImage key={flagAsset} asset={flagAsset} width={46} height={96} alt="" />;
   return (
-    <Box
+    <div
+      className={css.plate}
+      style={{ backgroundColor: colours.fill }}
       data-testid="plate-box"
       data-frame={frame}
       data-frame-front={frameInFront ? 'true' : 'false'}
-      sx={{
-        position: 'relative',
-        height: 110,
-        flex: 1,
-        minWidth: 0,
-        borderRadius: '10px',
-        bgcolor: colours.fill,
-        transition: 'background-color 150ms',
-      }}
     >
-      <Box
+      <div
+        className={css.inner}
         // The browser would put the caret where the finger landed in the centred text (or nowhere, on
         // the plate's edge): the field takes the focus with the caret at the end instead. On this inner
         // box, which fills the plate: the picker's menu beside it is no tap on the plate.
@@ -64,15 +60,6 @@ export const PlateBox = memo(function PlateBox({
           if (e.button !== 0 || (e.target as Element).closest(`[${OWN_TAP}]`)) return;
           e.preventDefault();
           onPress();
-        }}
-        sx={{
-          position: 'relative',
-          zIndex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          height: '100%',
-          pl: '9px',
-          pr: 1,
         }}
       >
         {picker ? (
@@ -87,45 +74,41 @@ export const PlateBox = memo(function PlateBox({
             {flag}
           </ButtonBase>
         ) : (
-          <Box data-testid="plate-flag" sx={{ flexShrink: 0 }}>
+          <div className={css.flag} data-testid="plate-flag">
             {flag}
-          </Box>
+          </div>
         )}
-        <Box sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>{children}</Box>
-      </Box>
-      <Box
+        <div className={css.field}>{children}</div>
+      </div>
+      <div
         aria-hidden
+        className={frameInFront ? `${css.frame} ${css.front}` : css.frame}
+        style={{ borderColor: colours.border }}
         data-testid="plate-frame"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: frameInFront ? 2 : 0,
-          pointerEvents: 'none',
-          borderRadius: '10px',
-          border: `2px solid ${colours.border}`,
-          transition: 'border-color 150ms',
-        }}
       />
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        slotProps={{ paper: { sx: { maxHeight: 'min(70vh, 560px)' } }, list: { dense: false } }}
-      >
-        {CountryRegistry.map((entry) => (
-          <MenuItem
-            key={entry.label}
-            selected={entry.label === countryLabel}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              onChoose(entry);
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </Box>
+      {/* Built at the first opening, not in the first frame. */}
+      {menuUsed && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={close}
+          slotProps={{ paper: { sx: { maxHeight: 'min(70vh, 560px)' } }, list: { dense: false } }}
+        >
+          {CountryRegistry.map((entry) => (
+            <MenuItem
+              key={entry.label}
+              selected={entry.label === countryLabel}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                close();
+                onChoose(entry);
+              }}
+            >
+              {entry.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </div>
   );
 });

@@ -1,7 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { themeVars } from '../common/themeVars';
 import Close from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
@@ -55,14 +65,18 @@ function starImage(path: string, colour: string): string {
 }
 
 /** The theme's colours for `placeSearch.module.css`. */
-const usePlaceColours = themeVars(({ palette }) => ({
+const placeVars = ({ palette }: Theme) => ({
   '--place-divider': palette.divider,
   '--place-hover': palette.action.hover,
   '--place-text': palette.text.primary,
   '--place-text-secondary': palette.text.secondary,
   '--place-star-seen': starImage(STAR_PATH, STAR_YELLOW),
   '--place-star-unseen': starImage(STAR_BORDER_PATH, palette.text.secondary),
-}));
+});
+
+function usePlaceColours(): CSSProperties {
+  return themeVars(useTheme(), placeVars);
+}
 
 /** A hit as its row shows it. */
 function viewOf(r: PlateRecord): HitView {

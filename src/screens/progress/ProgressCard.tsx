@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { themeVars } from '../common/themeVars';
 import { STAR_PATH } from '../common/starPaths';
 import { progressOf } from './progressMath';
@@ -26,12 +27,16 @@ const FLAG_PATH =
  * The theme's text and action colours. The design's dark grey reads at 2.9:1 on the dark page; there
  * the labels take the theme's secondary text.
  */
-const useProgressColours = themeVars(({ palette }) => ({
+const progressVars = ({ palette }: Theme) => ({
   '--pc-text': palette.text.primary,
   '--pc-label': palette.mode === 'dark' ? palette.text.secondary : DARK_GREY,
   '--pc-hover-opacity': palette.action.hoverOpacity,
   '--pc-focus-opacity': palette.action.focusOpacity,
-}));
+});
+
+function useProgressColours(): CSSProperties {
+  return themeVars(useTheme(), progressVars);
+}
 
 /**
  * The label in one line at 12, shrunk in half steps until it fits ("Länderkennzeichen" at 360 wide);
