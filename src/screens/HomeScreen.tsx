@@ -22,6 +22,7 @@ import css from './home/homeScreen.module.css';
 import { FieldText } from './home/fieldText';
 import { HomeController, type HomeState, type HomeUi } from './home/HomeController';
 import { DeferredHomeDrawer, DRAWER_ID } from './home/HomeDrawer';
+import { PageStylesWarmup } from './lists/PageStylesWarmup';
 import { homeDataOf } from './home/homeData';
 import {
   HomeAnnouncer,
@@ -341,6 +342,7 @@ export function HomeScreen({ title }: { title: string }) {
       data-dark-look={darkLook ? 'true' : 'false'}
     >
       {titleBar}
+      <PageStylesWarmup after={startCounted.counted} />
       <DeferredHomeDrawer
         after={startCounted.counted}
         open={drawerOpen}

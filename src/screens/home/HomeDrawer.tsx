@@ -19,6 +19,7 @@ import { CountryRegistry, SIGNS_ENTRY, type CountryEntry } from '../../app/regis
 import { PRIMARY_BLUE } from '../../app/theme';
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { FlagImage } from '../common/FlagImage';
+import { whenIdle } from '../common/whenIdle';
 
 const DRAWER_WIDTH = 304;
 /** Named by the menu button, which gets the focus back when a page opened from here closes. */
@@ -156,16 +157,6 @@ const DrawerContent = memo(function DrawerContent(p: Omit<Props, 'open' | 'onClo
     </>
   );
 });
-
-/** Runs `work` when the browser is next idle (after half a second where it cannot tell); returns a cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 500);
-  return () => clearTimeout(id);
-}
 
 /**
  * The drawer, built only once the start's own work is done (`after`) and the browser is idle, as an
