@@ -88,6 +88,8 @@ const map = (page: Page) => page.getByTestId('map-view');
 
 /** Waits until the camera rests and every tile in view has been drawn from a real image. */
 async function settled(page: Page) {
+  // One check, so that tiles a resize adds after it (Leaflet redraws a moment later) cannot slip in
+  // between; a tile that stays broken never counts as loaded and times the wait out.
   await page.waitForFunction(() => {
     const tiles = [
       ...document.querySelectorAll<HTMLImageElement>('[data-testid="map-view"] img.leaflet-tile'),
@@ -98,14 +100,9 @@ async function settled(page: Page) {
     return (
       !busy &&
       tiles.length > 0 &&
-      tiles.every((t) => t.complete && t.classList.contains('leaflet-tile-loaded'))
+      tiles.every((t) => t.complete && t.naturalWidth > 0 && t.classList.contains('leaflet-tile-loaded'))
     );
   });
-  // Leaflet keeps a faded-out level for a moment after zooming; only the current one counts.
-  const sizes = await page.$$eval('[data-testid="map-view"] img.leaflet-tile', (ts) =>
-    (ts as HTMLImageElement[]).map((t) => t.naturalWidth),
-  );
-  expect(sizes.every((w) => w > 0)).toBe(true);
 }
 
 async function camera(page: Page) {
