@@ -48,6 +48,7 @@ export {
   COUNTRY_SLOTS,
   STATE_SLOTS,
   collectedCount,
+  collectionTotals,
   countrySeenCount,
   countryTotal,
   emptyCountryCounts,

@@ -251,24 +251,35 @@ async function seenInUse(
   return out;
 }
 
-/** Points of all seen codes. Sightings under the British key not in use earn nothing. */
-export async function pointsTotal(ctx: DataContext): Promise<number> {
-  let total = 0;
-  for (const { ids, points } of await seenInUse(ctx)) for (const id of ids) total += points.get(id) ?? 0;
-  return total;
+/**
+ * The collection's points and the codes collected, from one read of the store. Points: every seen
+ * code's, sightings under the British key not in use earning nothing. Collected, as the progress
+ * card's "Gesammelt" counts them against its maximum: every seen id of the tables in use once, if
+ * the catalogue has it (as the maximum counts the catalogue's ids, the placeholder id 1 left out).
+ * So a code seen twice, one under the British key not in use, or an id the catalogue no longer has
+ * never lifts the share past what the lists show.
+ */
+export async function collectionTotals(ctx: DataContext): Promise<{ points: number; collected: number }> {
+  let points = 0;
+  let collected = 0;
+  for (const { ids, points: byId } of await seenInUse(ctx))
+    for (const id of ids) {
+      const p = byId.get(id);
+      if (p === undefined) continue;
+      points += p;
+      if (id !== 1) collected++;
+    }
+  return { points, collected };
 }
 
-/**
- * The codes collected, as the progress card's "Gesammelt" counts them against its maximum: every
- * seen id of the tables in use once, if the catalogue has it (as the maximum counts the catalogue's
- * ids, the placeholder id 1 left out). So a code seen twice, one under the British key not in use,
- * or an id the catalogue no longer has never lifts the share past what the lists show.
- */
+/** Points of all seen codes (see `collectionTotals`). */
+export async function pointsTotal(ctx: DataContext): Promise<number> {
+  return (await collectionTotals(ctx)).points;
+}
+
+/** The codes collected (see `collectionTotals`). */
 export async function collectedCount(ctx: DataContext): Promise<number> {
-  let n = 0;
-  for (const { ids, points } of await seenInUse(ctx))
-    for (const id of ids) if (id !== 1 && points.has(id)) n++;
-  return n;
+  return (await collectionTotals(ctx)).collected;
 }
 
 /** Codes per German statistics row; with `historisch` on, codes no longer issued do not count. */

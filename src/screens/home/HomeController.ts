@@ -194,8 +194,7 @@ export class HomeController {
   }
 
   async refreshCounters(): Promise<void> {
-    const points = await this.data.pointsTotal();
-    const collected = await this.data.collectedCount();
+    const { points, collected } = await this.data.collectionTotals();
     // Read when its counts are asked for: a settings reload started just before may have changed
     // the country. In global search the card names the shown result's country, so its counts are taken.
     const key = focusKey(this.state);

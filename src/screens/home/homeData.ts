@@ -1,13 +1,12 @@
 import type { CountryEntry } from '../../app/registry';
 import {
   codeIndex,
-  collectedCount,
+  collectionTotals,
   countriesWithCode,
   countrySeenCount,
   countryTotal,
   lookupCode,
   markSeen,
-  pointsTotal,
   restoreSighting,
   sightingsWithPlaces,
   todayText,
@@ -29,9 +28,8 @@ export interface HomeData {
   codeIndex(country: CountryEntry, global: boolean): Promise<CodeIndex>;
   countryTotal(tableKey: string): Promise<number>;
   countrySeenCount(tableKey: string): Promise<number>;
-  /** The progress card's "Gesammelt": seen codes the catalogue has, each once. */
-  collectedCount(): Promise<number>;
-  pointsTotal(): Promise<number>;
+  /** The points and the progress card's "Gesammelt" (seen codes the catalogue has, each once). */
+  collectionTotals(): Promise<{ points: number; collected: number }>;
   sightingsWithPlaces(): Promise<PlateRecord[]>;
   todayText(): string;
 }
@@ -46,8 +44,7 @@ export function homeDataOf(ctx: DataContext): HomeData {
     codeIndex: (country, global) => codeIndex(ctx, country, global),
     countryTotal: (key) => countryTotal(ctx, key),
     countrySeenCount: (key) => countrySeenCount(ctx, key),
-    collectedCount: () => collectedCount(ctx),
-    pointsTotal: () => pointsTotal(ctx),
+    collectionTotals: () => collectionTotals(ctx),
     sightingsWithPlaces: () => sightingsWithPlaces(ctx),
     todayText: () => todayText(),
   };

@@ -2,9 +2,8 @@ import { CountryRegistry } from '../../app/registry';
 import {
   COUNTRY_SLOTS,
   achievementsOf,
-  collectedCount,
+  collectionTotals,
   countrySeenCount,
-  pointsTotal,
   seenPerCountry,
   type DataContext,
 } from '../../data';
@@ -32,8 +31,7 @@ export interface ShareCardData {
 
 /** Everything the card shows, from the store and the catalogue. */
 export async function shareCardData(ctx: DataContext): Promise<ShareCardData> {
-  const points = await pointsTotal(ctx);
-  const codes = await collectedCount(ctx);
+  const { points, collected: codes } = await collectionTotals(ctx);
   const countries = await seenPerCountry(ctx);
   const german = await countrySeenCount(ctx, 'deutschland');
   const perCountry = [
