@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -19,7 +19,7 @@ import { CountryRegistry, SIGNS_ENTRY, type CountryEntry } from '../../app/regis
 import { PRIMARY_BLUE } from '../../app/theme';
 import { SAFE_AREA } from '../../pwa/safeArea';
 import { FlagImage } from '../common/FlagImage';
-import { whenIdle } from '../common/whenIdle';
+import { useIdleAfter } from '../common/useIdleAfter';
 
 const DRAWER_WIDTH = 304;
 /** Named by the menu button, which gets the focus back when a page opened from here closes. */
@@ -165,17 +165,6 @@ const DrawerContent = memo(function DrawerContent(p: Omit<Props, 'open' | 'onClo
  * that building it never makes React redraw the screen along with it.
  */
 export function DeferredHomeDrawer({ after, ...props }: Props & { after: Promise<unknown> }) {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    let cancel = () => {};
-    let live = true;
-    void after.finally(() => {
-      if (live) cancel = whenIdle(() => startTransition(() => setBuilt(true)));
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [after]);
+  const built = useIdleAfter(after);
   return built || props.open ? <HomeDrawer {...props} /> : null;
 }

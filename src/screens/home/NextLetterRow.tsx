@@ -20,6 +20,7 @@ import { useControllerSlice } from './HomeParts';
 import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
 import css from './nextLetters.module.css';
+import { whenIdle } from '../common/whenIdle';
 
 export const NEXT_LETTERS_LABEL = 'Nächste Buchstaben';
 
@@ -37,16 +38,6 @@ interface Props {
   onKey: (ch: string) => void;
 }
 
-/** Runs `fn` when the main thread is idle (soon after, where the browser cannot tell). */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(fn, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(fn, 100);
-  return () => clearTimeout(handle);
-}
-
 /** The index of the collection searched; null while it loads (or could not be read). */
 function useCodeIndex(
   load: Props['loadIndex'],
@@ -59,11 +50,13 @@ function useCodeIndex(
   useEffect(() => {
     let current = true;
     // Once the start-up's own work is done: the row is not needed for the first frame.
-    const cancel = whenIdle(() =>
-      load(country, global).then(
-        (index) => current && setLoaded({ key, index }),
-        () => current && setLoaded(null),
-      ),
+    const cancel = whenIdle(
+      () =>
+        load(country, global).then(
+          (index) => current && setLoaded({ key, index }),
+          () => current && setLoaded(null),
+        ),
+      100,
     );
     return () => {
       current = false;

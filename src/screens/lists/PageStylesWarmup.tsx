@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { whenIdle } from '../common/whenIdle';
+import { useIdleAfter } from '../common/useIdleAfter';
 import { PageBar } from './PageBar';
 
 const noop = () => {};
@@ -13,22 +13,12 @@ const noop = () => {};
  * otherwise fell into the tap that opened the first such page (the home screen's 500 elements).
  */
 export function PageStylesWarmup({ after }: { after: Promise<unknown> }) {
-  const [phase, setPhase] = useState<'wait' | 'draw' | 'done'>('wait');
+  const idle = useIdleAfter(after);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let cancel = () => {};
-    let live = true;
-    void after.finally(() => {
-      if (live) cancel = whenIdle(() => setPhase('draw'));
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [after]);
-  useEffect(() => {
-    if (phase === 'draw') setPhase('done');
-  }, [phase]);
-  if (phase !== 'draw') return null;
+    if (idle) setDrawn(true);
+  }, [idle]);
+  if (!idle || drawn) return null;
   return (
     <div hidden>
       <PageBar title="" onBack={noop}>
