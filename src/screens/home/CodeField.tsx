@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import InputBase from '@mui/material/InputBase';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { themeVars } from '../common/themeVars';
@@ -139,10 +139,55 @@ export const CodeField = memo(function CodeField({
     apply(el, true);
   };
 
-  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
-    const native = e.nativeEvent as InputEvent;
-    apply(e.currentTarget, !(composing.current || native.isComposing));
-  };
+  // The field's own events are handled on the input element and stopped there: nothing above it
+  // listens for them, and React's dispatch at the root (twice per event: its capture and bubble
+  // listeners), its change handling and its document listener for `selectionchange` cost several
+  // milliseconds of every keystroke at phone speed. In the layout effect, so that the listeners
+  // are there before anything can type into the new field.
+  useLayoutEffect(() => {
+    const el = input.current!;
+    const stop = (e: Event) => e.stopPropagation();
+    // Browsers send `input` per edit; a `change` (the text committed) is handled alike, as React's
+    // change event did, and finds nothing new.
+    const edited = (e: Event) => {
+      e.stopPropagation();
+      applyLatest.current(el, !(composing.current || (e as InputEvent).isComposing));
+    };
+    const keyed = (e: Event) => {
+      const { key } = e as KeyboardEvent;
+      // An open snackbar closes on Escape (its listener is on the document).
+      if (key !== 'Escape') e.stopPropagation();
+      // "Done" on the on-screen keyboard puts it away, as on a native field.
+      if (e.type === 'keydown' && key === 'Enter') el.blur();
+    };
+    const composeStart = (e: Event) => {
+      e.stopPropagation();
+      composing.current = true;
+    };
+    const composeEnd = (e: Event) => {
+      e.stopPropagation();
+      composing.current = false;
+      applyLatest.current(el, true);
+    };
+    const listeners: [string, EventListener][] = [
+      ['input', edited],
+      ['change', edited],
+      ['keydown', keyed],
+      ['keyup', keyed],
+      ['keypress', stop],
+      // Chrome's `textInput` is what React makes its `beforeinput` of.
+      ['textInput', stop],
+      ['compositionstart', composeStart],
+      ['compositionupdate', stop],
+      ['compositionend', composeEnd],
+      // Chrome fires the caret's moves at the field itself, and they bubble to the document.
+      ['selectionchange', stop],
+    ];
+    for (const [type, l] of listeners) el.addEventListener(type, l);
+    return () => {
+      for (const [type, l] of listeners) el.removeEventListener(type, l);
+    };
+  }, []);
 
   return (
     <InputBase
@@ -150,18 +195,6 @@ export const CodeField = memo(function CodeField({
       defaultValue=""
       placeholder="Kennzeichen"
       autoFocus={autoFocus}
-      onChange={onChange}
-      // "Done" on the on-screen keyboard puts it away, as on a native field.
-      onCompositionStart={() => {
-        composing.current = true;
-      }}
-      onCompositionEnd={() => {
-        composing.current = false;
-        if (input.current) apply(input.current, true);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') input.current?.blur();
-      }}
       fullWidth
       endAdornment={
         <button
