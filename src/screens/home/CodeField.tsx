@@ -39,6 +39,24 @@ interface Props {
  * The plate code field. Its text lives in the input element itself, not in React state: a
  * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
  */
+/**
+ * What the field handles itself, and what React listens for at its root per keystroke besides:
+ * Chrome's `textInput` (React's `beforeinput`) and the caret's `selectionchange`, which Chrome fires
+ * at the field, bubbling.
+ */
+const FIELD_EVENTS = [
+  'input',
+  'change',
+  'keydown',
+  'keypress',
+  'keyup',
+  'textInput',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'selectionchange',
+];
+
 /** Material "Close". */
 const CLOSE_PATH =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
@@ -139,53 +157,46 @@ export const CodeField = memo(function CodeField({
     apply(el, true);
   };
 
-  // The field's own events are handled on the input element and stopped there: nothing above it
-  // listens for them, and React's dispatch at the root (twice per event: its capture and bubble
-  // listeners), its change handling and its document listener for `selectionchange` cost several
-  // milliseconds of every keystroke at phone speed. In the layout effect, so that the listeners
-  // are there before anything can type into the new field.
+  // The field's own events are handled here and stopped before they reach React's root: nothing
+  // in the page listens for them, and React's dispatch of each (its capture and its bubble pass at
+  // the root, its change handling, its document listener for the caret's `selectionchange`) cost
+  // several milliseconds of every keystroke at phone speed. Caught on the page's root element as
+  // they come down, below the document (whose own capturing listeners all still see them) and
+  // above React's container. In the layout effect: there before anything can type into the field.
   useLayoutEffect(() => {
     const el = input.current!;
-    const stop = (e: Event) => e.stopPropagation();
-    // Browsers send `input` per edit; a `change` (the text committed) is handled alike, as React's
-    // change event did, and finds nothing new.
-    const edited = (e: Event) => {
+    const above = el.ownerDocument.documentElement;
+    const handle = (e: Event) => {
+      if (e.target !== el) return;
+      switch (e.type) {
+        // Browsers send `input` per edit; a `change` (the text committed) is handled alike, as
+        // React's change event did, and finds nothing new.
+        case 'input':
+        case 'change':
+          applyLatest.current(el, !(composing.current || (e as InputEvent).isComposing));
+          break;
+        case 'keydown':
+        case 'keyup': {
+          const { key } = e as KeyboardEvent;
+          // An open snackbar closes on Escape (its listener is on the document).
+          if (key === 'Escape') return;
+          // "Done" on the on-screen keyboard puts it away, as on a native field.
+          if (e.type === 'keydown' && key === 'Enter') el.blur();
+          break;
+        }
+        case 'compositionstart':
+          composing.current = true;
+          break;
+        case 'compositionend':
+          composing.current = false;
+          applyLatest.current(el, true);
+          break;
+      }
       e.stopPropagation();
-      applyLatest.current(el, !(composing.current || (e as InputEvent).isComposing));
     };
-    const keyed = (e: Event) => {
-      const { key } = e as KeyboardEvent;
-      // An open snackbar closes on Escape (its listener is on the document).
-      if (key !== 'Escape') e.stopPropagation();
-      // "Done" on the on-screen keyboard puts it away, as on a native field.
-      if (e.type === 'keydown' && key === 'Enter') el.blur();
-    };
-    const composeStart = (e: Event) => {
-      e.stopPropagation();
-      composing.current = true;
-    };
-    const composeEnd = (e: Event) => {
-      e.stopPropagation();
-      composing.current = false;
-      applyLatest.current(el, true);
-    };
-    const listeners: [string, EventListener][] = [
-      ['input', edited],
-      ['change', edited],
-      ['keydown', keyed],
-      ['keyup', keyed],
-      ['keypress', stop],
-      // Chrome's `textInput` is what React makes its `beforeinput` of.
-      ['textInput', stop],
-      ['compositionstart', composeStart],
-      ['compositionupdate', stop],
-      ['compositionend', composeEnd],
-      // Chrome fires the caret's moves at the field itself, and they bubble to the document.
-      ['selectionchange', stop],
-    ];
-    for (const [type, l] of listeners) el.addEventListener(type, l);
+    for (const type of FIELD_EVENTS) above.addEventListener(type, handle, true);
     return () => {
-      for (const [type, l] of listeners) el.removeEventListener(type, l);
+      for (const type of FIELD_EVENTS) above.removeEventListener(type, handle, true);
     };
   }, []);
 
