@@ -36,10 +36,6 @@ interface Props {
 }
 
 /**
- * The plate code field. Its text lives in the input element itself, not in React state: a
- * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
- */
-/**
  * What the field handles itself, and what React listens for at its root per keystroke besides:
  * Chrome's `textInput` (React's `beforeinput`) and the caret's `selectionchange`, which Chrome fires
  * at the field, bubbling.
@@ -67,6 +63,10 @@ const clearVars = ({ palette }: Theme) => ({
   '--ib-focus': palette.action.focus,
 });
 
+/**
+ * The plate code field. Its text lives in the input element itself, not in React state: a
+ * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
+ */
 export const CodeField = memo(function CodeField({
   ref,
   maxLength,
