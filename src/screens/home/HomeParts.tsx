@@ -1,4 +1,12 @@
-import { createContext, memo, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { plainNameOfKey, type CountryEntry } from '../../app/registry';
 import {
   MAX_CODES_GROUPED,

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -174,26 +175,17 @@ function Keys({
     (e: MouseEvent<HTMLButtonElement>) => onKey(e.currentTarget.textContent ?? ''),
     [onKey],
   );
-  // Keys by position, and as many as the row ever held: a keystroke rewrites the characters of the
-  // keys it keeps and hides the rest (out of layout, the accessibility tree and the tab order),
-  // instead of removing and building buttons. A hidden key keeps its character, so that showing it
-  // again changes a text rather than making one.
-  const chars = useRef<string[]>([]);
-  for (let i = 0; i < keys.length; i++) chars.current[i] = keys[i];
-  const buttons = chars.current.map((ch, i) => {
-    const shown = i < keys.length;
-    return (
-      <button
-        key={i}
-        type="button"
-        hidden={!shown}
-        onMouseDown={keepFocus}
-        onClick={onClick}
-        data-testid={shown ? 'next-letter' : undefined}
-      >
-        {ch}
-      </button>
-    );
-  });
-  return <div className={css.keys}>{buttons}</div>;
+  const buttons = useMemo(
+    () =>
+      keys.map((ch) => (
+        <button key={ch} type="button" onMouseDown={keepFocus} onClick={onClick} data-testid="next-letter">
+          {ch}
+        </button>
+      )),
+    [keys, onClick],
+  );
+  // Only while there are keys: the keystroke that leaves none (a code typed to its end) takes the
+  // keys out of the page in one removal, and the first letter's keys come in with one insertion,
+  // not a DOM call per key.
+  return keys.length > 0 ? <div className={css.keys}>{buttons}</div> : null;
 }
