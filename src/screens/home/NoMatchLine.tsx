@@ -25,8 +25,8 @@ const lineVars = ({ palette }: Theme) => ({
   '--nm-secondary': palette.text.secondary,
   // The theme's text buttons: on the dark page the primary blue reads at only 4.2:1.
   '--nm-link': palette.mode === 'dark' ? palette.primary.light : TEXT_BLUE,
-  '--nm-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
-  '--nm-focus': alpha(palette.primary.main, palette.action.focusOpacity),
+  '--ib-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+  '--ib-focus': alpha(palette.primary.main, palette.action.focusOpacity),
 });
 
 /**
