@@ -16,7 +16,7 @@ import {
   matchingRows,
 } from './lookup';
 import { compareAsSqlite, keepLookupRows } from './lookupRows';
-import { buildFixtureCatalogue, createTestDataContext, FIXTURE_ROWS } from './testing/fixtureCatalogue';
+import { buildFixtureCatalogue, createTestDataContext } from './testing/fixtureCatalogue';
 
 const shipped = new Uint8Array(
   readFileSync(path.resolve(import.meta.dirname, '../../public/assets/data.db')),
@@ -141,17 +141,24 @@ describe('kept rows and the connection they were read from', () => {
     expect(noted.issued).toEqual([]);
   });
 
-  it('a catalogue opened again is never answered from the rows of the one before', async () => {
-    const { ctx, docs } = await createTestDataContext();
-    await keepLookupRows(ctx);
-    expect(await places(ctx, cases[0])).toEqual(['Stuttgart']);
-    // Another content under the working copy's name, and the old connection taken out of use.
-    const other = { ...FIXTURE_ROWS, deutschland: [{ kz: 'S', ort: 'Sindelfingen', id: 2 }] };
-    docs.files.set(CATALOGUE_WORKING_COPY, buildFixtureCatalogue(other));
-    await dropConnection(ctx, CATALOGUE_WORKING_COPY);
-    expect(await places(ctx, cases[0])).toEqual(['Sindelfingen']);
-    await keepLookupRows(ctx);
-    expect(await places(ctx, cases[0])).toEqual(['Sindelfingen']);
-    expect(await places(ctx, cases[1])).toEqual([]);
-  });
+  it.each(['after', 'while'])(
+    'a catalogue opened again %s its rows are read is never answered from the rows of the one before',
+    async (when) => {
+      const { ctx, docs } = await createTestDataContext({ catalogue: shipped });
+      // Another content under the working copy's name, and the old connection taken out of use.
+      const replace = () => {
+        docs.files.set(CATALOGUE_WORKING_COPY, buildFixtureCatalogue());
+        return dropConnection(ctx, CATALOGUE_WORKING_COPY);
+      };
+      let pauses = 0;
+      await keepLookupRows(ctx, async () => {
+        if (++pauses === 2 && when === 'while') await replace();
+      });
+      expect(pauses).toBeGreaterThan(2);
+      if (when === 'after') await replace();
+      for (const c of cases) expect(await places(ctx, c)).toEqual(c[3]);
+      await keepLookupRows(ctx);
+      for (const c of cases) expect(await places(ctx, c)).toEqual(c[3]);
+    },
+  );
 });

@@ -4,8 +4,13 @@ import { Col } from './columns';
 import { connectionBehind } from './connections';
 import type { DataContext } from './context';
 
-/** Every "global" row as the lookups read them ("Select *", by position), in table order. */
-export const LOOKUP_ROWS_SQL = 'Select * from global order by rowid asc';
+/**
+ * The "global" rows as the lookups read them ("Select *", by position) in table order, a slice at
+ * a time: the rowid at the end says where the next slice starts, and is taken off.
+ */
+export const LOOKUP_ROWS_SLICE_SQL = 'Select *, rowid from global where rowid > ? order by rowid asc limit ?';
+/** About 10 ms of the main thread at 4× CPU throttle; the whole table in one read took 60-100 ms. */
+const SLICE_ROWS = 500;
 
 /**
  * SQLite's BINARY order of two texts (their UTF-8 bytes), NULL first. UTF-16 units order alike
@@ -42,21 +47,8 @@ interface CodeRows {
 export class LookupRows {
   private constructor(private readonly byCode: ReadonlyMap<string, CodeRows>) {}
 
-  /**
-   * Null when a row's code or table key is not text, or its remark neither text nor NULL: SQLite's
-   * comparisons across types are left to SQLite.
-   */
-  static of(rows: readonly SqlRow[]): LookupRows | null {
-    const grouped = new Map<string, SqlRow[]>();
-    for (const row of rows) {
-      const code = row[Col.kennzeichen];
-      const remark = row[Col.besonderes];
-      if (typeof code !== 'string' || typeof row[Col.land] !== 'string') return null;
-      if (remark !== null && typeof remark !== 'string') return null;
-      let group = grouped.get(code);
-      if (!group) grouped.set(code, (group = []));
-      group.push(row);
-    }
+  /** From the rows grouped by code, each group in table order. */
+  static of(grouped: ReadonlyMap<string, SqlRow[]>): LookupRows {
     const byCode = new Map<string, CodeRows>();
     for (const [code, inTableOrder] of grouped) {
       // Array sort is stable: equal remarks keep table order, as the query's second key does.
@@ -96,22 +88,55 @@ export class LookupRows {
   }
 }
 
+/**
+ * Adds rows (in table order) to their codes' groups; false when a row's code or table key is not
+ * text, or its remark neither text nor NULL: SQLite's comparisons across types are left to SQLite.
+ */
+function groupRows(rows: readonly SqlRow[], grouped: Map<string, SqlRow[]>): boolean {
+  for (const row of rows) {
+    const code = row[Col.kennzeichen];
+    const remark = row[Col.besonderes];
+    if (typeof code !== 'string' || typeof row[Col.land] !== 'string') return false;
+    if (remark !== null && typeof remark !== 'string') return false;
+    let group = grouped.get(code);
+    if (!group) grouped.set(code, (group = []));
+    group.push(row);
+  }
+  return true;
+}
+
 /** Per open connection: a re-opened catalogue starts without rows until they are read again. */
 const kept = new WeakMap<SqlDatabase, LookupRows | null>();
+const reading = new WeakSet<SqlDatabase>();
 
-/** The rows kept for this connection; undefined until `keepLookupRows` read them (then SQL answers). */
+/** The rows kept for this connection; none until `keepLookupRows` read them (then SQL answers). */
 export function keptLookupRows(db: SqlDatabase): LookupRows | null | undefined {
   return kept.get(connectionBehind(db));
 }
 
 /**
  * Reads the catalogue's "global" rows into memory for the open connection, so that a keystroke's
- * lookup is a map look-up instead of a query. Run when the start's work is done: lookups before it
- * ask SQLite as before.
+ * lookup is a map look-up instead of a query. Run when the start's work is done; lookups until it
+ * is done ask SQLite as before. `pause` comes between the slices (the screens wait for the browser
+ * to be idle), so that no single task holds the main thread long. The slices are read from one
+ * connection, which a re-opened catalogue does not share: its rows are never mixed with another's.
  */
-export function keepLookupRows(ctx: DataContext): Promise<void> {
-  return withCatalogue(ctx, (db) => {
+export function keepLookupRows(ctx: DataContext, pause: () => Promise<void> = async () => {}): Promise<void> {
+  return withCatalogue(ctx, async (db) => {
     const behind = connectionBehind(db);
-    if (!kept.has(behind)) kept.set(behind, LookupRows.of(db.query(LOOKUP_ROWS_SQL)));
+    if (kept.has(behind) || reading.has(behind)) return;
+    reading.add(behind);
+    try {
+      const grouped = new Map<string, SqlRow[]>();
+      for (let after = 0; ; await pause()) {
+        const slice = db.query(LOOKUP_ROWS_SLICE_SQL, [after, SLICE_ROWS]);
+        for (const row of slice) after = row.pop() as number;
+        if (!groupRows(slice, grouped)) return void kept.set(behind, null);
+        if (slice.length < SLICE_ROWS) break;
+      }
+      kept.set(behind, LookupRows.of(grouped));
+    } finally {
+      reading.delete(behind);
+    }
   });
 }

@@ -58,6 +58,9 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/** Resolves when the browser is next idle. */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
 const pageVars = ({ palette }: Theme) => ({
   '--home-background': palette.background.default,
   '--home-text': palette.text.primary,
@@ -121,7 +124,7 @@ export function HomeScreen({ title }: { title: string }) {
     // The counters follow once the catalogue and the store are in, a code typed meanwhile is
     // answered and painted, and one more frame is drawn: in tasks of their own, after that answer.
     // The seen check's index and the next-letter row's index (which waits for `counted`) come last,
-    // then, when the browser is idle, the catalogue's rows for the lookups.
+    // then the catalogue's rows for the lookups, a slice whenever the browser is idle.
     void prepareLookups(data)
       .then(() => controller.answersPainted())
       .then(afterNextFrame)
@@ -131,8 +134,8 @@ export function HomeScreen({ title }: { title: string }) {
       .then(afterNextFrame)
       .then(() => warmSeenIndex(data))
       .catch(ignore)
-      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(() => keepLookupRows(data))
+      .then(idle)
+      .then(() => keepLookupRows(data, idle))
       .catch(ignore);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
