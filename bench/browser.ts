@@ -23,6 +23,8 @@ interface Timing {
   echo: number;
   /** Keystrokes only: the input event's timeStamp. */
   ts: number;
+  /** Keystrokes only: "painted" by a plain posted message, as the figures were taken before (probes.js). */
+  msg: number;
 }
 
 /** A build served by `vite preview` on a free loopback port. */
@@ -341,6 +343,8 @@ export async function keystrokeBench(
     [`${prefix}_dom_to_paint_p50_ms`]: round(frameWait.p50),
     [`${prefix}_dom_to_paint_p95_ms`]: round(frameWait.p95),
     [`${prefix}_raf2_p95_ms`]: round(raf2.p95),
+    // The same keystrokes timed by a plain posted message (held back a frame after input now and then).
+    [`${prefix}_msg_p95_ms`]: round(summary(all.map((t) => t.msg)).p95),
     [`${prefix}_echo_p50_ms`]: round(echo.p50),
     [`${prefix}_echo_p95_ms`]: round(echo.p95),
     // 0 stands for "under 16 ms" (not reported by the browser).
@@ -363,6 +367,7 @@ export async function keystrokeBench(
     out[`${floorPrefix}_n`] = f.n;
     out[`${floorPrefix}_p50_ms`] = round(f.p50);
     out[`${floorPrefix}_p95_ms`] = round(f.p95);
+    out[`${floorPrefix}_msg_p95_ms`] = round(summary(floor.map((t) => t.msg)).p95);
     out[`${prefix}_vs_floor_p95`] = round(paint.p95 / f.p95);
     out[`${prefix}_vs_floor_p50`] = round(paint.p50 / f.p50);
   }

@@ -79,3 +79,30 @@ export function codeSample(count = 500): CodeSample[] {
     db.close();
   }
 }
+
+/**
+ * The phone profile's keystrokes: fewer codes (its reloads are four times as slow), German ones
+ * and those of the three countries the sample has most codes of, both with global search off and on.
+ */
+export function phoneSample(sample: readonly CodeSample[], perKind = 40): CodeSample[] {
+  const byKey = new Map<string, number>();
+  for (const s of sample)
+    if (!s.german) byKey.set(s.country.tableKey, (byKey.get(s.country.tableKey) ?? 0) + 1);
+  const top = new Set(
+    [...byKey]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([k]) => k),
+  );
+  const out: CodeSample[] = [];
+  for (const german of [true, false])
+    for (const global of [false, true])
+      out.push(
+        ...sample
+          .filter(
+            (s) => s.german === german && s.global === global && (german || top.has(s.country.tableKey)),
+          )
+          .slice(0, perKind),
+      );
+  return out;
+}

@@ -6,6 +6,7 @@
  *
  *     npx tsx bench/compare.ts --a=node_modules/.bench-dist/before --b=node_modules/.bench-dist/app [--cpu=4] [--codes=N] [--sightings=N]
  *
+ * `--phone` types the phone profile's 160 codes instead of the first `--codes`.
  * `--what=places` compares the place search instead, `--what=screens` the screens behind a tap
  * (statistics, lists, recent list, map), `--star` (or `--what=star`) star taps (the star bench's 20
  * taps per build and round: tap to filled star and to the progress card's counts painted), A and B
@@ -27,7 +28,7 @@ import {
   starBench,
   startBench,
 } from './browser';
-import { codeSample } from './codes';
+import { codeSample, phoneSample } from './codes';
 import { median, round } from './lib';
 import { screenExpectations, type Figures } from './node';
 
@@ -51,7 +52,8 @@ const browser = await chromium.launch({
   args: config.use?.launchOptions?.args ?? [],
   headless: true,
 });
-const sample = codeSample(codes);
+// --phone: the phone profile's codes (German ones and three countries'), as `phone_keystroke_*` types them.
+const sample = args.includes('--phone') ? phoneSample(codeSample()) : codeSample(codes);
 const expect = what === 'screens' ? await screenExpectations(sightings) : null;
 /** The figures compared, per kind of run. */
 const keys: Record<string, string[]> = {

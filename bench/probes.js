@@ -5,23 +5,37 @@
 // "Painted" is taken in a task posted from a requestAnimationFrame callback: that callback runs
 // before the frame that carries the change is painted, and the posted task runs once that frame is
 // done. A second requestAnimationFrame (the frame after) is recorded as well.
+//
+// The task is posted at user-blocking priority (scheduler.postTask). A plain message (MessageChannel)
+// is held back by chromium after input: when more input arrives during the frame (the key's keyup,
+// which the runner sends right after the keydown), normal tasks wait until one more frame is drawn,
+// so the message ran a whole frame late although the frame was committed and drawn (traced: the
+// compositor's draw 15–20 ms before the message; Event Timing put these inputs under 16 ms). How
+// often that happens depends on when the keyup arrives, so on the machine's load. The message's
+// time is kept beside it (`msg`), as the figures were taken before.
 (() => {
   const ortText = () => document.querySelector('[data-testid=plate-ort]')?.textContent ?? '';
+  const postTask = globalThis.scheduler?.postTask?.bind(globalThis.scheduler);
   // Now and then the posted task is held back past the next frame; the frame's work is done by
   // the time the next frame begins, so that frame's start time bounds it (counted in `late`).
   let late = 0;
   const afterPaint = (then) => {
     requestAnimationFrame(() => {
       let paint = 0;
+      let msg = 0;
       const ch = new MessageChannel();
       ch.port1.onmessage = () => {
-        paint = performance.now();
+        msg = performance.now();
+        if (!postTask) paint = paint || msg;
       };
       ch.port2.postMessage(0);
+      if (postTask) postTask(() => (paint = paint || performance.now()), { priority: 'user-blocking' });
       requestAnimationFrame((nextFrame) => {
         const raf2 = performance.now();
         if (!paint) late++;
-        setTimeout(() => then(paint || nextFrame, raf2), 0);
+        // Read now: a task held back runs after this frame, and the bound is this frame's start.
+        const painted = paint || nextFrame;
+        setTimeout(() => then(painted, raf2, msg || performance.now()), 0);
       });
     });
   };
@@ -172,9 +186,10 @@
     const a = armed;
     if (a && a.t0 !== undefined && a.dom === undefined && ortText() === a.expected) {
       a.dom = performance.now();
-      afterPaint((p, r) => {
+      afterPaint((p, r, m) => {
         a.paint = p;
         a.raf2 = r;
+        a.msg = m;
         a.resolve();
       });
     }
@@ -236,6 +251,7 @@
     paint: x.paint - x.t0,
     raf2: x.raf2 - x.t0,
     echo: x.echo - x.t0,
+    msg: x.msg - x.t0,
   });
   const promised = (x) => {
     x.done = new Promise((r) => (x.resolve = r));

@@ -19,7 +19,7 @@ import {
   startBench,
   statisticsScreenBench,
 } from './browser';
-import { codeSample, type CodeSample } from './codes';
+import { codeSample, phoneSample } from './codes';
 import { build } from 'vite';
 import { BENCH_OUT, ROOT, median, round } from './lib';
 import {
@@ -118,33 +118,6 @@ interface Phase {
   /** Figures the phase stands for: null with the reason when it fails or cannot measure. */
   keys: string[];
   run: () => Promise<Figures> | Figures;
-}
-
-/**
- * The phone profile's keystrokes: fewer codes (its reloads are four times as slow), German ones
- * and those of the three countries the sample has most codes of, both with global search off and on.
- */
-function phoneSample(sample: readonly CodeSample[], perKind = 40): CodeSample[] {
-  const byKey = new Map<string, number>();
-  for (const s of sample)
-    if (!s.german) byKey.set(s.country.tableKey, (byKey.get(s.country.tableKey) ?? 0) + 1);
-  const top = new Set(
-    [...byKey]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 3)
-      .map(([k]) => k),
-  );
-  const out: CodeSample[] = [];
-  for (const german of [true, false])
-    for (const global of [false, true])
-      out.push(
-        ...sample
-          .filter(
-            (s) => s.german === german && s.global === global && (german || top.has(s.country.tableKey)),
-          )
-          .slice(0, perKind),
-      );
-  return out;
 }
 
 async function main(): Promise<void> {

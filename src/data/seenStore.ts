@@ -394,10 +394,36 @@ function seenIndexOf(db: SqlDatabase): Map<string, string> {
 }
 
 /**
+ * The distinct ids seen per table key of a copy, for the progress card's seen count, which global
+ * search asks after every answer: a scan of the whole store each time otherwise. A write drops the
+ * sets of the table keys it names (all of them when it names none).
+ */
+const idsByLand = new WeakMap<SqlDatabase, Map<string, ReadonlySet<number>>>();
+
+/** The distinct ids of `land`'s sightings (empty without a store file). */
+export function seenIdsOf(ctx: DataContext, land: string): Promise<ReadonlySet<number>> {
+  return read(ctx, (db) => {
+    if (!db) return new Set<number>();
+    let perLand = idsByLand.get(db);
+    if (!perLand) idsByLand.set(db, (perLand = new Map()));
+    let ids = perLand.get(land);
+    if (!ids) {
+      const rows = db.query('Select distinct kennid from gesehen where land=?', [land]);
+      ids = new Set(rows.map((r) => Number(r[0])).filter(Number.isFinite));
+      perLand.set(land, ids);
+    }
+    return ids;
+  });
+}
+
+/**
  * After a write: the index follows the codes it names (a look-up each), or is dropped and built
  * again on the next check. Building it reads every row into script, far more than one look-up.
  */
 function written(db: SqlDatabase, touched: WriteResult['touched']): void {
+  const perLand = idsByLand.get(db);
+  if (perLand && touched) for (const [, land] of touched) perLand.delete(land);
+  else if (perLand) idsByLand.delete(db);
   const index = seenIndexes.get(db);
   if (!index) return;
   if (!touched) {

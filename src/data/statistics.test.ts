@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DataContext } from './context';
-import { SEEN_STORE_FILE } from './seenStore';
+import {
+  SEEN_STORE_FILE,
+  markSeen,
+  mergeSeenFrom,
+  reloadSeenStore,
+  restoreSighting,
+  unmarkSeen,
+} from './seenStore';
 import {
   COUNTRY_SLOTS,
   collectedCount,
@@ -78,6 +85,32 @@ describe('progress card counts', () => {
     expect(await countryTotal(ctx, 'russland')).toBe(2);
     // Germany and Britain: once per (id, points); Russia: two rows of id 2 both count.
     expect(await pointsTotal(ctx)).toBe(points);
+  });
+});
+
+describe("the card's seen count, kept between writes", () => {
+  it('follows marks, unmarks, a restore, a merged file and the file read anew', async () => {
+    const t = await withSightings();
+    const seen = () => countrySeenCount(t.ctx, 'austria');
+    // Austria: 4 and 2 seen (Bad Aussee, 4, counts while "historisch" is off); 3 not yet.
+    expect(await seen()).toBe(2);
+    await markSeen(t.ctx, 3, 'austria');
+    expect(await seen()).toBe(3);
+    const removed = await unmarkSeen(t.ctx, 2, 'austria');
+    expect(await seen()).toBe(2);
+    // A write elsewhere leaves this table's ids alone.
+    await markSeen(t.ctx, 3, 'polen');
+    expect(await seen()).toBe(2);
+    for (const r of removed) await restoreSighting(t.ctx, r);
+    expect(await seen()).toBe(3);
+    await unmarkSeen(t.ctx, 3, 'austria');
+    t.docs.files.set('backup.db', seenStoreBytes(t.ctx.sqlite, [[3, '01.02.2023', 'austria']]));
+    await mergeSeenFrom(t.ctx, 'backup.db');
+    expect(await seen()).toBe(3);
+    // The file read anew (as after another window's write or a restore): a new copy, counted afresh.
+    t.docs.files.set(SEEN_STORE_FILE, seenStoreBytes(t.ctx.sqlite, [[2, '01.01.2024', 'austria']]));
+    await reloadSeenStore(t.ctx);
+    expect(await seen()).toBe(1);
   });
 });
 

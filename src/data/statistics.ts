@@ -1,6 +1,6 @@
 import { catalogueFigure } from './catalogue';
 import type { DataContext } from './context';
-import { querySeenStore } from './seenStore';
+import { querySeenStore, seenIdsOf } from './seenStore';
 import {
   CATALOGUE_TABLES,
   CURRENT_CODE_SQL,
@@ -176,9 +176,9 @@ export async function countryTotal(ctx: DataContext, tableKey: string): Promise<
 export async function countrySeenCount(ctx: DataContext, tableKey: string): Promise<number> {
   const codes = countryCodes(ctx, tableKey);
   const historisch = historischOn(ctx);
-  // Only this table's ids: the card asks after every mark and, in global search, after every lookup.
-  const rows = await querySeenStore(ctx, 'Select distinct kennid from gesehen where land=?', [codes.table]);
-  const ids = new Set((rows ?? []).map((r) => Number(r[0])).filter(Number.isFinite));
+  // Only this table's ids, kept per copy: the card asks after every mark and, in global search,
+  // after every lookup.
+  const ids = await seenIdsOf(ctx, codes.table);
   if (ids.size === 0) return 0;
   return countSeen(ctx, codes, historisch, new Map([[codes.table as string, ids]]));
 }
