@@ -96,6 +96,47 @@ test('typed letters are upper-cased, other characters refused, and the code look
   await expect(page.getByTestId('plate-left')).toHaveText('Abgeleitet von:');
 });
 
+test('a composing keyboard is left alone until it commits; Enter puts the field away, Escape closes the snackbar', async ({
+  page,
+}) => {
+  // Android keyboards compose a word: its text is looked up at once, but rewritten only when it
+  // is committed (rewriting it while composing makes them repeat letters).
+  const ime = await page.context().newCDPSession(page);
+  await code(page).click();
+  for (const text of ['m', 'mü']) {
+    await ime.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+    await expect(place(page)).toHaveText(ortOf(text.toUpperCase()));
+    await expect(code(page)).toHaveValue(text);
+  }
+  await ime.send('Input.insertText', { text: 'mü' });
+  await expect(code(page)).toHaveValue('MÜ');
+  await expect(place(page)).toHaveText(ortOf('MÜ'));
+  const caret = () => code(page).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+  expect(await caret()).toEqual([2, 2]);
+
+  await page.keyboard.press('Enter');
+  await expect(code(page)).not.toBeFocused();
+  await expect(code(page)).toHaveValue('MÜ');
+  await expect(place(page)).toHaveText(ortOf('MÜ'));
+
+  // An unmark's undo offer closes on Escape typed into the field, which keeps the focus.
+  await code(page).click();
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  // A second tap at once would count as a hurried double tap.
+  await page.waitForTimeout(700);
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('snackbar')).toContainText('Markierung entfernt');
+  await expect(code(page)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('snackbar')).toBeHidden();
+  await expect(code(page)).toBeFocused();
+});
+
 test('each country takes its longest code, global search four letters', async ({ page }) => {
   await code(page).pressSequentially('ABCDE');
   await expect(code(page)).toHaveValue('ABCD');

@@ -54,4 +54,32 @@ describe('CodeField', () => {
     fireEvent.change(input, { target: { value: 's' } });
     expect(onText).toHaveBeenCalledTimes(2);
   });
+
+  it('puts the field away on Enter, and lets only Escape go on to the page', () => {
+    const { onText, input } = setup();
+    input.focus();
+    const reached: string[] = [];
+    const note = (e: Event) => reached.push(`${e.type} ${(e as KeyboardEvent).key ?? ''}`.trim());
+    const types = ['keydown', 'keypress', 'keyup', 'input', 'compositionstart', 'compositionend'];
+    for (const t of types) document.addEventListener(t, note);
+    try {
+      for (const key of ['m', 'Backspace', 'Escape']) {
+        fireEvent.keyDown(input, { key });
+        fireEvent.keyPress(input, { key, charCode: key.length === 1 ? key.charCodeAt(0) : 0 });
+        fireEvent.keyUp(input, { key });
+      }
+      fireEvent.compositionStart(input);
+      fireEvent.input(input, { target: { value: 'm' } });
+      fireEvent.compositionEnd(input);
+      expect(input.value).toBe('M');
+      expect(onText).toHaveBeenCalledWith('M');
+      // The snackbar's listener on the document closes it on Escape.
+      expect(reached).toEqual(['keydown Escape', 'keyup Escape']);
+      fireEvent.keyDown(input, { key: 'Enter' });
+      expect(document.activeElement).not.toBe(input);
+      expect(input.value).toBe('M');
+    } finally {
+      for (const t of types) document.removeEventListener(t, note);
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import InputBase from '@mui/material/InputBase';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { themeVars } from '../common/themeVars';
@@ -36,9 +36,23 @@ interface Props {
 }
 
 /**
- * The plate code field. Its text lives in the input element itself, not in React state: a
- * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
+ * What the field handles itself, and what React listens for at its root per keystroke besides:
+ * Chrome's `textInput` (React's `beforeinput`) and the caret's `selectionchange`, which Chrome fires
+ * at the field, bubbling.
  */
+const FIELD_EVENTS = [
+  'input',
+  'change',
+  'keydown',
+  'keypress',
+  'keyup',
+  'textInput',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'selectionchange',
+];
+
 /** Material "Close". */
 const CLOSE_PATH =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
@@ -49,6 +63,10 @@ const clearVars = ({ palette }: Theme) => ({
   '--ib-focus': palette.action.focus,
 });
 
+/**
+ * The plate code field. Its text lives in the input element itself, not in React state: a
+ * keystroke re-renders nothing, and the lookup it starts is the only work it causes.
+ */
 export const CodeField = memo(function CodeField({
   ref,
   maxLength,
@@ -139,10 +157,48 @@ export const CodeField = memo(function CodeField({
     apply(el, true);
   };
 
-  const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
-    const native = e.nativeEvent as InputEvent;
-    apply(e.currentTarget, !(composing.current || native.isComposing));
-  };
+  // The field's own events are handled here and stopped before they reach React's root: nothing
+  // in the page listens for them, and React's dispatch of each (its capture and its bubble pass at
+  // the root, its change handling, its document listener for the caret's `selectionchange`) cost
+  // several milliseconds of every keystroke at phone speed. Caught on the page's root element as
+  // they come down, below the document (whose own capturing listeners all still see them) and
+  // above React's container. In the layout effect: there before anything can type into the field.
+  useLayoutEffect(() => {
+    const el = input.current!;
+    const above = el.ownerDocument.documentElement;
+    const handle = (e: Event) => {
+      if (e.target !== el) return;
+      switch (e.type) {
+        // Browsers send `input` per edit; a `change` (the text committed) is handled alike, as
+        // React's change event did, and finds nothing new.
+        case 'input':
+        case 'change':
+          applyLatest.current(el, !(composing.current || (e as InputEvent).isComposing));
+          break;
+        case 'keydown':
+        case 'keyup': {
+          const { key } = e as KeyboardEvent;
+          // An open snackbar closes on Escape (its listener is on the document).
+          if (key === 'Escape') return;
+          // "Done" on the on-screen keyboard puts it away, as on a native field.
+          if (e.type === 'keydown' && key === 'Enter') el.blur();
+          break;
+        }
+        case 'compositionstart':
+          composing.current = true;
+          break;
+        case 'compositionend':
+          composing.current = false;
+          applyLatest.current(el, true);
+          break;
+      }
+      e.stopPropagation();
+    };
+    for (const type of FIELD_EVENTS) above.addEventListener(type, handle, true);
+    return () => {
+      for (const type of FIELD_EVENTS) above.removeEventListener(type, handle, true);
+    };
+  }, []);
 
   return (
     <InputBase
@@ -150,18 +206,6 @@ export const CodeField = memo(function CodeField({
       defaultValue=""
       placeholder="Kennzeichen"
       autoFocus={autoFocus}
-      onChange={onChange}
-      // "Done" on the on-screen keyboard puts it away, as on a native field.
-      onCompositionStart={() => {
-        composing.current = true;
-      }}
-      onCompositionEnd={() => {
-        composing.current = false;
-        if (input.current) apply(input.current, true);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') input.current?.blur();
-      }}
       fullWidth
       endAdornment={
         <button
