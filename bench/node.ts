@@ -8,6 +8,7 @@ import {
   STATE_SLOTS,
   SEEN_STORE_FILE,
   createSeenStore,
+  keepLookupRows,
   lookupCode,
   markSeen,
   pointsTotal,
@@ -46,6 +47,8 @@ export async function lookupBench(sample: readonly CodeSample[], n = 1000): Prom
   const sightings = realSightings(n);
   const { ctx } = await nodeDataContext(sightings);
   await createSeenStore(ctx);
+  // As in the app once its start is done: the catalogue's rows kept in memory.
+  await keepLookupRows(ctx);
   const ours = async () => {
     for (const s of sample) await lookupCode(ctx, s.code, s.country, s.global, 0);
   };
@@ -96,12 +99,27 @@ export async function lookupBench(sample: readonly CodeSample[], n = 1000): Prom
   const k = sample.length;
   const tag = n === 1000 ? '' : `_${n}`;
   return {
+    ...(n === 1000 ? { lookup_keep_rows_ms: await keepRowsMs() } : {}),
     [`lookup${tag}_ours_per_code_ms`]: round(oursMs / k, 4),
     [`lookup${tag}_sqljs_bare_per_code_ms`]: round(bareMs / k, 4),
     [`lookup${tag}_native_per_code_ms`]: round(nativeMs / k, 4),
     [`lookup${tag}_vs_native_ratio`]: round(oursMs / nativeMs),
     [`lookup${tag}_sqljs_bare_vs_native_ratio`]: round(bareMs / nativeMs),
   };
+}
+
+/** Reading the catalogue's rows for the lookups, on a connection already open (the app's idle task). */
+async function keepRowsMs(): Promise<number> {
+  const times: number[] = [];
+  for (let r = 0; r < 12; r++) {
+    const { ctx } = await nodeDataContext();
+    await withCatalogue(ctx, () => {});
+    collectYoung();
+    const t0 = performance.now();
+    await keepLookupRows(ctx);
+    if (r >= 2) times.push(performance.now() - t0);
+  }
+  return round(median(times), 2);
 }
 
 /** The four statistics queries: ours on sql.js against the same SQL on native SQLite. */

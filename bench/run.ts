@@ -90,6 +90,7 @@ const INFO: [string, string][] = [
   ['phone_star_p50_ms', 'phone: star tap → filled star, p50 (ms)'],
   ['phone_place_search_p50_ms', 'phone: place-search keystroke, p50 (ms)'],
   ['lookup_ours_per_code_ms', 'lookupCode per code, 1,000 sightings (ms)'],
+  ['lookup_keep_rows_ms', "lookups' rows read into memory (ms)"],
   ['lookup_5000_vs_native_ratio', 'lookupCode ÷ native, 5,000 sightings'],
   ['stats_0_ms', 'statistics fully shown, 0 sightings (ms)'],
   ['stats_2000_vs_native_ratio', 'statistics queries ÷ native, 2,000 sightings'],

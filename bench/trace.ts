@@ -10,6 +10,7 @@
  *     npx tsx bench/trace.ts --map|--progress [--sightings=N] [--codes=RUNS] [--cpu=4]
  *     npx tsx bench/trace.ts --start [--sightings=N] [--codes=RUNS] [--cpu=4]
  *
+ * --top=N lists N functions from the CPU samples (25 unless told).
  * --dir=node_modules/.bench-dist/profile takes the unminified build of bench/profile.ts (readable names).
  *
  * Writes node_modules/.bench-dist/keystroke-trace.json (opens in DevTools' performance panel).
@@ -46,6 +47,8 @@ interface TraceEvent {
 const args = process.argv.slice(2);
 const cpu = Number(/--cpu=(\d+)/.exec(args.join(' '))?.[1] ?? 1);
 const count = Number(/--codes=(\d+)/.exec(args.join(' '))?.[1] ?? 40);
+// Functions listed from the CPU samples.
+const top = Number(/--top=(\d+)/.exec(args.join(' '))?.[1] ?? 25);
 const global = args.includes('--global');
 const german = !args.includes('--foreign');
 const sample = codeSample()
@@ -133,6 +136,11 @@ const shownAt = windows.map(
 const timed = (e: TraceEvent) => windows.some(([a, b]) => e.ts >= a && e.ts <= b);
 const sums = new Map<string, { ms: number; n: number }>();
 let styled = 0;
+// Layout objects a layout visits (dirty) and holds (total): objects built or taken away per
+// keystroke show as a total that moves between layouts.
+let layouts = 0;
+let dirty = 0;
+const totals: number[] = [];
 let paintArea = 0;
 let paints = 0;
 let mainCpu = 0;
@@ -150,6 +158,12 @@ for (const e of events) {
       mainCpuShown += (e.tdur ?? 0) / 1000;
   }
   if (onMain(e) && e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
+  if (onMain(e) && e.name === 'Layout') {
+    const begin = e.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
+    layouts++;
+    dirty += begin?.dirtyObjects ?? 0;
+    if (begin?.totalObjects !== undefined) totals.push(begin.totalObjects);
+  }
   if (onMain(e) && e.name === 'Paint') {
     const clip = e.args?.data?.clip as number[] | undefined;
     if (clip && clip.length >= 8) {
@@ -198,6 +212,10 @@ if (fromStart.length > 0)
     `main thread from the start event until painted: median ${median(fromStart).toFixed(2)} ms, mean ${(fromStart.reduce((x, y) => x + y, 0) / fromStart.length).toFixed(2)} ms`,
   );
 console.log(`elements styled ${per(styled)}, paints ${per(paints)}, painted area ${per(paintArea)} px²`);
+if (layouts > 0)
+  console.log(
+    `layouts ${per(layouts)}, dirty layout objects ${per(dirty)}, layout objects ${Math.min(...totals)}–${Math.max(...totals)}`,
+  );
 
 // Self time per function from the main thread's CPU samples inside the windows.
 const profileOf = new Map<string, { pid: number; tid: number }>();
@@ -263,10 +281,10 @@ for (const e of events) {
 }
 if (selfTime.size > 0) {
   console.log('self time by function (CPU samples, per opening or keystroke):');
-  for (const [k, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 25))
+  for (const [k, us] of [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, top))
     console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
   console.log('time under each function (itself and its callees):');
-  for (const [k, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 30))
+  for (const [k, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, top + 5))
     console.log(`${per(us / 1000).padStart(8)} ms  ${k}`);
 }
 if (startMode)

@@ -155,7 +155,7 @@ test.describe('every answer is visible', () => {
     const target = entryByKey(lands[0])!;
     await elsewhere.getByRole('button', { name: new RegExp(`^${target.plainName}:`) }).click();
     await expect(place(page)).toHaveText(ortOf(kz, target.tableKey));
-    await expect(page.getByTestId('no-match')).toHaveCount(0);
+    await expect(page.getByTestId('no-match')).toBeHidden();
     await expect(page.getByTestId('country-picker')).toBeVisible();
     expect(await page.getByTestId('plate-box').locator('img').getAttribute('src')).toBe(target.flagAsset);
     await expect(code(page)).toHaveValue(kz);

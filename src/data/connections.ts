@@ -31,7 +31,7 @@ class Lease implements SqlDatabase {
   private released = false;
 
   constructor(
-    private readonly db: SqlDatabase,
+    readonly db: SqlDatabase,
     private readonly release: () => void,
   ) {}
 
@@ -132,6 +132,15 @@ function leaseOf(p: Map<string, PoolEntry>, name: string, held: PoolEntry, db: S
       db.close();
     }
   });
+}
+
+/**
+ * The open database behind a share: the same object for every share of one open and a new one
+ * once the file is opened again, so what is kept beside it never outlives the content it was
+ * read from.
+ */
+export function connectionBehind(db: SqlDatabase): SqlDatabase {
+  return db instanceof Lease ? db.db : db;
 }
 
 /** Whether a connection to the file is open or loading. */

@@ -4,6 +4,7 @@ export { CATALOGUE_ASSET, ensureCatalogue, openCatalogue, withCatalogue } from '
 export { CATALOGUE_WORKING_COPY } from './catalogueInfo.generated';
 export { emptyPlateRecord, type PlateRecord } from './plateRecord';
 export { countriesWithCode, firstLetterOf, lookupCode, prepareLookups } from './lookup';
+export { keepLookupRows } from './lookupRows';
 export { codeIndex, type CodeIndex } from './codeIndex';
 export {
   PLACE_SEARCH_LIMIT,

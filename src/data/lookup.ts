@@ -3,6 +3,7 @@ import type { SqlRow } from '../platform/sqlite/types';
 import { withCatalogue } from './catalogue';
 import { Col, int, real, text } from './columns';
 import type { DataContext } from './context';
+import { keptLookupRows } from './lookupRows';
 import { emptyPlateRecord, type PlateRecord } from './plateRecord';
 import { flushSeenStore, seenStatus } from './seenStore';
 import { checkedTable, effectiveKey, gbGrouping, reportedLand } from './tables';
@@ -16,6 +17,9 @@ export const LOOKUP_SQL =
 export const GLOBAL_LOOKUP_SQL =
   'Select * from (select * from global where kennzeichen=? and land=? order by besonderes asc, rowid asc) ' +
   'union all select * from (select * from global where kennzeichen=? and land!=? and land!=? order by rowid asc)';
+
+export const COUNTRIES_WITH_CODE_SQL =
+  'Select distinct land from global where kennzeichen=? and land!=? and land!=?';
 
 /** The first ASCII letter of the text; the text itself when it has none. */
 export function firstLetterOf(s: string): string {
@@ -42,13 +46,17 @@ export async function matchingRows(
   const gb = gbGrouping(ctx);
   const selected = checkedTable(effectiveKey(country.tableKey, gb));
   return withCatalogue(ctx, (db) => {
+    // Once the start's work is done the rows are kept in memory; until then SQLite answers.
+    const kept = keptLookupRows(db);
     if (global) {
       const excluded = gb ? 'uk' : 'uk2';
-      return db.query(GLOBAL_LOOKUP_SQL, [code, selected, code, selected, excluded]);
+      return kept
+        ? kept.ofAll(code, selected, excluded)
+        : db.query(GLOBAL_LOOKUP_SQL, [code, selected, code, selected, excluded]);
     }
     // Czech plates carry one region letter; the user may have typed more of the plate.
     const typed = selected === 'tschechien' ? firstLetterOf(code) : code;
-    return db.query(LOOKUP_SQL, [typed, selected]);
+    return kept ? kept.ofCollection(typed, selected) : db.query(LOOKUP_SQL, [typed, selected]);
   });
 }
 
@@ -108,13 +116,13 @@ export async function countriesWithCode(
 ): Promise<string[]> {
   const gb = gbGrouping(ctx);
   const selected = checkedTable(effectiveKey(country.tableKey, gb));
-  const rows = await withCatalogue(ctx, (db) =>
-    db.query('Select distinct land from global where kennzeichen=? and land!=? and land!=?', [
-      code,
-      selected,
-      gb ? 'uk' : 'uk2',
-    ]),
-  );
-  const found = new Set(rows.map((r) => reportedLand(text(r, 0, 'land'))));
+  const excluded = gb ? 'uk' : 'uk2';
+  const lands = await withCatalogue(ctx, (db) => {
+    const kept = keptLookupRows(db);
+    if (kept) return kept.landsOf(code, selected, excluded);
+    const rows = db.query(COUNTRIES_WITH_CODE_SQL, [code, selected, excluded]);
+    return rows.map((r) => text(r, 0, 'land'));
+  });
+  const found = new Set([...lands].map(reportedLand));
   return CountryRegistry.filter((e) => found.has(e.tableKey)).map((e) => e.tableKey);
 }

@@ -6,7 +6,7 @@ import { useServices } from '../app/services';
 import { runConsentChain, startAds, startCloud } from '../app/startup';
 import { startAutoSync } from '../backup/screen/autoSyncStart';
 import { appTheme } from '../app/theme';
-import { codeIndex, prepareLookups, warmSeenIndex } from '../data';
+import { codeIndex, keepLookupRows, prepareLookups, warmSeenIndex } from '../data';
 import type { CloudStorage } from '../platform/cloud/types';
 import { useAchievementSnackbar } from './achievements/useAchievementSnackbar';
 import { useSnackbars } from './common/snackbar';
@@ -14,6 +14,7 @@ import { themeVars } from './common/themeVars';
 import { useShareCollection } from './share/useShareCollection';
 import { CountryHintDialog } from './hints/CountryHintDialog';
 import { useSeenElsewhere } from './common/useSeenElsewhere';
+import { whenIdle } from './common/whenIdle';
 import { SAVE_FAILED_TEXT, UNDO_LABEL, UNDO_MS, UNMARK_TEXT } from './home/starTaps';
 import { CodeField, type CodeFieldHandle } from './home/CodeField';
 import { EmptyCollectionDialog } from './home/EmptyCollectionDialog';
@@ -56,6 +57,9 @@ function afterNextFrame(): Promise<void> {
     setTimeout(resolve, 200);
   });
 }
+
+/** Resolves when the browser is next idle. */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 const pageVars = ({ palette }: Theme) => ({
   '--home-background': palette.background.default,
@@ -119,7 +123,8 @@ export function HomeScreen({ title }: { title: string }) {
     controller.loadHomeSettings().catch(ignore);
     // The counters follow once the catalogue and the store are in, a code typed meanwhile is
     // answered and painted, and one more frame is drawn: in tasks of their own, after that answer.
-    // The seen check's index and the next-letter row's index (which waits for `counted`) come last.
+    // The seen check's index and the next-letter row's index (which waits for `counted`) come last,
+    // then the catalogue's rows for the lookups, a slice whenever the browser is idle.
     void prepareLookups(data)
       .then(() => controller.answersPainted())
       .then(afterNextFrame)
@@ -128,6 +133,9 @@ export function HomeScreen({ title }: { title: string }) {
       .finally(startCounted.done)
       .then(afterNextFrame)
       .then(() => warmSeenIndex(data))
+      .catch(ignore)
+      .then(idle)
+      .then(() => keepLookupRows(data, idle))
       .catch(ignore);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);

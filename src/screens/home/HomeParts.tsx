@@ -1,5 +1,12 @@
-import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import {
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { plainNameOfKey, type CountryEntry } from '../../app/registry';
 import {
   MAX_CODES_GROUPED,
@@ -153,18 +160,20 @@ export const HomeNoMatch = memo(function HomeNoMatch({
   const typed = useControllerSlice(selTyped);
   const elsewhere = useControllerSlice(selElsewhere);
   const deadEnd = useControllerSlice(selDeadEnd);
-  if (!noMatch) return null;
+  // While hidden the line keeps what it last said: a keystroke with a match leaves it as it is.
+  const said = useRef({ typed, elsewhere, deadEnd });
+  if (noMatch) said.current = { typed, elsewhere, deadEnd };
   return (
-    <Box sx={{ width: '100%' }} onPointerDownCapture={onPointerDownCapture}>
-      <NoMatchLine
-        typed={typed}
-        country={country}
-        global={global}
-        elsewhere={elsewhere}
-        deadEnd={deadEnd}
-        onChoose={onChoose}
-      />
-    </Box>
+    <NoMatchLine
+      shown={noMatch}
+      typed={said.current.typed}
+      country={country}
+      global={global}
+      elsewhere={said.current.elsewhere}
+      deadEnd={said.current.deadEnd}
+      onChoose={onChoose}
+      onPointerDownCapture={onPointerDownCapture}
+    />
   );
 });
 

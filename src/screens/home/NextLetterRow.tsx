@@ -184,5 +184,8 @@ function Keys({
       )),
     [keys, onClick],
   );
-  return <div className={css.keys}>{buttons}</div>;
+  // Only while there are keys: the keystroke that leaves none (a code typed to its end) takes the
+  // keys out of the page in one removal, and the first letter's keys come in with one insertion,
+  // not a DOM call per key.
+  return keys.length > 0 ? <div className={css.keys}>{buttons}</div> : null;
 }

@@ -1,12 +1,15 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { entryByKey, type CountryEntry } from '../../app/registry';
+import { TEXT_BLUE } from '../../app/theme';
+import { themeVars } from '../common/themeVars';
 import { ELSEWHERE_PREFIX, noMatchText } from './answerTexts';
 import { keepFocus } from './keepFocus';
+import css from './noMatch.module.css';
 
 interface Props {
+  /** False while a match is shown or nothing is typed: the line is hidden, not taken away. */
+  shown: boolean;
   typed: string;
   country: CountryEntry;
   global: boolean;
@@ -15,59 +18,61 @@ interface Props {
   /** No code begins with the text either. */
   deadEnd: boolean;
   onChoose: (entry: CountryEntry) => void;
+  onPointerDownCapture?: () => void;
 }
 
-/** Says that the typed code matched nothing, and where it exists instead (each a way there). */
+const lineVars = ({ palette }: Theme) => ({
+  '--nm-secondary': palette.text.secondary,
+  // The theme's text buttons: on the dark page the primary blue reads at only 4.2:1.
+  '--nm-link': palette.mode === 'dark' ? palette.primary.light : TEXT_BLUE,
+  '--ib-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+  '--ib-focus': alpha(palette.primary.main, palette.action.focusOpacity),
+});
+
+/**
+ * Says that the typed code matched nothing, and where it exists instead (each a way there). Plain
+ * elements with fixed classes, kept in the page while hidden: the keystroke that finds a match after
+ * one that found none only hides the line.
+ */
 export const NoMatchLine = memo(function NoMatchLine({
+  shown,
   typed,
   country,
   global,
   elsewhere,
   deadEnd,
   onChoose,
+  onPointerDownCapture,
 }: Props) {
   const entries = elsewhere.flatMap((k) => entryByKey(k) ?? []);
   return (
-    <Box data-testid="no-match" sx={{ width: '100%', mt: 1.5, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 16 }} data-testid="no-match-text">
+    <div
+      data-testid="no-match"
+      className={css.line}
+      style={themeVars(useTheme(), lineVars)}
+      hidden={!shown}
+      onPointerDownCapture={onPointerDownCapture}
+    >
+      <p className={css.text} data-testid="no-match-text">
         {noMatchText(typed, country, global, deadEnd)}
-      </Typography>
+      </p>
       {entries.length > 0 && (
-        <Box
-          data-testid="no-match-elsewhere"
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'center',
-            alignItems: 'center',
-            columnGap: 0.5,
-          }}
-        >
-          <Typography component="span" sx={{ fontSize: 15, color: 'text.secondary', mr: 0.5 }}>
-            {ELSEWHERE_PREFIX}
-          </Typography>
+        <div data-testid="no-match-elsewhere" className={css.elsewhere}>
+          <span className={css.prefix}>{ELSEWHERE_PREFIX}</span>
           {entries.map((e) => (
-            <Button
+            <button
               key={e.tableKey}
-              size="small"
+              type="button"
+              className={css.place}
               onMouseDown={keepFocus}
               onClick={() => onChoose(e)}
               aria-label={`${e.plainName}: „${typed}“ dort zeigen`}
-              sx={(t) => ({
-                minHeight: 48,
-                minWidth: 48,
-                px: 1,
-                textTransform: 'none',
-                fontSize: 15,
-                // The primary blue reads at only 4.2:1 on the dark page.
-                ...(t.palette.mode === 'dark' ? { color: t.palette.primary.light } : {}),
-              })}
             >
               {e.plainName}
-            </Button>
+            </button>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

@@ -28,44 +28,40 @@ describe('PlateResultBox and PlateInfoLine', () => {
     expect(screen.getByTestId('plate-info').textContent).toBe('');
   });
 
-  it('offers the hint of the selected country while no place is shown, and only then', () => {
+  it('offers the hint of the selected country while no place is shown, and only then, in the same elements', () => {
     const onHint = vi.fn();
-    const { rerender } = render(
+    const hintName = /Hinweis/;
+    const box = (label: string, ort: string, id: number, darkLook = false) => (
       <PlateResultBox
-        view={view('I - Italien')}
-        ort=""
+        view={view(label)}
+        ort={ort}
         besonderes=""
-        id={0}
+        id={id}
         typedText="QQ"
-        darkLook={false}
+        darkLook={darkLook}
         onHint={onHint}
-      />,
+      />
     );
-    fireEvent.click(screen.getByTestId('hint-button'));
+    const { rerender } = render(box('I - Italien', '', 0));
+    const place = screen.getByTestId('plate-ort');
+    fireEvent.click(screen.getByRole('button', { name: hintName }));
     expect(onHint).toHaveBeenCalledWith('I - Italien');
-    rerender(
-      <PlateResultBox
-        view={view('I - Italien')}
-        ort="Roma"
-        besonderes=""
-        id={5}
-        typedText="RM"
-        darkLook={false}
-        onHint={onHint}
-      />,
-    );
-    expect(screen.queryByTestId('hint-button')).toBeNull();
-    rerender(
-      <PlateResultBox
-        view={view('D - Deutschland')}
-        ort=""
-        besonderes=""
-        id={0}
-        typedText="QQ"
-        darkLook={false}
-        onHint={onHint}
-      />,
-    );
-    expect(screen.queryByTestId('hint-button')).toBeNull();
+    // [selected country, place, dark look, hint offered]
+    const cases: [string, string, boolean, boolean][] = [
+      ['I - Italien', 'Roma', false, false],
+      ['I - Italien', '', true, true],
+      ['I - Italien', 'Roma', true, false],
+      ['D - Deutschland', '', false, false],
+      ['RUS - Russland', '', false, true],
+    ];
+    for (const [label, ort, dark, offered] of cases) {
+      rerender(box(label, ort, ort === '' ? 0 : 5, dark));
+      // Kept in the page, but a hidden button is neither heard nor reached.
+      expect(screen.queryByRole('button', { name: hintName }) !== null).toBe(offered);
+      expect(screen.queryByTestId('hint-button') !== null).toBe(offered);
+      expect(screen.getByTestId('plate-ort')).toBe(place);
+      expect(place.textContent).toBe(ort);
+      expect(place.parentElement!.hidden).toBe(offered);
+    }
   });
 });

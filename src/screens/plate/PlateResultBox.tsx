@@ -1,8 +1,6 @@
 import { memo } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { PRIMARY_BLUE } from '../../app/theme';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { themeVars } from '../common/themeVars';
 import { HINT_TEXTS } from '../hints/hintTexts';
 import css from './plate.module.css';
 import { hintLabelOf, isCorsicaRow, placeTextSize, type HintLabel, type PlateView } from './plateTexts';
@@ -17,7 +15,21 @@ interface Props {
   onHint: (label: HintLabel) => void;
 }
 
-/** The place headline, or the hint button of the countries whose plates need explaining. */
+/** Material "InfoOutlined". */
+const INFO_PATH =
+  'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
+
+const hintVars = ({ palette }: Theme) => ({
+  '--hint-color': palette.primary.main,
+  '--ib-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+  '--ib-focus': alpha(palette.primary.main, palette.action.focusOpacity),
+});
+
+/**
+ * The place headline, or the hint button of the countries whose plates need explaining. Both are
+ * always in the page and the one not wanted is hidden: a keystroke changes a text and a few
+ * attributes here, it never builds or removes the headline's elements.
+ */
 export const PlateResultBox = memo(function PlateResultBox({
   view,
   ort,
@@ -28,58 +40,35 @@ export const PlateResultBox = memo(function PlateResultBox({
   onHint,
 }: Props) {
   const corsica = typedText === '2' && isCorsicaRow(view, id);
-  const hint = ort === '' ? hintLabelOf(view.country.label) : null;
-  let content;
-  if (corsica) {
-    content = <PlaceText text={`${besonderes} - ${ort}`} />;
-  } else if (hint) {
-    content = (
-      <IconButton
-        aria-label={`${HINT_TEXTS[hint].title} öffnen`}
-        data-testid="hint-button"
-        color="primary"
-        onClick={() => onHint(hint)}
-        sx={{ p: 1 }}
-      >
-        <InfoOutlined sx={{ fontSize: 34 }} />
-      </IconButton>
-    );
-  } else if (darkLook) {
-    content = (
-      <Paper
-        elevation={ort === '' ? 0 : 2}
-        sx={{
-          bgcolor: ort === '' ? 'transparent' : PRIMARY_BLUE,
-          color: '#FFFFFF',
-          borderRadius: 2,
-          px: 2,
-          py: 1,
-          maxWidth: '100%',
-          backgroundImage: 'none',
-        }}
-      >
-        <PlaceText text={ort} />
-      </Paper>
-    );
-  } else {
-    content = <PlaceText text={ort} />;
-  }
+  const hint = !corsica && ort === '' ? hintLabelOf(view.country.label) : null;
+  const text = corsica ? `${besonderes} - ${ort}` : ort;
+  // The dark look shows the place on a blue card (see-through while there is none); Corsica's
+  // headline stands without it.
+  const card = corsica || !darkLook ? css.bare : ort === '' ? `${css.card} ${css.cardEmpty}` : css.card;
   return (
     // Keeps its height whether it shows a place, the hint button or nothing, so nothing below jumps.
-    <div data-testid="plate-place" className={css.placeRow}>
-      {content}
+    <div data-testid="plate-place" className={css.placeRow} style={themeVars(useTheme(), hintVars)}>
+      <button
+        type="button"
+        className={css.hint}
+        hidden={hint === null}
+        aria-label={hint ? `${HINT_TEXTS[hint].title} öffnen` : undefined}
+        data-testid={hint ? 'hint-button' : undefined}
+        onClick={hint ? () => onHint(hint) : undefined}
+      >
+        <svg className={css.hintIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={INFO_PATH} />
+        </svg>
+      </button>
+      <div className={card} hidden={hint !== null}>
+        <div
+          data-testid="plate-ort"
+          className={`${css.text} ${css.place}`}
+          style={{ fontSize: placeTextSize(text) }}
+        >
+          {text}
+        </div>
+      </div>
     </div>
   );
 });
-
-function PlaceText({ text }: { text: string }) {
-  return (
-    <div
-      data-testid="plate-ort"
-      className={`${css.text} ${css.place}`}
-      style={{ fontSize: placeTextSize(text) }}
-    >
-      {text}
-    </div>
-  );
-}
