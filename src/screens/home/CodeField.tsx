@@ -238,6 +238,8 @@ export const CodeField = memo(function CodeField({
         fontSize: 30,
         fontWeight: 700,
         color: darkLook ? '#FFFFFF' : '#000000',
+        // The placeholder's size follows the field's width (below).
+        containerType: 'inline-size',
         // Upper case on screen also while a keyboard composes (the text itself is upper-cased after it).
         '& input': {
           textAlign: 'center',
@@ -254,6 +256,9 @@ export const CodeField = memo(function CodeField({
           letterSpacing: 0,
           textTransform: 'none',
           opacity: darkLook ? 0.6 : 0.45,
+          // "Kennzeichen" is 5.7 times its size wide; the input is the field less the clear button's
+          // 40 px (kept while hidden): smaller where it would be cut, as at 360 wide.
+          '@supports (width: 1cqi)': { fontSize: 'min(25px, calc((100cqi - 40px) / 5.8))' },
         },
       }}
     />

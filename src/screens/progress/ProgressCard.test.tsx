@@ -35,6 +35,8 @@ describe('ProgressCard', () => {
     expect(ringOf('progress-country').getAttribute('aria-valuenow')).toBe('0');
     rerender(<ProgressCard {...base} />);
     expect(ringOf('progress-country').getAttribute('aria-valuenow')).toBe('25');
+    // 120 of 30936 points: a whole per cent, not 0.3879…
+    expect(ringOf('progress-points').getAttribute('aria-valuenow')).toBe('0');
     expect(screen.getByTestId('progress-country-value').textContent).toBe('5 von 20');
     expect(screen.getByTestId('progress-country-label').textContent).toBe('Deutschland');
     expect(ringOf('progress-country').getAttribute('aria-label')).toBe('Deutschland: 5 von 20 gesehen');

@@ -112,7 +112,8 @@ function Circle({ value, colour, name }: { value: number; colour: string; name?:
       style={{ color: colour }}
       role="progressbar"
       aria-label={name}
-      aria-valuenow={value}
+      // Whole per cent, as the theme's progress indicator reports it.
+      aria-valuenow={Math.round(value)}
       aria-valuemin={0}
       aria-valuemax={100}
     >
