@@ -9,8 +9,11 @@ import type { DataContext } from './context';
  * a time: the rowid at the end says where the next slice starts, and is taken off.
  */
 export const LOOKUP_ROWS_SLICE_SQL = 'Select *, rowid from global where rowid > ? order by rowid asc limit ?';
-/** About 10 ms of the main thread at 4× CPU throttle; the whole table in one read took 60-100 ms. */
-const SLICE_ROWS = 500;
+/**
+ * About 2 ms of the main thread at 4× CPU throttle, so that a slice fits the idle time between two
+ * frames: 500 rows (about 11 ms) delayed the frames of a screen opened meanwhile.
+ */
+const SLICE_ROWS = 100;
 
 /**
  * SQLite's BINARY order of two texts (their UTF-8 bytes), NULL first. UTF-16 units order alike
