@@ -141,6 +141,23 @@ describe('kept rows and the connection they were read from', () => {
     expect(noted.issued).toEqual([]);
   });
 
+  it.each([false, true])(
+    'with idle time left %s, the slices of 100 rows wait for the next idle period only without it',
+    async (left) => {
+      const { ctx } = await createTestDataContext({ catalogue: shipped });
+      const db = await openCatalogue(ctx);
+      const rowCount = Number(db.query('Select count(*) from global')[0][0]);
+      db.close();
+      let pauses = 0;
+      await keepLookupRows(
+        ctx,
+        async () => void pauses++,
+        () => left,
+      );
+      expect(pauses).toBe(left ? 0 : Math.floor(rowCount / 100));
+    },
+  );
+
   it.each(['after', 'while'])(
     'a catalogue opened again %s its rows are read is never answered from the rows of the one before',
     async (when) => {

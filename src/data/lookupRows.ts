@@ -10,8 +10,9 @@ import type { DataContext } from './context';
  */
 export const LOOKUP_ROWS_SLICE_SQL = 'Select *, rowid from global where rowid > ? order by rowid asc limit ?';
 /**
- * About 2 ms of the main thread at 4× CPU throttle, so that a slice fits the idle time between two
- * frames: 500 rows (about 11 ms) delayed the frames of a screen opened meanwhile.
+ * About 2 ms of the main thread at 4× CPU throttle: a slice fits the idle time between two frames
+ * (500 rows, about 11 ms, delayed the frames of a screen opened meanwhile), and an idle period that
+ * has more time takes several.
  */
 const SLICE_ROWS = 100;
 
@@ -121,21 +122,27 @@ export function keptLookupRows(db: SqlDatabase): LookupRows | null | undefined {
  * Reads the catalogue's "global" rows into memory for the open connection, so that a keystroke's
  * lookup is a map look-up instead of a query. Run when the start's work is done; lookups until it
  * is done ask SQLite as before. `pause` comes between the slices (the screens wait for the browser
- * to be idle), so that no single task holds the main thread long. The slices are read from one
+ * to be idle), so that no single task holds the main thread long, unless `more` says that another
+ * slice fits now (the idle period's time left). The slices are read from one
  * connection, which a re-opened catalogue does not share: its rows are never mixed with another's.
  */
-export function keepLookupRows(ctx: DataContext, pause: () => Promise<void> = async () => {}): Promise<void> {
+export function keepLookupRows(
+  ctx: DataContext,
+  pause: () => Promise<void> = async () => {},
+  more: () => boolean = () => false,
+): Promise<void> {
   return withCatalogue(ctx, async (db) => {
     const behind = connectionBehind(db);
     if (kept.has(behind) || reading.has(behind)) return;
     reading.add(behind);
     try {
       const grouped = new Map<string, SqlRow[]>();
-      for (let after = 0; ; await pause()) {
+      for (let after = 0; ;) {
         const slice = db.query(LOOKUP_ROWS_SLICE_SQL, [after, SLICE_ROWS]);
         for (const row of slice) after = row.pop() as number;
         if (!groupRows(slice, grouped)) return void kept.set(behind, null);
         if (slice.length < SLICE_ROWS) break;
+        if (!more()) await pause();
       }
       kept.set(behind, LookupRows.of(grouped));
     } finally {

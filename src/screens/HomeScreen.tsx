@@ -58,8 +58,18 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/** The deadline of the idle period `idle` last waited for (none where the browser cannot tell). */
+let idleDeadline: IdleDeadline | undefined;
 /** Resolves when the browser is next idle. */
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+const idle = () =>
+  new Promise<void>((resolve) =>
+    whenIdle((deadline) => {
+      idleDeadline = deadline;
+      resolve();
+    }),
+  );
+/** Whether that idle period has time for more: a few milliseconds, as a frame may follow it. */
+const idleLeft = () => (idleDeadline?.timeRemaining() ?? 0) > 3;
 
 const pageVars = ({ palette }: Theme) => ({
   '--home-background': palette.background.default,
@@ -135,7 +145,7 @@ export function HomeScreen({ title }: { title: string }) {
       .then(() => warmSeenIndex(data))
       .catch(ignore)
       .then(idle)
-      .then(() => keepLookupRows(data, idle))
+      .then(() => keepLookupRows(data, idle, idleLeft))
       .catch(ignore);
     requestAnimationFrame(() => controller.focusSequence());
     void runConsentChain(platform.ads, platform.config.adTestDeviceId);
