@@ -137,6 +137,51 @@ test('a composing keyboard is left alone until it commits; Enter puts the field 
   await expect(code(page)).toBeFocused();
 });
 
+test('the star scales and the next-match column fades on a change only, and their animations end', async ({
+  page,
+}) => {
+  // Each animation started, as "from → to" of its first and last keyframe.
+  const started = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { started?: string[] };
+      if (!w.started) {
+        w.started = [];
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, frames, options) {
+          const list = frames as Keyframe[];
+          w.started!.push(
+            `${JSON.stringify(list[0]).replace(/,"easing":"[^"]*"/, '')} → ${JSON.stringify(list.at(-1))}`,
+          );
+          return animate.call(this, frames, options);
+        };
+      }
+      return w.started.splice(0);
+    });
+  const running = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+  await started();
+  await code(page).pressSequentially('M');
+  await expect(place(page)).toHaveText(ortOf('M'));
+  expect(await started()).toEqual([]);
+  await page.getByTestId('star-button').click();
+  await expect(page.getByTestId('star-button')).toHaveAttribute('data-seen', 'true');
+  expect(await started()).toEqual([
+    '{"transform":"scale(0)"} → {"transform":"scale(1)"}',
+    '{"transform":"scale(1)"} → {"transform":"scale(0)"}',
+  ]);
+  // Taken off once the 150 ms are over.
+  await expect.poll(running, { timeout: 1000 }).toBe(0);
+
+  await startWith(page, { global: 'true' });
+  await started();
+  await code(page).pressSequentially('EI');
+  await expect(page.getByTestId('next-match')).toHaveAttribute('data-active', 'true');
+  expect(await started()).toEqual(['{"opacity":0} → {"opacity":1}']);
+  await expect.poll(running, { timeout: 1000 }).toBe(0);
+  await expect(page.getByTestId('next-match').locator('..')).toHaveCSS('opacity', '1');
+});
+
 test('each country takes its longest code, global search four letters', async ({ page }) => {
   await code(page).pressSequentially('ABCDE');
   await expect(code(page)).toHaveValue('ABCD');

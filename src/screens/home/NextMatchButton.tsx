@@ -1,11 +1,16 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { playBriefly } from '../common/briefAnimation';
 import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
 import css from './nextMatch.module.css';
 
 /** Material "KeyboardArrowLeft". */
 const ARROW_PATH = 'M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6z';
+
+const FADE_MS = 200;
+const HIDDEN: Keyframe = { opacity: 0 };
+const SHOWN: Keyframe = { opacity: 1 };
 
 const matchVars = ({ palette }: Theme) => ({
   '--nm-text': palette.text.primary,
@@ -29,8 +34,18 @@ export const NextMatchButton = memo(function NextMatchButton({
   onPress: () => void;
 }) {
   const active = count >= 2;
+  const column = useRef<HTMLDivElement>(null);
+  // The column fades once its visibility changed (in the first frame it just is as it is).
+  const drawn = useRef(active);
+  useLayoutEffect(() => {
+    if (drawn.current === active) return;
+    drawn.current = active;
+    const [from, to] = active ? [HIDDEN, SHOWN] : [SHOWN, HIDDEN];
+    return playBriefly(column.current!, from, to, FADE_MS, 'ease');
+  }, [active]);
   return (
     <div
+      ref={column}
       className={active ? `${css.column} ${css.active}` : css.column}
       style={themeVars(useTheme(), matchVars)}
     >

@@ -1,9 +1,13 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { playBriefly } from '../common/briefAnimation';
 import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 import { keepFocus } from './keepFocus';
 import css from './star.module.css';
 
 const STAR_YELLOW = '#FDD835';
+const SCALE_MS = 150;
+const SMALL: Keyframe = { transform: 'scale(0)' };
+const FULL: Keyframe = { transform: 'scale(1)' };
 
 interface Props {
   seen: boolean;
@@ -14,15 +18,25 @@ interface Props {
 /**
  * Mark or unmark the shown code; the two stars swap with a short scale. Both stars stay in the
  * page, each on a layer of its own that never repaints: a tap only switches their classes, so its
- * frame has no element to build, no icon to paint and no layer to make. The press shows as a tint
- * of the round button (no ripple element, no state of its own).
+ * frame has no element to build, no icon to paint and no layer to make. Each star's SVG sits in an
+ * HTML box, whose scale the compositor runs by itself (an SVG element's takes a style pass per
+ * frame). The press shows as a tint of the round button (no ripple element, no state of its own).
  */
 export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: Props) {
-  // No animation on the first frame: the stars only pop once the state changed.
-  const [first] = useState(seen);
-  const [changed, setChanged] = useState(false);
-  if (!changed && seen !== first) setChanged(true);
-  const pop = changed ? ` ${css.pop}` : '';
+  const filled = useRef<HTMLSpanElement>(null);
+  const outline = useRef<HTMLSpanElement>(null);
+  // No animation on the first frame: the stars only scale once the state changed.
+  const drawn = useRef(seen);
+  useLayoutEffect(() => {
+    if (drawn.current === seen) return;
+    drawn.current = seen;
+    const [grows, shrinks] = seen ? [filled, outline] : [outline, filled];
+    const stops = [
+      playBriefly(grows.current!, SMALL, FULL, SCALE_MS, 'ease-out'),
+      playBriefly(shrinks.current!, FULL, SMALL, SCALE_MS, 'ease-in'),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [seen]);
   return (
     <button
       type="button"
@@ -35,24 +49,21 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
       data-seen={seen ? 'true' : 'false'}
     >
       <span className={css.stage}>
-        <svg
-          className={`${css.icon} ${seen ? css.in : css.out}${pop}`}
-          viewBox="0 0 24 24"
-          fill={STAR_YELLOW}
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path d={STAR_PATH} />
-        </svg>
-        <svg
-          className={`${css.icon} ${seen ? css.out : css.in}${pop}`}
-          viewBox="0 0 24 24"
-          fill={darkLook ? '#FFFFFF' : '#000000'}
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path d={STAR_BORDER_PATH} />
-        </svg>
+        <span ref={filled} className={`${css.icon} ${seen ? css.in : css.out}`}>
+          <svg viewBox="0 0 24 24" fill={STAR_YELLOW} aria-hidden="true" focusable="false">
+            <path d={STAR_PATH} />
+          </svg>
+        </span>
+        <span ref={outline} className={`${css.icon} ${seen ? css.out : css.in}`}>
+          <svg
+            viewBox="0 0 24 24"
+            fill={darkLook ? '#FFFFFF' : '#000000'}
+            aria-hidden="true"
+            focusable="false"
+          >
+            <path d={STAR_BORDER_PATH} />
+          </svg>
+        </span>
       </span>
     </button>
   );
