@@ -49,12 +49,12 @@ export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: 
       data-seen={seen ? 'true' : 'false'}
     >
       <span className={css.stage}>
-        <span ref={filled} className={`${css.icon} ${seen ? css.in : css.out}`}>
+        <span ref={filled} className={seen ? css.icon : `${css.icon} ${css.out}`}>
           <svg viewBox="0 0 24 24" fill={STAR_YELLOW} aria-hidden="true" focusable="false">
             <path d={STAR_PATH} />
           </svg>
         </span>
-        <span ref={outline} className={`${css.icon} ${seen ? css.out : css.in}`}>
+        <span ref={outline} className={seen ? `${css.icon} ${css.out}` : css.icon}>
           <svg
             viewBox="0 0 24 24"
             fill={darkLook ? '#FFFFFF' : '#000000'}
