@@ -58,18 +58,30 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** The deadline of the idle period `idle` last waited for (none where the browser cannot tell). */
-let idleDeadline: IdleDeadline | undefined;
+/** The idle period `idle` last waited for and when its task began (none where the browser cannot tell). */
+let idlePeriod: { deadline: IdleDeadline; since: number } | undefined;
 /** Resolves when the browser is next idle. */
 const idle = () =>
   new Promise<void>((resolve) =>
     whenIdle((deadline) => {
-      idleDeadline = deadline;
+      idlePeriod = deadline && { deadline, since: performance.now() };
       resolve();
     }),
   );
-/** Whether that idle period has time for more: a few milliseconds, as a frame may follow it. */
-const idleLeft = () => (idleDeadline?.timeRemaining() ?? 0) > 3;
+/** Most of one idle period's task: a keystroke that comes meanwhile waits for the whole task. */
+const IDLE_TASK_MS = 8;
+const inputPending = () =>
+  (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
+/**
+ * Whether that idle period has time for more in the same task: a few milliseconds left (a frame
+ * may follow), not yet `IDLE_TASK_MS` used, and no input waiting. An idle period lasts up to 50 ms,
+ * which a keystroke that came meanwhile waited for (slices looped for up to 49 ms at 4× CPU).
+ */
+const idleLeft = () =>
+  idlePeriod !== undefined &&
+  idlePeriod.deadline.timeRemaining() > 3 &&
+  performance.now() - idlePeriod.since < IDLE_TASK_MS &&
+  !inputPending();
 
 const pageVars = ({ palette }: Theme) => ({
   '--home-background': palette.background.default,
