@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -80,13 +80,6 @@ function Entry({ icon, text, onClick, selected, gap, testId }: EntryProps) {
 
 /** The side drawer: the other screens, then the sign collection and the 25 countries. */
 export const HomeDrawer = memo(function HomeDrawer({ open, onClose, ...content }: Props) {
-  // The rows come in a transition after the drawer itself: the drawer's portal draws its children
-  // again at once when it mounts, and with them the 32 rows took one task of 350 ms at 4× CPU,
-  // which a keystroke then waited for. Opened before that, it is drawn with its rows.
-  const [rows, setRows] = useState(open);
-  useEffect(() => {
-    if (!rows) startTransition(() => setRows(true));
-  }, [rows]);
   return (
     <Drawer
       open={open}
@@ -101,7 +94,7 @@ export const HomeDrawer = memo(function HomeDrawer({ open, onClose, ...content }
         } as object,
       }}
     >
-      {(rows || open) && <DrawerContent {...content} />}
+      <DrawerContent {...content} />
     </Drawer>
   );
 });
