@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+
 /** How long a brief animation's end state is held before it is taken off. */
 const HOLD_MS = 60_000;
 
@@ -22,4 +24,19 @@ export function playBriefly(
     clearTimeout(timer);
     animation.cancel();
   };
+}
+
+/**
+ * Runs `play` in the commit that changes `value` (not in the first one: a part just is as it is
+ * when it appears), before that frame is drawn; the stop it returns runs before the next change.
+ */
+export function usePlayOnChange<T>(value: T, play: (value: T) => () => void): void {
+  const drawn = useRef(value);
+  useLayoutEffect(() => {
+    if (drawn.current === value) return;
+    drawn.current = value;
+    return play(value);
+    // A change of `value` plays, not a new `play` function of the same render's refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
 }

@@ -1,6 +1,6 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { playBriefly } from '../common/briefAnimation';
+import { playBriefly, usePlayOnChange } from '../common/briefAnimation';
 import { themeVars } from '../common/themeVars';
 import { keepFocus } from './keepFocus';
 import css from './nextMatch.module.css';
@@ -35,14 +35,9 @@ export const NextMatchButton = memo(function NextMatchButton({
 }) {
   const active = count >= 2;
   const column = useRef<HTMLDivElement>(null);
-  // The column fades once its visibility changed (in the first frame it just is as it is).
-  const drawn = useRef(active);
-  useLayoutEffect(() => {
-    if (drawn.current === active) return;
-    drawn.current = active;
-    const [from, to] = active ? [HIDDEN, SHOWN] : [SHOWN, HIDDEN];
-    return playBriefly(column.current!, from, to, FADE_MS, 'ease');
-  }, [active]);
+  usePlayOnChange(active, (shown) =>
+    playBriefly(column.current!, shown ? HIDDEN : SHOWN, shown ? SHOWN : HIDDEN, FADE_MS, 'ease'),
+  );
   return (
     <div
       ref={column}

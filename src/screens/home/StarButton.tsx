@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { playBriefly } from '../common/briefAnimation';
+import { memo, useRef } from 'react';
+import { playBriefly, usePlayOnChange } from '../common/briefAnimation';
 import { STAR_BORDER_PATH, STAR_PATH } from '../common/starPaths';
 import { keepFocus } from './keepFocus';
 import css from './star.module.css';
@@ -25,18 +25,14 @@ interface Props {
 export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: Props) {
   const filled = useRef<HTMLSpanElement>(null);
   const outline = useRef<HTMLSpanElement>(null);
-  // No animation on the first frame: the stars only scale once the state changed.
-  const drawn = useRef(seen);
-  useLayoutEffect(() => {
-    if (drawn.current === seen) return;
-    drawn.current = seen;
-    const [grows, shrinks] = seen ? [filled, outline] : [outline, filled];
+  usePlayOnChange(seen, (now) => {
+    const [grows, shrinks] = now ? [filled, outline] : [outline, filled];
     const stops = [
       playBriefly(grows.current!, SMALL, FULL, SCALE_MS, 'ease-out'),
       playBriefly(shrinks.current!, FULL, SMALL, SCALE_MS, 'ease-in'),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [seen]);
+  });
   return (
     <button
       type="button"
