@@ -56,6 +56,14 @@ const BackHandlersContext = createContext<{
   add: (h: () => void) => () => void;
 } | null>(null);
 
+/** True while a page is open over the home screen. */
+const CoveredContext = createContext(false);
+
+/** Whether a page covers the home screen: the home screen's background work then waits. */
+export function useHomeCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator außerhalb des NavigationRoot');
@@ -233,7 +241,7 @@ export function NavigationRoot({ home, lifecycle, useHistory }: Props) {
     <NavigatorContext.Provider value={navigator}>
       <BackHandlersContext.Provider value={backHandlers}>
         <Box sx={{ display: stack.length > 0 ? 'none' : 'contents' }} aria-hidden={stack.length > 0}>
-          {home}
+          <CoveredContext.Provider value={stack.length > 0}>{home}</CoveredContext.Provider>
         </Box>
         {stack.map((e, i) => (
           <Box
