@@ -509,12 +509,15 @@ describe('HomeController', () => {
   });
 
   it.each([
-    ['lands', false],
-    ['fails', true],
-  ])('fills the star at the tap, the counts follow once the save %s', async (_w, fails) => {
+    ['the save lands', false, false],
+    ['the save fails', true, false],
+    ['the guessed sign is corrected by the stored answer', false, true],
+  ])('fills the star and adds the counts at the tap: %s', async (_w, fails, wrongGuess) => {
     let save = (): void => {};
     const { c, s, calls } = await setup({}, (d) => ({
       ...d,
+      // A wrong guess: the sign taken as seen although the store has not got it yet.
+      signSeen: (land) => (wrongGuess ? Promise.resolve(true) : d.signSeen(land)),
       markSeen: async (...a) => {
         await new Promise<void>((resolve) => (save = resolve));
         if (fails) throw new Error('voll');
@@ -524,8 +527,12 @@ describe('HomeController', () => {
     await c.lookupTyped('S', false);
     const before = s();
     const marking = c.markShown();
+    await flush();
     expect(s().shown.gesehenFlag).toBe(true);
-    expect(s().collected).toBe(before.collected);
+    expect([s().collected, s().points]).toEqual(
+      wrongGuess ? [before.collected + 1, before.points + 2] : [before.collected + 2, before.points + 12],
+    );
+    expect(s().seenInFocus).toBe(before.seenInFocus + 1);
     save();
     if (fails) await expect(marking).rejects.toThrow('voll');
     else await marking;
@@ -533,6 +540,7 @@ describe('HomeController', () => {
     expect(s().shown.datum).toMatch(fails ? /^$/ : /^\d\d\.\d\d\.\d{4}$/);
     expect(s().collected).toBe(before.collected + (fails ? 0 : 2));
     expect(s().points).toBe(before.points + (fails ? 0 : 12));
+    expect(s().seenInFocus).toBe(before.seenInFocus + (fails ? 0 : 1));
     expect(calls.includes('save failed')).toBe(fails);
   });
 

@@ -341,28 +341,40 @@ export class HomeController {
     if (this.marking.has(key)) return;
     this.marking.add(key);
     const isMarked = (r: PlateRecord) => r.id === marked.id && r.land === marked.land;
-    // The star follows the tap at once, as a tap wants; the counts wait for the stored answer, which
-    // tells whether the country's sign was new. A failed save takes the star back.
+    // Star and counts follow the tap at once, as a tap wants. Whether the country's sign is new is
+    // guessed from the kept seen state, read before the write is queued so that it sees the store
+    // as the write will; the stored answer corrects the guess. A failed save takes both back.
     this.redraw({ shown: { ...marked, gesehenFlag: true, datum: this.data.todayText() } });
+    const signSeen = this.data.signSeen(marked.land).catch(() => true);
+    const saved = this.data.markSeen(marked.id, marked.land);
+    const inFocus = this.state.focusLand === marked.land && countedInFocus(this.state, marked) ? 1 : 0;
+    const guess = !(await signSeen);
+    this.addCounts(marked.punkte + (guess ? 10 : 0), guess ? 2 : 1, inFocus);
     let signToo: boolean;
     try {
-      signToo = await this.data.markSeen(marked.id, marked.land);
+      signToo = await saved;
     } catch (e) {
       const now = this.state.shown;
       if (isMarked(now) && now.gesehenFlag)
         this.redraw({ shown: { ...now, gesehenFlag: marked.gesehenFlag, datum: marked.datum } });
+      const stillInFocus = this.state.focusLand === marked.land ? inFocus : 0;
+      this.addCounts(-marked.punkte - (guess ? 10 : 0), guess ? -2 : -1, -stillInFocus);
       this.ui.saveFailed();
       throw e;
     } finally {
       this.marking.delete(key);
     }
+    if (signToo !== guess) this.addCounts(signToo ? 10 : -10, signToo ? 1 : -1, 0);
+    if (this.state.settings.autoloeschen) this.ui.clearField();
+  }
+
+  private addCounts(points: number, collected: number, seenInFocus: number): void {
     const s = this.state;
     this.redraw({
-      points: s.points + marked.punkte + (signToo ? 10 : 0),
-      collected: s.collected + (signToo ? 2 : 1),
-      seenInFocus: s.seenInFocus + (s.focusLand === marked.land && countedInFocus(s, marked) ? 1 : 0),
+      points: s.points + points,
+      collected: s.collected + collected,
+      seenInFocus: s.seenInFocus + seenInFocus,
     });
-    if (s.settings.autoloeschen) this.ui.clearField();
   }
 
   unmarkShown(): void {

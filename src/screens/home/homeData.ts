@@ -2,12 +2,14 @@ import type { CountryEntry } from '../../app/registry';
 import {
   codeIndex,
   collectionTotals,
+  countrySignId,
   countriesWithCode,
   countrySeenCount,
   countryTotal,
   lookupCode,
   markSeen,
   restoreSighting,
+  seenStatus,
   sightingsWithPlaces,
   todayText,
   unmarkSeen,
@@ -21,6 +23,8 @@ import {
 export interface HomeData {
   lookupCode(code: string, country: CountryEntry, global: boolean, index: number): Promise<PlateRecord>;
   markSeen(kennid: number, land: string): Promise<boolean>;
+  /** Whether the country's own distinguishing sign is seen already ("laender" has none: true). */
+  signSeen(land: string): Promise<boolean>;
   /** Resolves to the rows removed, for an undo. */
   unmarkSeen(kennid: number, land: string): Promise<SeenRecord[]>;
   restoreSighting(record: SeenRecord): Promise<void>;
@@ -38,6 +42,10 @@ export function homeDataOf(ctx: DataContext): HomeData {
   return {
     lookupCode: (code, country, global, index) => lookupCode(ctx, code, country, global, index),
     markSeen: (kennid, land) => markSeen(ctx, kennid, land),
+    signSeen: async (land) => {
+      const sign = countrySignId(land);
+      return sign === undefined || (await seenStatus(ctx, sign, 'laender')).gesehenFlag;
+    },
     unmarkSeen: (kennid, land) => unmarkSeen(ctx, kennid, land),
     restoreSighting: (record) => restoreSighting(ctx, record),
     countriesWithCode: (code, country) => countriesWithCode(ctx, code, country),
