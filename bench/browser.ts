@@ -645,7 +645,11 @@ export class MissingFigure extends Error {
   }
 }
 
-/** Place names typed into the place search: all but the last letter first, then the last letter is timed. */
+/**
+ * Place names typed into the place search: all but the last letter first, then the last letter is
+ * timed. Forty, so that the p95 is not the run's one or two slowest keystrokes: the first twenty
+ * are German places, the rest further German ones and the neighbours' cities.
+ */
 const PLACE_QUERIES = [
   'Mün',
   'Ham',
@@ -667,6 +671,26 @@ const PLACE_QUERIES = [
   'Kie',
   'Erf',
   'Mag',
+  'Wür',
+  'Reg',
+  'Pot',
+  'Schw',
+  'Lüb',
+  'Bon',
+  'Osn',
+  'Old',
+  'Ulm',
+  'Tri',
+  'Wie',
+  'Gra',
+  'Inn',
+  'Zür',
+  'Bas',
+  'Pra',
+  'War',
+  'Kra',
+  'Rom',
+  'Mil',
 ];
 
 /**
