@@ -544,6 +544,31 @@ describe('HomeController', () => {
     expect(calls.includes('save failed')).toBe(fails);
   });
 
+  it('counts from the store when a save fails after the code was unmarked meanwhile', async () => {
+    let save = (): void => {};
+    const { c, s } = await setup({}, (d) => ({
+      ...d,
+      markSeen: async () => {
+        await new Promise<void>((resolve) => (save = resolve));
+        throw new Error('voll');
+      },
+    }));
+    await c.refreshCounters();
+    await c.lookupTyped('S', false);
+    const before = s();
+    const marking = c.markShown();
+    await flush();
+    c.unmarkShown();
+    save();
+    await expect(marking).rejects.toThrow('voll');
+    await flush();
+    expect([s().points, s().collected, s().seenInFocus]).toEqual([
+      before.points,
+      before.collected,
+      before.seenInFocus,
+    ]);
+  });
+
   it('tells a refused unmark and a refused undo, once each, and counts from the store', async () => {
     let refuse = { unmark: false, restore: false };
     const { c, s, calls, undos } = await setup({}, (d) => ({

@@ -355,10 +355,13 @@ export class HomeController {
       signToo = await saved;
     } catch (e) {
       const now = this.state.shown;
-      if (isMarked(now) && now.gesehenFlag)
-        this.redraw({ shown: { ...now, gesehenFlag: marked.gesehenFlag, datum: marked.datum } });
-      const stillInFocus = this.state.focusLand === marked.land ? inFocus : 0;
-      this.addCounts(-marked.punkte - (guess ? 10 : 0), guess ? -2 : -1, -stillInFocus);
+      const starStill = isMarked(now) && now.gesehenFlag;
+      if (starStill) this.redraw({ shown: { ...now, gesehenFlag: marked.gesehenFlag, datum: marked.datum } });
+      // Unmarked or another country chosen meanwhile: what to take back depends on what followed,
+      // and the store knows.
+      if (starStill && this.state.focusLand === marked.land)
+        this.addCounts(-marked.punkte - (guess ? 10 : 0), guess ? -2 : -1, -inFocus);
+      else this.refreshCounters().catch(() => {});
       this.ui.saveFailed();
       throw e;
     } finally {
