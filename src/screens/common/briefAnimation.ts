@@ -29,12 +29,21 @@ export function playBriefly(
 /**
  * Runs `play` in the commit that changes `value` (not in the first one: a part just is as it is
  * when it appears), before that frame is drawn; the stop it returns runs before the next change.
+ * A change that comes while the motion of the one before is still running (within `motionMs`)
+ * takes the part straight to its new state: in fast typing the star and the next-match column
+ * switch with nearly every letter, where a motion shows only flicker, and a motion still running
+ * makes the next letter's frame late far more often.
  */
-export function usePlayOnChange<T>(value: T, play: (value: T) => () => void): void {
+export function usePlayOnChange<T>(value: T, motionMs: number, play: (value: T) => () => void): void {
   const drawn = useRef(value);
+  const changedAt = useRef(-Infinity);
   useLayoutEffect(() => {
     if (drawn.current === value) return;
     drawn.current = value;
+    const now = performance.now();
+    const hurried = now - changedAt.current < motionMs;
+    changedAt.current = now;
+    if (hurried) return;
     return play(value);
     // A change of `value` plays, not a new `play` function of the same render's refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -35,7 +35,7 @@ export const NextMatchButton = memo(function NextMatchButton({
 }) {
   const active = count >= 2;
   const column = useRef<HTMLDivElement>(null);
-  usePlayOnChange(active, (shown) =>
+  usePlayOnChange(active, FADE_MS, (shown) =>
     playBriefly(column.current!, shown ? HIDDEN : SHOWN, shown ? SHOWN : HIDDEN, FADE_MS, 'ease'),
   );
   return (

@@ -25,7 +25,7 @@ interface Props {
 export const StarButton = memo(function StarButton({ seen, darkLook, onPress }: Props) {
   const filled = useRef<HTMLSpanElement>(null);
   const outline = useRef<HTMLSpanElement>(null);
-  usePlayOnChange(seen, (now) => {
+  usePlayOnChange(seen, SCALE_MS, (now) => {
     const [grows, shrinks] = now ? [filled, outline] : [outline, filled];
     const stops = [
       playBriefly(grows.current!, SMALL, FULL, SCALE_MS, 'ease-out'),
