@@ -21,6 +21,7 @@ export {
   SEEN_STORE_VERSION,
   SeenStoreUnreadableError,
   createSeenStore,
+  countrySignSeen,
   markSeen,
   mergeSeenFrom,
   readSightings,

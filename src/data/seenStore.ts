@@ -506,7 +506,7 @@ export function seenStatesOf(
  */
 export async function markSeen(ctx: DataContext, kennid: number, land: string): Promise<boolean> {
   const key = checkedTable(effectiveKey(land, gbGrouping(ctx)));
-  const signId = key === 'laender' ? undefined : countrySignId(key);
+  const signId = countrySignId(key);
   return write(ctx, (db) => {
     const signUnseen = signId !== undefined && !knownStatusIn(db, signId, 'laender').gesehenFlag;
     if (knownStatusIn(db, kennid, key).gesehenFlag) return { value: signUnseen, touched: [] };
@@ -519,6 +519,16 @@ export async function markSeen(ctx: DataContext, kennid: number, land: string): 
     if (signUnseen) touched.push([signId, 'laender', datum]);
     return { value: signUnseen, change: { kind: 'mark', kennid, land: key, origin: 'here' }, touched };
   });
+}
+
+/**
+ * Whether the sign that `markSeen` marks together with a code of `land` is seen already; true where
+ * there is none ("laender"). From the kept index, as the next write of the queue will find it.
+ */
+export function countrySignSeen(ctx: DataContext, land: string): Promise<boolean> {
+  const signId = countrySignId(effectiveKey(land, gbGrouping(ctx)));
+  if (signId === undefined) return Promise.resolve(true);
+  return read(ctx, (db) => indexedStatusIn(db, signId, 'laender').gesehenFlag);
 }
 
 /**

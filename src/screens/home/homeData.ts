@@ -2,14 +2,13 @@ import type { CountryEntry } from '../../app/registry';
 import {
   codeIndex,
   collectionTotals,
-  countrySignId,
   countriesWithCode,
+  countrySignSeen,
   countrySeenCount,
   countryTotal,
   lookupCode,
   markSeen,
   restoreSighting,
-  seenStatus,
   sightingsWithPlaces,
   todayText,
   unmarkSeen,
@@ -42,10 +41,7 @@ export function homeDataOf(ctx: DataContext): HomeData {
   return {
     lookupCode: (code, country, global, index) => lookupCode(ctx, code, country, global, index),
     markSeen: (kennid, land) => markSeen(ctx, kennid, land),
-    signSeen: async (land) => {
-      const sign = countrySignId(land);
-      return sign === undefined || (await seenStatus(ctx, sign, 'laender')).gesehenFlag;
-    },
+    signSeen: (land) => countrySignSeen(ctx, land),
     unmarkSeen: (kennid, land) => unmarkSeen(ctx, kennid, land),
     restoreSighting: (record) => restoreSighting(ctx, record),
     countriesWithCode: (code, country) => countriesWithCode(ctx, code, country),
